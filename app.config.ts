@@ -1,0 +1,22 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { buildAppConfig, SETTINGS, type Settings } from './core/config/buildAppConfig';
+
+// Build settings come from the environment (`.env` in development, read by
+// the Expo CLI). Every name is listed, with its default, in `.env.example`.
+const settings: Settings = {};
+for (const name of Object.keys(SETTINGS) as (keyof typeof SETTINGS)[]) {
+  settings[name] = process.env[name];
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quillfen',
+  slug: 'quillfen',
+  version: '1.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['ios', 'android', 'web'],
+  web: { bundler: 'metro', output: 'single', name: 'Quillfen' },
+  extra: { appConfig: buildAppConfig(settings) },
+});

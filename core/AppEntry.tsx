@@ -1,0 +1,48 @@
+import { ApolloProvider } from '@apollo/client/react';
+import React, { useMemo } from 'react';
+import 'react-native-gesture-handler';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { registerApp } from '../platform/appRegistry';
+import { CrashReports } from '../platform/crashReports';
+import { Updates } from '../platform/updates';
+import { AppConfig } from './AppConfig';
+import { AppRoot } from './AppRoot';
+import { createGraphQLClient } from './GraphQLClient';
+// Importing the index makes the eleven stores, which start reading their data at once.
+import './stores/StoreIndex';
+
+/** Over-the-air updates apply to the shipped builds only. */
+export function shouldApplyUpdates(environment: string): boolean {
+  return environment === 'production' || environment === 'staging';
+}
+
+function UpdateWrapper({ children }: { children: React.ReactNode }) {
+  React.useEffect(() => Updates.get().start(), []);
+  return <>{children}</>;
+}
+
+/** The app component: one GraphQL client for the run, with the root under its provider. */
+export function Quillfen() {
+  const client = useMemo(() => createGraphQLClient(), []);
+  const root = (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ApolloProvider client={client}>
+          <AppRoot client={client} />
+        </ApolloProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+  return shouldApplyUpdates(AppConfig.environment) ? <UpdateWrapper>{root}</UpdateWrapper> : root;
+}
+
+/** Start of the script, in order: stores (above), crash reports, the app component. */
+export function startApp(): void {
+  CrashReports.get().install(AppConfig.crashReportDSN, {
+    environment: AppConfig.environment,
+    release: AppConfig.appVersion,
+  });
+  registerApp('Quillfen', Quillfen);
+}

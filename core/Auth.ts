@@ -1,0 +1,132 @@
+import { fetchWithTimeout } from '../platform/http';
+import { AppConfig } from './AppConfig';
+import { Storage } from './storage';
+
+/** What the sign-in logic rejects with; `wipeData` asks the caller to remove every stored key. */
+export interface AuthRejection {
+  message: string;
+  wipeData: boolean;
+}
+
+export function isWipeRequest(rejection: unknown): boolean {
+  return (
+    typeof rejection === 'object' &&
+    rejection !== null &&
+    (rejection as Partial<AuthRejection>).wipeData === true
+  );
+}
+
+interface StoredApp {
+  activeLocation?: string;
+  activePlot?: string;
+  activeUser?: string;
+}
+
+interface StoredRecord {
+  _id?: string;
+  token?: string | null;
+}
+
+/** How long the token check waits for the back end. */
+export const TOKEN_CHECK_TIMEOUT_MS = 15000;
+
+function listOrNull(value: unknown, key: string): StoredRecord[] | null {
+  if (value === null) return null;
+  if (!Array.isArray(value)) throw new Error(`Stored "${key}" is not a list`);
+  return value as StoredRecord[];
+}
+
+function hasId(list: StoredRecord[], id: string | undefined): StoredRecord | undefined {
+  return list.find((record) => record !== null && typeof record === 'object' && record._id === id);
+}
+
+/** Sign-in logic: the first route, the active user's token, set-up state, and the token check. */
+export class Auth {
+  /** ["App"], ["SelectLocationType"] or []. */
+  static async determineInitialRoute(): Promise<string[]> {
+    const app = await Storage.read<StoredApp>('app');
+    const locations = listOrNull(await Storage.read('location'), 'location');
+    if (locations === null || app === null || !hasId(locations, app.activeLocation)) {
+      const rejection: AuthRejection = {
+        message: 'No farm/garden data available.',
+        wipeData: true,
+      };
+      throw rejection;
+    }
+    const completed = await Auth.getUserCompletedSetup();
+    const token = await Auth.getUserAuthToken();
+    if (typeof token === 'string' && token !== '') {
+      return completed ? ['App'] : ['SelectLocationType'];
+    }
+    return [];
+  }
+
+  /**
+   * The active user's token (which can be empty or null). Rejects with a wipe
+   * request when no app record or no user list is stored, and with nothing
+   * when the active user has no record or no token field.
+   */
+  static async getUserAuthToken(): Promise<string | null> {
+    const app = await Storage.read<StoredApp>('app');
+    const users = listOrNull(await Storage.read('user'), 'user');
+    if (app === null || users === null) {
+      const rejection: AuthRejection = { message: 'No user available.', wipeData: true };
+      throw rejection;
+    }
+    const user = hasId(users, app.activeUser);
+    if (user && Object.prototype.hasOwnProperty.call(user, 'token')) {
+      return user.token ?? null;
+    }
+    throw undefined;
+  }
+
+  /** True when an app record is stored and its active plot is not the placeholder. */
+  static async getUserCompletedSetup(): Promise<boolean> {
+    try {
+      const app = await Storage.read<StoredApp>('app');
+      return app !== null && app.activePlot !== 'tempIDPlot';
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Asks the back end whether the token is still good. False only when there
+   * is no token, or when the back end answered and refused it (401 or 403).
+   * No verdict (no network, a time-out, a 5xx answer, a body that is not JSON)
+   * keeps the session: a log-out would remove everything not yet uploaded.
+   */
+  static async validateUserToken(): Promise<boolean> {
+    let token: string | null;
+    try {
+      token = await Auth.getUserAuthToken();
+    } catch {
+      return false;
+    }
+    if (typeof token !== 'string' || token === '') return false;
+    const body = JSON.stringify({ token });
+    let response: Response;
+    try {
+      response = await fetchWithTimeout(
+        `${AppConfig.nativeBackend.baseURL}/validate-user-token`,
+        {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Content-Length': String(new TextEncoder().encode(body).length),
+          },
+          body,
+        },
+        TOKEN_CHECK_TIMEOUT_MS,
+      );
+    } catch {
+      return true;
+    }
+    if (response.status === 401 || response.status === 403) return false;
+    // Any other answer, JSON or not, is no refusal; read it so the connection is freed.
+    await response.text().catch(() => undefined);
+    return true;
+  }
+}
+
+export default Auth;

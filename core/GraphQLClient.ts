@@ -1,0 +1,36 @@
+import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
+import { SetContextLink } from '@apollo/client/link/context';
+
+import { Http } from '../platform/http';
+import { AppConfig } from './AppConfig';
+import { Auth } from './Auth';
+
+/**
+ * Adds "Authorization: Bearer <token>" with the active user's token, read
+ * from storage anew for every request. The request waits for the lookup; a
+ * failed lookup, or a token that is not a non-empty text, sends it without.
+ */
+export const bearerLink = new SetContextLink(async (prevContext) => {
+  const headers: Record<string, string> = { ...(prevContext.headers ?? {}) };
+  try {
+    const token = await Auth.getUserAuthToken();
+    if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+  } catch {
+    // No token: the request goes without the header.
+  }
+  return { headers };
+});
+
+export function createGraphQLClient(uri: string = AppConfig.nativeBackend.graphqlEndpoint) {
+  const http = new HttpLink({
+    uri,
+    fetch: (input, init) => Http.get().fetch(String(input), init),
+  });
+  return new ApolloClient({
+    link: ApolloLink.from([bearerLink, http]),
+    cache: new InMemoryCache(),
+    devtools: { enabled: false },
+  });
+}
+
+export type GraphQLClient = ReturnType<typeof createGraphQLClient>;

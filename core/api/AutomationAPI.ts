@@ -1,0 +1,4 @@
+/** Not built yet: AutomationAPI arrives with its own screens and services. */
+export class AutomationAPI {}
+
+export default AutomationAPI;

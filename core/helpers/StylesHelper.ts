@@ -1,0 +1,4 @@
+/** Not built yet: StylesHelper arrives with its own screens and services. */
+export class StylesHelper {}
+
+export default StylesHelper;

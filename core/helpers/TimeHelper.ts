@@ -1,0 +1,4 @@
+/** Not built yet: TimeHelper arrives with its own screens and services. */
+export class TimeHelper {}
+
+export default TimeHelper;

@@ -1,0 +1,4 @@
+/** Not built yet: UOMHelper arrives with its own screens and services. */
+export class UOMHelper {}
+
+export default UOMHelper;

@@ -1,0 +1,3 @@
+export { Router, UnknownRouteError } from './Router';
+export type { Route } from './Router';
+export { RootNavigator } from './RootNavigator';

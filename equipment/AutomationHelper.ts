@@ -1,0 +1,4 @@
+/** Not built yet: AutomationHelper arrives with its own screens and services. */
+export class AutomationHelper {}
+
+export default AutomationHelper;

@@ -1,0 +1,4 @@
+/** Not built yet: CarbonDioxideHelper arrives with its own screens and services. */
+export class CarbonDioxideHelper {}
+
+export default CarbonDioxideHelper;

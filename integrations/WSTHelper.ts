@@ -1,0 +1,4 @@
+/** Not built yet: WSTHelper arrives with its own screens and services. */
+export class WSTHelper {}
+
+export default WSTHelper;

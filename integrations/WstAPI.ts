@@ -1,0 +1,4 @@
+/** Not built yet: WstAPI arrives with its own screens and services. */
+export class WstAPI {}
+
+export default WstAPI;
