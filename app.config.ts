@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildAppConfig, SETTINGS, type Settings } from './core/config/buildAppConfig';
+const { buildAppConfig, SETTINGS } =
+  require('./core/config/buildAppConfig') as typeof import('./core/config/buildAppConfig');
+type Settings = import('./core/config/buildAppConfig').Settings;
 
 // Build settings come from the environment (`.env` in development, read by
 // the Expo CLI). Every name is listed, with its default, in `.env.example`.

@@ -1,36 +1,9 @@
-/**
- * Builds the configuration record of a build from its settings. Kept free of
- * any app import so that `app.config.ts` can run it at build time.
- */
-export type EnvironmentName = 'production' | 'staging' | 'development';
-
-export interface AppConfigRecord {
-  environment: EnvironmentName;
-  appVersion: string;
-  nativeBackend: { baseURL: string; graphqlEndpoint: string };
-  AWSCloudFront: {
-    baseURL: string;
-    options: {
-      keyPrefix: string;
-      bucket: string;
-      region: string;
-      accessKey: string;
-      secretKey: string;
-      successActionStatus: number;
-      /** Where uploads are posted; empty means the bucket's own S3 address. */
-      uploadURL: string;
-    };
-  };
-  IBIS: { baseURL: string; ConfigAPIKey: string; ControlAPIKey: string };
-  NETATMO: { baseURL: string; clientID: string; clientSecret: string };
-  WST: { baseURL: string; clientID: string; clientSecret: string };
-  /** Crash-report address with the project's keys; empty turns reporting off. */
-  crashReportDSN: string;
-  links: { supportEmail: string; termsOfService: string; privacyPolicy: string };
-}
+/* Builds the configuration record of a build from its settings. Plain
+ * JavaScript so that `app.config.ts` can load it at build time; types are in
+ * the .d.ts beside it. */
 
 /** Every build setting, with its development default. Secrets default to empty. */
-export const SETTINGS = {
+const SETTINGS = Object.freeze({
   QUILLFEN_ENVIRONMENT: 'development',
   QUILLFEN_PRODUCTION_BACKEND_URL: 'https://api.quillfen.app',
   QUILLFEN_STAGING_BACKEND_URL: 'https://staging-api.quillfen.app',
@@ -54,23 +27,20 @@ export const SETTINGS = {
   QUILLFEN_SUPPORT_EMAIL: 'support@quillfen.app',
   QUILLFEN_TERMS_URL: 'https://quillfen.app/terms',
   QUILLFEN_PRIVACY_URL: 'https://quillfen.app/privacy',
-} as const;
+});
 
-export type SettingName = keyof typeof SETTINGS;
-export type Settings = Partial<Record<SettingName, string | undefined>>;
+const ENVIRONMENTS = ['production', 'staging', 'development'];
 
-const ENVIRONMENTS: readonly EnvironmentName[] = ['production', 'staging', 'development'];
-
-function stripSlash(url: string): string {
+function stripSlash(url) {
   return url.replace(/\/+$/, '');
 }
 
-export function buildAppConfig(settings: Settings = {}): AppConfigRecord {
-  const get = (name: SettingName): string => {
+function buildAppConfig(settings = {}) {
+  const get = (name) => {
     const value = settings[name];
     return value === undefined || value === '' ? SETTINGS[name] : value;
   };
-  const environment = get('QUILLFEN_ENVIRONMENT') as EnvironmentName;
+  const environment = get('QUILLFEN_ENVIRONMENT');
   if (!ENVIRONMENTS.includes(environment)) {
     throw new Error(
       `QUILLFEN_ENVIRONMENT must be one of ${ENVIRONMENTS.join(', ')}; got "${environment}"`,
@@ -122,3 +92,5 @@ export function buildAppConfig(settings: Settings = {}): AppConfigRecord {
     },
   };
 }
+
+module.exports = { SETTINGS, buildAppConfig };
