@@ -27,8 +27,10 @@ async function main(): Promise<void> {
     demo: seed ? { email: demoEmail, password: demoPassword } : undefined,
   });
   process.stdout.write(`local back end listening on ${server.url}\n`);
-  if (seed && !process.env.LOCAL_BACKEND_DEMO_PASSWORD) {
+  if (seed && server.demoCreated && !process.env.LOCAL_BACKEND_DEMO_PASSWORD) {
     process.stdout.write(`demo account: ${demoEmail} / ${demoPassword}\n`);
+  } else if (seed) {
+    process.stdout.write(`demo account: ${demoEmail}\n`);
   }
   const stop = () => {
     server.close().then(

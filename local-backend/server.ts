@@ -25,6 +25,8 @@ export interface RunningServer {
   url: string;
   port: number;
   db: Database;
+  /** True when this start made the demo account (false when it already existed). */
+  demoCreated: boolean;
   close(): Promise<void>;
 }
 
@@ -96,7 +98,8 @@ Ask the person who runs it to reset your password.</p></body></html>`;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const db = new Database(options.dataFile);
-  if (options.demo && !db.findUserByEmail(options.demo.email)) {
+  const demoCreated = !!options.demo && !db.findUserByEmail(options.demo.email);
+  if (options.demo && demoCreated) {
     await createAccount(db, options.demo.email, options.demo.password);
   }
 
@@ -161,6 +164,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: `http://${host}:${port}`,
     port,
     db,
+    demoCreated,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

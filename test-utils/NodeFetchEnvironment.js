@@ -1,4 +1,3 @@
-/* eslint-disable */
 // The React Native test environment, but keeping Node's own fetch (and its
 // Request/Response/Headers) under `__nodeFetch`, because the fetch that the
 // Expo runtime installs during tests cannot read response bodies. Tests that

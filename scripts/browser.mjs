@@ -1,0 +1,207 @@
+// Helpers shared by the browser tests and the benchmarks: find Chromium, serve
+// the exported web build, start the local back end, open a fresh browser.
+import { spawn, execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+export const root = resolve(new URL('..', import.meta.url).pathname);
+
+/** Chromium from CHROMIUM_PATH, else from PATH; null when there is none. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  return null;
+}
+
+export function requireChromium() {
+  const path = findChromium();
+  if (!path) {
+    process.stderr.write(
+      'The browser tests need Chromium: none was found on PATH (or in CHROMIUM_PATH).\n' +
+        'On Debian: apt-get install chromium\n',
+    );
+    process.exit(1);
+  }
+  return path;
+}
+
+/** A free TCP port on 127.0.0.1. */
+export function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** Exports the web build to dist/, pointed at a back end. */
+export function exportWeb(backendURL, outputDir = join(root, 'dist')) {
+  return new Promise((resolveExport, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        join(root, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outputDir,
+        '--clear',
+      ],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          QUILLFEN_ENVIRONMENT: 'development',
+          QUILLFEN_DEVELOPMENT_BACKEND_URL: backendURL,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolveExport(outputDir);
+      else reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.css': 'text/css',
+  '.map': 'application/json',
+};
+
+/** Serves a folder on 127.0.0.1; unknown paths get index.html (the app routes itself). */
+export async function serveDirectory(dir, port = 0) {
+  const base = resolve(dir);
+  const server = createServer((request, response) => {
+    let path;
+    try {
+      path = decodeURIComponent((request.url ?? '/').split('?')[0]);
+    } catch {
+      response.writeHead(400);
+      response.end();
+      return;
+    }
+    let file = normalize(join(base, path));
+    if (file !== base && !file.startsWith(base + sep)) {
+      response.writeHead(403);
+      response.end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  await new Promise((resolveListen) => server.listen(port, '127.0.0.1', resolveListen));
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    close: () => new Promise((resolveClose) => server.close(resolveClose)),
+  };
+}
+
+/** Starts the local back end as a child process; resolves once it listens. */
+export function startBackend(port, { seed = false, dataFile, env = {} } = {}) {
+  return new Promise((resolveStart, reject) => {
+    const args = [
+      join(root, 'node_modules/tsx/dist/cli.mjs'),
+      join(root, 'local-backend/main.ts'),
+      '--port',
+      String(port),
+    ];
+    if (seed) args.push('--seed');
+    if (dataFile) args.push('--data', dataFile);
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`The local back end did not start:\n${output}`));
+    }, 30000);
+    const onData = (chunk) => {
+      output += chunk;
+      if (output.includes('listening on')) {
+        clearTimeout(timer);
+        resolveStart({
+          url: `http://127.0.0.1:${port}`,
+          output: () => output,
+          close: () =>
+            new Promise((resolveClose) => {
+              if (child.exitCode !== null) return resolveClose();
+              child.once('exit', resolveClose);
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The local back end exited (${code}):\n${output}`));
+    });
+  });
+}
+
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A fresh Chromium profile; `close()` also removes the profile folder. */
+export async function openBrowser(executablePath, options = {}) {
+  const { chromium } = await import('playwright-core');
+  const profile = mkdtempSync(join(tmpdir(), 'quillfen-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    ...options,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,62 @@
+// Browser tests: exports the web build pointed at a fresh local back end on a
+// free port, serves it, and runs every e2e/*.e2e.mjs in a fresh Chromium
+// profile. Each test module exports `default async ({ page, baseURL, backendURL })`.
+import { mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  exportWeb,
+  freePort,
+  openBrowser,
+  requireChromium,
+  root,
+  serveDirectory,
+  startBackend,
+} from './browser.mjs';
+
+const chromiumPath = requireChromium();
+const only = process.argv.slice(2);
+const files = readdirSync(join(root, 'e2e'))
+  .filter((name) => name.endsWith('.e2e.mjs'))
+  .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
+  .sort();
+
+const backendPort = await freePort();
+const backendURL = `http://127.0.0.1:${backendPort}`;
+process.stdout.write(`e2e: exporting the web build for ${backendURL}\n`);
+await exportWeb(backendURL);
+const backend = await startBackend(backendPort);
+const site = await serveDirectory(join(root, 'dist'));
+mkdirSync(join(root, 'e2e/artifacts'), { recursive: true });
+
+let passed = 0;
+let failed = 0;
+try {
+  for (const file of files) {
+    const module = await import(join(root, 'e2e', file));
+    const browser = await openBrowser(chromiumPath);
+    const page = await browser.context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const started = Date.now();
+    try {
+      await module.default({ page, context: browser.context, baseURL: site.url, backendURL });
+      passed += 1;
+      process.stdout.write(`e2e: ok   ${file} (${Date.now() - started} ms)\n`);
+    } catch (error) {
+      failed += 1;
+      await page
+        .screenshot({ path: join(root, 'e2e/artifacts', `${file}.failure.png`) })
+        .catch(() => undefined);
+      process.stdout.write(`e2e: FAIL ${file}\n${error?.stack ?? error}\n`);
+      if (errors.length) process.stdout.write(`page errors:\n${errors.join('\n')}\n`);
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  await site.close();
+  await backend.close();
+}
+process.stdout.write(`e2e: ${passed} passed, ${failed} failed\n`);
+process.exit(failed === 0 && passed > 0 ? 0 : 1);
