@@ -12,12 +12,12 @@ export class AccountError extends Error {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** Makes a user with a hashed password and a first session; answers the user and the token. */
+/** Makes a user with a hashed password (the user then logs in for a token). */
 export async function createAccount(
   db: Database,
   email: string,
   password: string,
-): Promise<{ user: UserRow; token: string }> {
+): Promise<UserRow> {
   if (typeof email !== 'string' || !EMAIL.test(email.trim())) {
     throw new AccountError('A valid e-mail address is required.', 400);
   }
@@ -34,12 +34,13 @@ export async function createAccount(
     passwordHash: await hashPassword(password),
     firstName: null,
     lastName: null,
+    roles: [],
     createdAtUTC: now,
     modifiedAtUTC: now,
   };
   db.tables.users.push(user);
-  const token = openSession(db, user);
-  return { user, token };
+  db.save();
+  return user;
 }
 
 /** Checks e-mail and password; answers a new session token. */
