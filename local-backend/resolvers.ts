@@ -58,11 +58,11 @@ function createRow(context: Context, kind: Kind, args: Args): Row {
   const user = requireUser(context);
   const locationID = args.locationID;
   if (locationID === undefined || locationID === null || locationID === '') {
-    refuse(`A ${LABELS[kind]} needs a locationID.`, 'BAD_USER_INPUT');
+    refuse(`A locationID is needed to create this ${LABELS[kind]}.`, 'BAD_USER_INPUT');
   }
   requireRole(user, locationID);
   const now = nowSeconds();
-  const row: Row = { id: newId(), createdAtUTC: now, modifiedAtUTC: now };
+  const row: Row = { id: newId(), createdAtUTC: now, modifiedAtUTC: now, archived: false };
   mergeInto(row, args);
   const derived = DERIVED[kind];
   if (derived) deriveNames(context.db, row, derived);
@@ -84,7 +84,7 @@ function updateRow(context: Context, kind: Kind, args: Args): Row {
   const { id, locationID, ...changes } = args;
   const row = writableRow(context, kind, id);
   if (locationID !== undefined && locationID !== row.locationID) {
-    refuse(`The location of a ${LABELS[kind]} cannot be changed.`, 'BAD_USER_INPUT');
+    refuse(`The location of this ${LABELS[kind]} cannot be changed.`, 'BAD_USER_INPUT');
   }
   mergeInto(row, changes);
   row.modifiedAtUTC = nowSeconds();
