@@ -1,0 +1,31 @@
+import { observableRecord } from '../observableRecord';
+import { newId, nowSeconds } from './defaults';
+
+/** A to-do of a plot or of a batch. */
+export class TaskModel {
+  [key: string]: any;
+  createdAtUTC = nowSeconds();
+  locationID = '';
+  plotID: string | null = null;
+  plotName: string | null = null;
+  batchID: string | null = null;
+  batchName: string | null = null;
+  growthStage: string | null = null;
+  description = '';
+  repeatFrequency: string | null = null;
+  alarm: Record<string, any> = {
+    subject: '',
+    modifier: '',
+    comparison: '',
+    frequency: '',
+    interval: '',
+  };
+  completedAtUTC: string | null = null;
+  archived = false;
+  _id: string;
+
+  constructor(id?: string) {
+    this._id = id ?? newId();
+    return observableRecord(this);
+  }
+}
