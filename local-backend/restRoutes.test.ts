@@ -86,7 +86,7 @@ describe('the demo account', () => {
       await post('/login', { email: 'demo@example.com', password: 'demo-pass-1' })
     ).json()) as string;
     const me = await graphql(token, '{ me { roles { locationID role } } }');
-    const [{ locationID, role }] = me.data?.me.roles;
+    const [{ locationID, role }] = me.data!.me.roles;
     expect(role).toBe('farmer');
     const answer = await graphql(
       token,
