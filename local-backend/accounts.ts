@@ -35,6 +35,21 @@ export async function createAccount(
     firstName: null,
     lastName: null,
     roles: [],
+    // The app's own defaults, so that a first log-in reads a complete profile.
+    skillLevel: null,
+    appVersion: null,
+    settings: {
+      notifications: {
+        type: ['badges', 'alert', 'sound'],
+        isSnoozed: 'disabled',
+        isSnoozedRepeat: 'disabled',
+        snoozeDuration: 0,
+      },
+      language: 'en',
+      phoneNumber: null,
+      time: { plantDateDisplay: 'week' },
+    },
+    viewedPopups: null,
     createdAtUTC: now,
     modifiedAtUTC: now,
   };

@@ -45,8 +45,19 @@ describe('log-in and sign-up calls', () => {
     expect(typeof token).toBe('string');
     expect(token).toMatch(/^[0-9a-f]{64}$/);
 
-    const me = await graphql(token as string, '{ me { email roles { locationID } } }');
-    expect(me.data?.me).toEqual({ email: 'new@example.com', roles: [] });
+    const me = await graphql(
+      token as string,
+      '{ me { email roles { locationID } settings { language notifications { type } time { plantDateDisplay } } } }',
+    );
+    expect(me.data?.me).toEqual({
+      email: 'new@example.com',
+      roles: [],
+      settings: {
+        language: 'en',
+        notifications: { type: ['badges', 'alert', 'sound'] },
+        time: { plantDateDisplay: 'week' },
+      },
+    });
   });
 
   it.each([
