@@ -3,13 +3,13 @@ import { gql } from '@apollo/client';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { sendMutation, sendQuery } from './operations';
 import {
-  buildFromSpecs,
+  buildFromTable,
   readPath,
   recordId,
   without,
   type RecordLike,
   type ServerObject,
-  type VariableSpec,
+  type VariableDefinition,
   type Variables,
 } from './variables';
 
@@ -60,7 +60,7 @@ const ARGUMENTS = `locationID: $locationID
       enabled: $enabled
       archived: $archived`;
 
-const BEFORE_SCHEDULE: readonly VariableSpec[] = [
+const BEFORE_SCHEDULE: readonly VariableDefinition[] = [
   ['locationID', 'locationID', 'ID'],
   ['batchIDs', 'batchIDs', '[ID]'],
   ['plotIDs', 'plotIDs', '[ID]'],
@@ -75,7 +75,7 @@ const BEFORE_SCHEDULE: readonly VariableSpec[] = [
   ['scheduleEndOn', 'schedule.endOn', 'String'],
 ];
 
-const AFTER_SCHEDULE: readonly VariableSpec[] = [
+const AFTER_SCHEDULE: readonly VariableDefinition[] = [
   ['maxExecutionTime', 'maxExecutionTime', 'Int'],
   ['equipmentMake', 'equipmentMake', 'String'],
   ['equipmentModel', 'equipmentModel', 'String'],
@@ -87,17 +87,17 @@ const AFTER_SCHEDULE: readonly VariableSpec[] = [
 export class AutomationGraphQL {
   /** The intelligence id is left out when the record has no `intelligentSchedule` object. */
   static buildVariables(automation: RecordLike): Variables {
-    const variables = buildFromSpecs(automation, BEFORE_SCHEDULE);
+    const variables = buildFromTable(automation, BEFORE_SCHEDULE);
     const intelligentSchedule = readPath(automation, 'intelligentSchedule');
     if (intelligentSchedule !== null && typeof intelligentSchedule === 'object') {
       Object.assign(
         variables,
-        buildFromSpecs(automation, [
+        buildFromTable(automation, [
           ['intelligentScheduleIntelligenceID', 'intelligentSchedule.intelligenceID', 'ID'],
         ]),
       );
     }
-    return { ...variables, ...buildFromSpecs(automation, AFTER_SCHEDULE) };
+    return { ...variables, ...buildFromTable(automation, AFTER_SCHEDULE) };
   }
 
   static async createAutomation(

@@ -3,14 +3,14 @@ import { gql } from '@apollo/client';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { sendMutation, sendQuery } from './operations';
 import {
-  buildFromSpecs,
+  buildFromTable,
   inputObjectList,
   readPath,
   recordId,
   without,
   type RecordLike,
   type ServerObject,
-  type VariableSpec,
+  type VariableDefinition,
   type VariableType,
   type Variables,
 } from './variables';
@@ -96,7 +96,7 @@ const BATCH_FIELDS = `
     requirements
     monitor`;
 
-const TOP_SPECS: readonly VariableSpec[] = [
+const TOP_VARIABLES: readonly VariableDefinition[] = [
   ['plantedAtUTC', 'plantedAtUTC', 'String'],
   ['locationID', 'locationID', 'ID'],
   ['plotID', 'plotID', 'ID'],
@@ -117,7 +117,7 @@ const TOP_SPECS: readonly VariableSpec[] = [
 ];
 
 /** The 35 leaves of a batch's statistics, in the documents' order. */
-const STATISTICS_SPECS: readonly VariableSpec[] = [
+const STATISTICS_VARIABLES: readonly VariableDefinition[] = [
   ['statisticsUom', 'statistics.uom', 'String'],
   ['statisticsCurrentHeight', 'statistics.currentHeight', 'Float'],
   ['statisticsHarvestedAtUTC', 'statistics.harvestedAtUTC', 'String'],
@@ -177,14 +177,14 @@ export class BatchGraphQL {
    * own elements); `family` is never sent.
    */
   static buildVariables(batch: RecordLike): Variables {
-    const variables = buildFromSpecs(batch, TOP_SPECS);
+    const variables = buildFromTable(batch, TOP_VARIABLES);
     const equipmentIDs = readPath(batch, 'equipmentIDs');
     if (equipmentIDs !== undefined) {
       variables.equipmentIDs = inputObjectList(equipmentIDs, ASSIGNMENT_FIELDS);
     }
     const plants = readPath(batch, 'plants');
     if (plants !== undefined) variables.plants = inputObjectList(plants, PLANT_FIELDS);
-    return { ...variables, ...buildFromSpecs(batch, STATISTICS_SPECS) };
+    return { ...variables, ...buildFromTable(batch, STATISTICS_VARIABLES) };
   }
 
   static async createBatch(client: GraphQLClient, batch: RecordLike): Promise<ServerObject> {

@@ -3,12 +3,12 @@ import { gql } from '@apollo/client';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { sendMutation, sendQuery } from './operations';
 import {
-  buildFromSpecs,
+  buildFromTable,
   recordId,
   without,
   type RecordLike,
   type ServerObject,
-  type VariableSpec,
+  type VariableDefinition,
   type Variables,
 } from './variables';
 
@@ -47,7 +47,7 @@ const ARGUMENTS = `locationID: $locationID
       }
       statistics: $statistics`;
 
-const SPECS: readonly VariableSpec[] = [
+const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['locationID', 'locationID', 'ID'],
   ['plotID', 'plotID', 'ID'],
   ['equipmentID', 'equipmentID', 'String'],
@@ -66,7 +66,7 @@ const SPECS: readonly VariableSpec[] = [
 /** Equipment (sensors, sockets, stations, base stations) on the back end. */
 export class EquipmentGraphQL {
   static buildVariables(equipment: RecordLike): Variables {
-    return buildFromSpecs(equipment, SPECS);
+    return buildFromTable(equipment, VARIABLE_TABLE);
   }
 
   static async createEquipment(

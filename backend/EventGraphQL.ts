@@ -3,12 +3,12 @@ import { gql } from '@apollo/client';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { sendMutation, sendQuery } from './operations';
 import {
-  buildFromSpecs,
+  buildFromTable,
   recordId,
   without,
   type RecordLike,
   type ServerObject,
-  type VariableSpec,
+  type VariableDefinition,
   type Variables,
 } from './variables';
 
@@ -30,7 +30,7 @@ const EVENT_FIELDS = `
     type
     resolution`;
 
-const SPECS: readonly VariableSpec[] = [
+const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['locationID', 'locationID', 'ID'],
   ['message', 'message', 'String'],
   ['messageMarkdown', 'messageMarkdown', 'String'],
@@ -48,7 +48,7 @@ export const LATEST_EVENTS_LIMIT = 10;
 /** Events (notifications) that the back end makes; the app reads them and updates one. */
 export class EventGraphQL {
   static buildVariables(event: RecordLike): Variables {
-    return buildFromSpecs(event, SPECS);
+    return buildFromTable(event, VARIABLE_TABLE);
   }
 
   static async updateEvent(client: GraphQLClient, event: RecordLike): Promise<ServerObject> {

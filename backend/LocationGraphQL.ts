@@ -3,11 +3,11 @@ import { gql } from '@apollo/client';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { sendMutation, sendQuery } from './operations';
 import {
-  buildFromSpecs,
+  buildFromTable,
   recordId,
   type RecordLike,
   type ServerObject,
-  type VariableSpec,
+  type VariableDefinition,
   type Variables,
 } from './variables';
 
@@ -70,7 +70,7 @@ const VARIABLES = `$name: String!
  * The location's device-service credentials that the back end keeps. The
  * Wireless Sensor Tag and Netatmo tokens stay on the device: no variable reads them.
  */
-const SPECS: readonly VariableSpec[] = [
+const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['name', 'name', 'String'],
   ['type', 'type', 'Enum'],
   ['SettingsTimezoneOffset', 'settings.timezoneOffset', 'Int'],
@@ -87,7 +87,7 @@ const SPECS: readonly VariableSpec[] = [
 /** Locations (farms, gardens, schools) on the back end. */
 export class LocationGraphQL {
   static buildVariables(location: RecordLike): Variables {
-    return buildFromSpecs(location, SPECS);
+    return buildFromTable(location, VARIABLE_TABLE);
   }
 
   static async createLocation(client: GraphQLClient, location: RecordLike): Promise<ServerObject> {

@@ -3,12 +3,12 @@ import { gql } from '@apollo/client';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { sendMutation, sendQuery } from './operations';
 import {
-  buildFromSpecs,
+  buildFromTable,
   recordId,
   without,
   type RecordLike,
   type ServerObject,
-  type VariableSpec,
+  type VariableDefinition,
   type Variables,
 } from './variables';
 
@@ -21,7 +21,7 @@ const PLOT_FIELDS = `
     createdAtUTC
     modifiedAtUTC`;
 
-const SPECS: readonly VariableSpec[] = [
+const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['locationID', 'locationID', 'ID'],
   ['name', 'name', 'String'],
   ['type', 'type', 'String'],
@@ -31,7 +31,7 @@ const SPECS: readonly VariableSpec[] = [
 /** Plots of a location on the back end. */
 export class PlotGraphQL {
   static buildVariables(plot: RecordLike): Variables {
-    return buildFromSpecs(plot, SPECS);
+    return buildFromTable(plot, VARIABLE_TABLE);
   }
 
   static async createPlot(client: GraphQLClient, plot: RecordLike): Promise<ServerObject> {

@@ -3,12 +3,12 @@ import { gql } from '@apollo/client';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { sendMutation, sendQuery } from './operations';
 import {
-  buildFromSpecs,
+  buildFromTable,
   recordId,
   without,
   type RecordLike,
   type ServerObject,
-  type VariableSpec,
+  type VariableDefinition,
   type Variables,
 } from './variables';
 
@@ -47,7 +47,7 @@ const ARGUMENTS = `locationID: $locationID
       images: $images
       archived: $archived`;
 
-const SPECS: readonly VariableSpec[] = [
+const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['locationID', 'locationID', 'ID'],
   ['batchID', 'batchID', 'ID'],
   ['plotID', 'plotID', 'ID'],
@@ -66,7 +66,7 @@ const SPECS: readonly VariableSpec[] = [
 /** Dated records of batches (water, nutrients, photos, height...) on the back end. */
 export class RecordGraphQL {
   static buildVariables(record: RecordLike): Variables {
-    return buildFromSpecs(record, SPECS);
+    return buildFromTable(record, VARIABLE_TABLE);
   }
 
   static async createRecord(client: GraphQLClient, record: RecordLike): Promise<ServerObject> {

@@ -3,12 +3,12 @@ import { gql } from '@apollo/client';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { sendMutation, sendQuery } from './operations';
 import {
-  buildFromSpecs,
+  buildFromTable,
   recordId,
   without,
   type RecordLike,
   type ServerObject,
-  type VariableSpec,
+  type VariableDefinition,
   type Variables,
 } from './variables';
 
@@ -57,7 +57,7 @@ const VARIABLES = `$plotID: ID
     $repeatFrequency: String
     $archived: Boolean`;
 
-const SPECS: readonly VariableSpec[] = [
+const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['locationID', 'locationID', 'ID'],
   ['plotID', 'plotID', 'ID'],
   ['batchID', 'batchID', 'ID'],
@@ -75,7 +75,7 @@ const SPECS: readonly VariableSpec[] = [
 /** Tasks of plots and batches on the back end. */
 export class TaskGraphQL {
   static buildVariables(task: RecordLike): Variables {
-    return buildFromSpecs(task, SPECS);
+    return buildFromTable(task, VARIABLE_TABLE);
   }
 
   static async createTask(client: GraphQLClient, task: RecordLike): Promise<ServerObject> {

@@ -3,10 +3,10 @@ import { gql } from '@apollo/client';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { sendMutation, sendQuery } from './operations';
 import {
-  buildFromSpecs,
+  buildFromTable,
   type RecordLike,
   type ServerObject,
-  type VariableSpec,
+  type VariableDefinition,
   type Variables,
 } from './variables';
 
@@ -36,7 +36,7 @@ const USER_FIELDS = `
     createdAtUTC
     modifiedAtUTC`;
 
-const SPECS: readonly VariableSpec[] = [
+const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['skillLevel', 'skillLevel', 'Int'],
   ['appVersion', 'appVersion', 'String'],
   ['settingsNotificationType', 'settings.notifications.type', '[String]'],
@@ -60,7 +60,7 @@ export interface LocationInvitation {
 /** The signed-in user (named by the bearer token, never by an id) and location roles. */
 export class UserGraphQL {
   static buildVariables(user: RecordLike): Variables {
-    return buildFromSpecs(user, SPECS);
+    return buildFromTable(user, VARIABLE_TABLE);
   }
 
   /** Uploads the signed-in user's profile and settings. */

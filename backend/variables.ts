@@ -23,7 +23,7 @@ export type VariableType =
   | '[String]';
 
 /** One variable: its name, the path of the record field it comes from, its type. */
-export type VariableSpec = readonly [name: string, path: string, type: VariableType];
+export type VariableDefinition = readonly [name: string, path: string, type: VariableType];
 
 export type Variables = Record<string, unknown>;
 
@@ -102,13 +102,16 @@ export function readPath(record: RecordLike, path: string): unknown {
   return current;
 }
 
-/** The variables of a record by a table of specs; absent fields give no variable. */
-export function buildFromSpecs(record: RecordLike, specs: readonly VariableSpec[]): Variables {
+/** The variables of a record by a table of table; absent fields give no variable. */
+export function buildFromTable(
+  record: RecordLike,
+  table: readonly VariableDefinition[],
+): Variables {
   if (record === null || typeof record !== 'object') {
     throw new TypeError('A record object is required to build the variables');
   }
   const variables: Variables = {};
-  for (const [name, path, type] of specs) {
+  for (const [name, path, type] of table) {
     const value = readPath(record, path);
     if (value !== undefined) variables[name] = coerce(value, type);
   }
