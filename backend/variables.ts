@@ -102,7 +102,7 @@ export function readPath(record: RecordLike, path: string): unknown {
   return current;
 }
 
-/** The variables of a record by a table of table; absent fields give no variable. */
+/** The variables of a record by its table of variables; absent fields give no variable. */
 export function buildFromTable(
   record: RecordLike,
   table: readonly VariableDefinition[],
