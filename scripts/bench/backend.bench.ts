@@ -87,8 +87,10 @@ it('reads 1,000 batches from the local back end into the batch store', async () 
   // Warm both paths, then time them interleaved so drift hits both alike.
   await bare();
   await app();
+  const readOnly = () => BatchGraphQL.getBatches(session.client, locationIDs);
   const bareTimes: number[] = [];
   const appTimes: number[] = [];
+  const readTimes: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     let start = performance.now();
     await bare();
@@ -96,10 +98,14 @@ it('reads 1,000 batches from the local back end into the batch store', async () 
     start = performance.now();
     await app();
     appTimes.push(performance.now() - start);
+    start = performance.now();
+    await readOnly();
+    readTimes.push(performance.now() - start);
   }
   const bareMs = median(bareTimes);
   const appMs = median(appTimes);
   report('backend: 1,000 batches, bare HTTP + JSON parse', bareMs, 'ms');
+  report('backend: 1,000 batches, getBatches alone', median(readTimes), 'ms');
   report('backend: 1,000 batches, getBatches + updateAllBatches', appMs, 'ms');
   report('backend: pull of 1,000 batches vs bare request (goal <= 2)', appMs / bareMs, 'x');
   await session.server.close();
