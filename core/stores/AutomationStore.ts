@@ -19,8 +19,8 @@ export class AutomationStore extends EntityStore<AutomationModel> {
     this.loadAutomations().catch(() => undefined);
   }
 
-  protected newRecord(id?: string): AutomationModel {
-    return new AutomationModel(id);
+  protected newRecord(id?: string, createdAtUTC?: number): AutomationModel {
+    return new AutomationModel(id, createdAtUTC);
   }
 
   get automations(): AutomationModel[] {

@@ -24,8 +24,8 @@ export class BatchStore extends EntityStore<BatchModel> {
     this.loadBatches().catch(() => undefined);
   }
 
-  protected newRecord(id?: string): BatchModel {
-    return new BatchModel(id);
+  protected newRecord(id?: string, createdAtUTC?: number): BatchModel {
+    return new BatchModel(id, createdAtUTC);
   }
 
   /** Keys whose value is null keep the default. */

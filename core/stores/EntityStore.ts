@@ -51,6 +51,19 @@ export function carriesId(data: RecordData): boolean {
   return givenId(source.id) || givenId(source._id);
 }
 
+const own = Object.prototype.hasOwnProperty;
+
+/** Keys that the plain copy of `construct` must not take over as they are. */
+function hasSpecialKey(source: object): boolean {
+  return (
+    own.call(source, 'id') ||
+    (own.call(source, '_id') && !givenId((source as Record<string, unknown>)._id)) ||
+    own.call(source, '__proto__') ||
+    own.call(source, 'constructor') ||
+    own.call(source, 'prototype')
+  );
+}
+
 function rejectWith(message: string | undefined, error: unknown): never {
   if (message === undefined) throw error;
   const wrapped = new Error(message);
@@ -95,7 +108,7 @@ export abstract class EntityStore<R extends EntityRecord> {
   }
 
   /** A new record with its defaults; `id` spares making a UUID that would be replaced. */
-  protected abstract newRecord(id?: string): R;
+  protected abstract newRecord(id?: string, createdAtUTC?: number): R;
 
   /** Copies one key of outside data onto the unwrapped record. */
   protected copyKey(raw: Record<string, any>, key: string, value: unknown): void {
@@ -121,12 +134,26 @@ export abstract class EntityStore<R extends EntityRecord> {
 
   /** Builds a record: defaults, then every key of the data ("id" becomes `_id`). */
   construct(data?: RecordData): R {
+    return this.constructPlain(data);
+  }
+
+  /** The pattern's construction, whatever a store adds to `construct`. */
+  protected constructPlain(data?: RecordData): R {
     const source = (data !== null && typeof data === 'object' ? data : {}) as Record<
       string,
       unknown
     >;
-    const record = this.newRecord(this.idFromData(source));
+    const created = source.createdAtUTC;
+    const record = this.newRecord(
+      this.idFromData(source),
+      typeof created === 'number' ? created : undefined,
+    );
     const raw = rawRecord(record) as Record<string, any>;
+    if (this.copyKey === EntityStore.prototype.copyKey && !hasSpecialKey(source)) {
+      // The common case, kept fast for long lists: nothing to rename or skip.
+      Object.assign(raw, source);
+      return record;
+    }
     for (const key of Object.keys(source)) {
       if (UNSAFE_KEYS.has(key)) continue;
       this.copyKey(raw, key, source[key]);

@@ -22,8 +22,8 @@ export class EquipmentStore extends EntityStore<EquipmentModel> {
     this.loadEquipment().catch(() => undefined);
   }
 
-  protected newRecord(id?: string): EquipmentModel {
-    return new EquipmentModel(id);
+  protected newRecord(id?: string, createdAtUTC?: number): EquipmentModel {
+    return new EquipmentModel(id, createdAtUTC);
   }
 
   /** `statistics` is kept as JSON text: an object becomes its text. */

@@ -19,8 +19,8 @@ export class EventStore extends EntityStore<EventModel> {
     this.loadEvents().catch(() => undefined);
   }
 
-  protected newRecord(id?: string): EventModel {
-    return new EventModel(id);
+  protected newRecord(id?: string, createdAtUTC?: number): EventModel {
+    return new EventModel(id, createdAtUTC);
   }
 
   get events(): EventModel[] {

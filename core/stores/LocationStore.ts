@@ -93,8 +93,8 @@ export class LocationStore extends EntityStore<LocationModel> {
       .catch(() => undefined);
   }
 
-  protected newRecord(id?: string): LocationModel {
-    return new LocationModel(id);
+  protected newRecord(id?: string, createdAtUTC?: number): LocationModel {
+    return new LocationModel(id, createdAtUTC);
   }
 
   /**

@@ -10,8 +10,8 @@ export class PlotStore extends EntityStore<PlotModel> {
       .catch(() => undefined);
   }
 
-  protected newRecord(id?: string): PlotModel {
-    return new PlotModel(id);
+  protected newRecord(id?: string, createdAtUTC?: number): PlotModel {
+    return new PlotModel(id, createdAtUTC);
   }
 
   get plots(): PlotModel[] {

@@ -1,7 +1,13 @@
 import { Storage } from '../storage';
 import { EntityStore, type RecordData } from './EntityStore';
 import type { UnitsOfMeasure } from './models/defaults';
-import { displayUnitsOf, loadUomAndDescription, RecordModel } from './models/RecordModel';
+import {
+  convertRaw,
+  displayUnitsOf,
+  loadUomAndDescription,
+  RecordModel,
+} from './models/RecordModel';
+import { rawRecord } from './observableRecord';
 
 /**
  * The journal records, under "record". Loading shows each measurement in the
@@ -16,23 +22,25 @@ export class RecordStore extends EntityStore<RecordModel> {
     this.loadRecords().catch(() => undefined);
   }
 
-  protected newRecord(id?: string): RecordModel {
-    return new RecordModel(id);
+  protected newRecord(id?: string, createdAtUTC?: number): RecordModel {
+    return new RecordModel(id, createdAtUTC);
   }
 
   /** A record shown in other units is rebuilt from its stored form, and shown the same way. */
   override construct(data?: RecordData): RecordModel {
     if (data instanceof RecordModel) {
       const units = displayUnitsOf(data);
-      const record = super.construct(data.toJSON());
+      const record = this.constructPlain(data.toJSON());
       return units ? loadUomAndDescription(record, units) : record;
     }
-    return super.construct(data);
+    return this.constructPlain(data);
   }
 
+  /** Nobody observes a record being loaded yet: it is converted unwrapped. */
   protected override fromStored(element: Record<string, any>): RecordModel {
-    const record = super.construct(element);
-    return this.loadUnits ? loadUomAndDescription(record, this.loadUnits) : record;
+    const record = this.constructPlain(element);
+    if (this.loadUnits) convertRaw(rawRecord(record), this.loadUnits);
+    return record;
   }
 
   get records(): RecordModel[] {

@@ -12,8 +12,8 @@ export class TaskStore extends EntityStore<TaskModel> {
     this.loadTasks().catch(() => undefined);
   }
 
-  protected newRecord(id?: string): TaskModel {
-    return new TaskModel(id);
+  protected newRecord(id?: string, createdAtUTC?: number): TaskModel {
+    return new TaskModel(id, createdAtUTC);
   }
 
   get tasks(): TaskModel[] {

@@ -8,8 +8,8 @@ export class TelemetryStore extends EntityStore<TelemetryModel> {
     this.loadTelemetry();
   }
 
-  protected newRecord(id?: string): TelemetryModel {
-    return new TelemetryModel(id);
+  protected newRecord(id?: string, createdAtUTC?: number): TelemetryModel {
+    return new TelemetryModel(id, createdAtUTC);
   }
 
   /** A key "id" stays a field of its own; only `_id` names the record. */

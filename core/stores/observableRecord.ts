@@ -9,6 +9,17 @@ import { _getGlobalState, createAtom, type IAtom } from 'mobx';
  * a list of ten thousand records cheap to build.
  */
 const RAW = Symbol('raw record');
+const hidden = new Set<symbol>();
+
+/**
+ * A key under which a record keeps state of its own: it is left out of the
+ * record's keys, so spreads, copies and JSON never carry it.
+ */
+export function hiddenKey(name: string): symbol {
+  const key = Symbol(name);
+  hidden.add(key);
+  return key;
+}
 const atoms = new WeakMap<object, IAtom>();
 
 function tracking(): boolean {
@@ -46,13 +57,21 @@ const handler: ProxyHandler<object> = {
   },
   ownKeys(target) {
     if (tracking()) atomOf(target).reportObserved();
-    return Reflect.ownKeys(target);
+    const keys = Reflect.ownKeys(target);
+    return hidden.size === 0
+      ? keys
+      : keys.filter((key) => typeof key !== 'symbol' || !hidden.has(key));
   },
 };
 
 /** Wraps a freshly built record so that its fields are observed. */
 export function observableRecord<T extends object>(target: T): T {
   return new Proxy(target, handler) as T;
+}
+
+/** Tells the reactions that read a record that it changed (after writes to its unwrapped object). */
+export function reportRecordChanged(record: object): void {
+  atoms.get(rawRecord(record))?.reportChanged();
 }
 
 /** The unwrapped object behind a record (itself when it is not one): writes to it notify nobody. */

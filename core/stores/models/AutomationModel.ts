@@ -6,7 +6,7 @@ export class AutomationModel {
   [key: string]: any;
   batchIDs: string[] = [];
   plotIDs: string[] = [];
-  createdAtUTC = nowSeconds();
+  createdAtUTC: number;
   equipmentToAutomateIDs: string[] = [];
   equipmentToSenseIDs: string[] = [];
   type = '';
@@ -26,8 +26,10 @@ export class AutomationModel {
   archived = false;
   _id: string;
 
-  constructor(id?: string) {
+  /** `createdAtUTC` given by data the record is built from spares reading the clock. */
+  constructor(id?: string, createdAtUTC?: number) {
     this._id = id ?? newId();
+    this.createdAtUTC = createdAtUTC ?? nowSeconds();
     return observableRecord(this);
   }
 }

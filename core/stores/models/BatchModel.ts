@@ -59,7 +59,7 @@ export class BatchModel {
   plotID = '';
   plotName = '';
   batchLabel = '';
-  createdAtUTC = nowSeconds();
+  createdAtUTC: number;
   plantedAtUTC = new Date().toISOString();
   family: string | null = null;
   genus: string | null = null;
@@ -78,8 +78,10 @@ export class BatchModel {
   monitor: string[] = ['temperature', 'light', 'irrigation'];
   _id: string;
 
-  constructor(id?: string) {
+  /** `createdAtUTC` given by data the record is built from spares reading the clock. */
+  constructor(id?: string, createdAtUTC?: number) {
     this._id = id ?? newId();
+    this.createdAtUTC = createdAtUTC ?? nowSeconds();
     return observableRecord(this);
   }
 }

@@ -9,7 +9,7 @@ export class EquipmentModel {
   plotID = '';
   plotName = '';
   equipmentID = '';
-  createdAtUTC = nowSeconds();
+  createdAtUTC: number;
   name = '';
   make = '';
   model = '';
@@ -19,8 +19,10 @@ export class EquipmentModel {
   active = true;
   archived = false;
 
-  constructor(id?: string) {
+  /** `createdAtUTC` given by data the record is built from spares reading the clock. */
+  constructor(id?: string, createdAtUTC?: number) {
     this._id = id ?? newId();
+    this.createdAtUTC = createdAtUTC ?? nowSeconds();
     return observableRecord(this);
   }
 }

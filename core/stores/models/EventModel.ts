@@ -4,7 +4,7 @@ import { newId, nowSeconds } from './defaults';
 /** A notification the back end raised about a location, plot or batch. */
 export class EventModel {
   [key: string]: any;
-  createdAtUTC: number | string = nowSeconds();
+  createdAtUTC: number | string;
   locationID = '';
   plotID = '';
   plotName = '';
@@ -20,8 +20,10 @@ export class EventModel {
   resolution: string | null = '';
   _id: string;
 
-  constructor(id?: string) {
+  /** `createdAtUTC` given by data the record is built from spares reading the clock. */
+  constructor(id?: string, createdAtUTC?: number) {
     this._id = id ?? newId();
+    this.createdAtUTC = createdAtUTC ?? nowSeconds();
     return observableRecord(this);
   }
 }

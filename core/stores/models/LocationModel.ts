@@ -48,15 +48,17 @@ export function defaultLocationAPIs(): LocationAPIs {
 export class LocationModel {
   [key: string]: any;
   _id: string;
-  createdAtUTC = nowSeconds();
+  createdAtUTC: number;
   type = 'farm';
   name = '';
   settings: LocationSettings = defaultLocationSettings();
   APIs: LocationAPIs = defaultLocationAPIs();
   archived = false;
 
-  constructor(id?: string) {
+  /** `createdAtUTC` given by data the record is built from spares reading the clock. */
+  constructor(id?: string, createdAtUTC?: number) {
     this._id = id ?? newId();
+    this.createdAtUTC = createdAtUTC ?? nowSeconds();
     return observableRecord(this);
   }
 }

@@ -5,14 +5,16 @@ import { newId, nowSeconds } from './defaults';
 export class PlotModel {
   [key: string]: any;
   locationID = '';
-  createdAtUTC = nowSeconds();
+  createdAtUTC: number;
   name = '';
   type = '';
   archived = false;
   _id: string;
 
-  constructor(id?: string) {
+  /** `createdAtUTC` given by data the record is built from spares reading the clock. */
+  constructor(id?: string, createdAtUTC?: number) {
     this._id = id ?? newId();
+    this.createdAtUTC = createdAtUTC ?? nowSeconds();
     return observableRecord(this);
   }
 }

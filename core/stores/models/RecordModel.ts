@@ -1,4 +1,4 @@
-import { observableRecord, rawRecord } from '../observableRecord';
+import { hiddenKey, observableRecord, rawRecord, reportRecordChanged } from '../observableRecord';
 import { newId, nowSeconds, type UnitsOfMeasure } from './defaults';
 
 export interface RecordValues {
@@ -28,7 +28,8 @@ interface Conversion {
   shownDescription: string;
 }
 
-const conversions = new WeakMap<object, Conversion>();
+/** Where a record keeps its conversion: a hidden key, left out of its keys, copies and JSON. */
+const CONVERSION = hiddenKey('record conversion');
 
 function valuesUntouched(raw: Record<string, any>, conversion: Conversion): boolean {
   const values = raw.values as RecordValues | undefined;
@@ -52,7 +53,7 @@ export class RecordModel {
   plotName: string | null = null;
   batchID: string | null = null;
   batchName: string | null = null;
-  createdAtUTC = nowSeconds();
+  createdAtUTC: number;
   description = '';
   type: string | null = null;
   values: RecordValues = { GDD: null, growthStage: null, value: [], uom: null };
@@ -60,32 +61,39 @@ export class RecordModel {
   isAlert = false;
   isWarning = false;
   archived = false;
-
-  constructor(id?: string) {
+  /** `createdAtUTC` given by data the record is built from spares reading the clock. */
+  constructor(id?: string, createdAtUTC?: number) {
     this._id = id ?? newId();
+    this.createdAtUTC = createdAtUTC ?? nowSeconds();
     return observableRecord(this);
   }
 
   /** The stored form: values and description as stored, unless changed since they were converted for display. */
   toJSON(): Record<string, any> {
-    const raw = rawRecord(this) as Record<string, any>;
+    const raw = rawRecord(this);
     const out: Record<string, any> = { ...raw };
-    const conversion = conversions.get(raw);
+    delete (out as any)[CONVERSION];
+    const conversion = (raw as any)[CONVERSION] as Conversion | undefined;
     if (conversion) {
-      if (valuesUntouched(raw, conversion)) out.values = conversion.storedValues;
+      if (valuesUntouched(raw as Record<string, any>, conversion))
+        out.values = conversion.storedValues;
       if (raw.description === conversion.shownDescription) {
         out.description = conversion.storedDescription;
       }
     }
     return out;
   }
+
+  static conversionOf(record: RecordModel): Conversion | undefined {
+    return (rawRecord(record) as any)[CONVERSION] as Conversion | undefined;
+  }
 }
 
 /** The units a loaded record was converted into, when what it shows is still untouched. */
 export function displayUnitsOf(record: unknown): Partial<UnitsOfMeasure> | undefined {
-  if (record === null || typeof record !== 'object') return undefined;
+  if (!(record instanceof RecordModel)) return undefined;
   const raw = rawRecord(record) as Record<string, any>;
-  const conversion = conversions.get(raw);
+  const conversion = RecordModel.conversionOf(record);
   if (!conversion) return undefined;
   if (!valuesUntouched(raw, conversion) || raw.description !== conversion.shownDescription) {
     return undefined;
@@ -154,25 +162,38 @@ export function loadUomAndDescription<T extends object>(
   record: T,
   units: Partial<UnitsOfMeasure> | null | undefined,
 ): T {
-  if (!units || typeof units !== 'object') return record;
-  const raw = rawRecord(record) as Record<string, any>;
+  const raw = rawRecord(record);
+  if (raw instanceof RecordModel && convertRaw(raw, units)) reportRecordChanged(record);
+  return record;
+}
+
+/** The conversion on an unwrapped record (nobody told); true when it changed. */
+export function convertRaw(
+  raw: Record<string, any>,
+  units: Partial<UnitsOfMeasure> | null | undefined,
+): boolean {
+  if (!units || typeof units !== 'object') return false;
   const values = raw.values as RecordValues | undefined;
-  if (values === null || typeof values !== 'object' || !Array.isArray(values.value)) return record;
+  if (values === null || typeof values !== 'object' || !Array.isArray(values.value)) return false;
   const family = familyOf(values.uom);
-  if (!family) return record;
+  if (!family) return false;
   const preferred = units[family.preference];
-  if (preferred !== family.units[0] && preferred !== family.units[1]) return record;
+  if (preferred !== family.units[0] && preferred !== family.units[1]) return false;
   const number = decimal(values.value[0]);
-  if (!Number.isFinite(number)) return record;
+  if (!Number.isFinite(number)) return false;
 
   let shownValues: RecordValues = values;
   if (preferred !== values.uom) {
     const converted = Math.floor(family.convert(number, values.uom as string) + 0.5);
-    shownValues = { ...values, value: [converted, ...values.value.slice(1)], uom: preferred };
+    const list = values.value.slice();
+    list[0] = converted;
+    shownValues = Object.assign({}, values);
+    shownValues.value = list;
+    shownValues.uom = preferred;
   }
   const description = family.sentence(shownValues.value[0], preferred);
-  const previous = conversions.get(raw);
-  conversions.set(raw, {
+  const previous = raw[CONVERSION as any] as Conversion | undefined;
+  raw[CONVERSION as any] = {
     units,
     storedValues: previous ? previous.storedValues : values,
     storedDescription: previous ? previous.storedDescription : raw.description,
@@ -184,9 +205,8 @@ export function loadUomAndDescription<T extends object>(
     shownGrowthStage: shownValues.growthStage,
     shownLength: shownValues.value.length,
     shownDescription: description,
-  });
-  const live = record as Record<string, any>;
-  live.values = shownValues;
-  live.description = description;
-  return record;
+  } satisfies Conversion;
+  raw.values = shownValues;
+  raw.description = description;
+  return true;
 }

@@ -4,7 +4,7 @@ import { newId, nowSeconds } from './defaults';
 /** A to-do of a plot or of a batch. */
 export class TaskModel {
   [key: string]: any;
-  createdAtUTC = nowSeconds();
+  createdAtUTC: number;
   locationID = '';
   plotID: string | null = null;
   plotName: string | null = null;
@@ -24,8 +24,10 @@ export class TaskModel {
   archived = false;
   _id: string;
 
-  constructor(id?: string) {
+  /** `createdAtUTC` given by data the record is built from spares reading the clock. */
+  constructor(id?: string, createdAtUTC?: number) {
     this._id = id ?? newId();
+    this.createdAtUTC = createdAtUTC ?? nowSeconds();
     return observableRecord(this);
   }
 }

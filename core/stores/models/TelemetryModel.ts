@@ -6,15 +6,17 @@ export class TelemetryModel {
   [key: string]: any;
   locationID = '';
   equipmentID = '';
-  createdAtUTC = nowSeconds();
+  createdAtUTC: number;
   make = '';
   model = '';
   hour = '';
   minutes: unknown[] = [];
   _id: string;
 
-  constructor(id?: string) {
+  /** `createdAtUTC` given by data the record is built from spares reading the clock. */
+  constructor(id?: string, createdAtUTC?: number) {
     this._id = id ?? newId();
+    this.createdAtUTC = createdAtUTC ?? nowSeconds();
     return observableRecord(this);
   }
 }
