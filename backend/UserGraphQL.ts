@@ -1,12 +1,148 @@
-import type { GraphQLClient } from '../core/GraphQLClient';
+import { gql } from '@apollo/client';
 
-/** Not built yet: the user data-access operations arrive with the back-end issue. */
+import type { GraphQLClient } from '../core/GraphQLClient';
+import { sendMutation, sendQuery } from './operations';
+import {
+  buildFromTable,
+  type RecordLike,
+  type ServerObject,
+  type VariableDefinition,
+  type Variables,
+} from './variables';
+
+const USER_FIELDS = `
+    id
+    email
+    roles {
+      locationID
+      role
+    }
+    skillLevel
+    appVersion
+    settings {
+      notifications {
+        type
+        isSnoozed
+        isSnoozedRepeat
+        snoozeDuration
+      }
+      language
+      phoneNumber
+      time {
+        plantDateDisplay
+      }
+    }
+    viewedPopups
+    createdAtUTC
+    modifiedAtUTC`;
+
+const VARIABLE_TABLE: readonly VariableDefinition[] = [
+  ['skillLevel', 'skillLevel', 'Int'],
+  ['appVersion', 'appVersion', 'String'],
+  ['settingsNotificationType', 'settings.notifications.type', '[String]'],
+  ['settingsNotificationIsSnoozed', 'settings.notifications.isSnoozed', 'String'],
+  ['settingsNotificationIsSnoozedRepeat', 'settings.notifications.isSnoozedRepeat', 'String'],
+  ['settingsNotificationSnoozeDuration', 'settings.notifications.snoozeDuration', 'Int'],
+  ['settingsLanguage', 'settings.language', 'String'],
+  ['settingsPhoneNumber', 'settings.phoneNumber', 'String'],
+  ['settingsTimePlantDateDisplay', 'settings.time.plantDateDisplay', 'Enum'],
+  ['oneSignalPlayerIds', 'oneSignalPlayerIDs', '[String]'],
+  ['viewedPopups', 'viewedPopups', '[String]'],
+];
+
+/** What `addUserToLocation` sends: the person's e-mail, the location and the role to give. */
+export interface LocationInvitation {
+  locationID: string;
+  userEmail: string;
+  role: string;
+}
+
+/** The signed-in user (named by the bearer token, never by an id) and location roles. */
 export class UserGraphQL {
-  static async updateUser(
-    _client: GraphQLClient,
-    _user: Record<string, unknown>,
-  ): Promise<unknown> {
-    throw new Error('UserGraphQL is not built yet');
+  static buildVariables(user: RecordLike): Variables {
+    return buildFromTable(user, VARIABLE_TABLE);
+  }
+
+  /** Uploads the signed-in user's profile and settings. */
+  static async updateUser(client: GraphQLClient, user: RecordLike): Promise<ServerObject> {
+    const variables = UserGraphQL.buildVariables(user);
+    return sendMutation(client, UserGraphQL.updateMeGQL, variables, 'updateMe');
+  }
+
+  static async getMe(client: GraphQLClient): Promise<ServerObject> {
+    return sendQuery(client, UserGraphQL.getMeGQL, {}, 'me');
+  }
+
+  /**
+   * Gives the person with that e-mail a role in the location. Only the three
+   * fields are sent, whatever else the caller's object holds (it can be a
+   * whole user record, token included).
+   */
+  static async addUserToLocation(
+    client: GraphQLClient,
+    invitation: LocationInvitation | RecordLike,
+  ): Promise<boolean> {
+    const { locationID, userEmail, role } = invitation as Partial<LocationInvitation>;
+    return sendMutation(
+      client,
+      UserGraphQL.addUserToLocationGQL,
+      { locationID, userEmail, role },
+      'addUserToLocation',
+    );
+  }
+
+  static get updateMeGQL() {
+    return gql`
+      mutation updateMe(
+        $skillLevel: Int
+        $appVersion: String
+        $settingsNotificationType: [String]
+        $settingsNotificationIsSnoozed: String
+        $settingsNotificationIsSnoozedRepeat: String
+        $settingsNotificationSnoozeDuration: Int
+        $settingsLanguage: String
+        $settingsPhoneNumber: String
+        $settingsTimePlantDateDisplay: PlantDateDisplay
+        $oneSignalPlayerIds: [String]
+        $viewedPopups: [String]
+      ) {
+        updateMe(
+          appVersion: $appVersion
+          skillLevel: $skillLevel
+          settings: {
+            notifications: {
+              type: $settingsNotificationType
+              isSnoozed: $settingsNotificationIsSnoozed
+              isSnoozedRepeat: $settingsNotificationIsSnoozedRepeat
+              snoozeDuration: $settingsNotificationSnoozeDuration
+            }
+            language: $settingsLanguage
+            phoneNumber: $settingsPhoneNumber
+            time: { plantDateDisplay: $settingsTimePlantDateDisplay }
+          }
+          oneSignalPlayerIDs: $oneSignalPlayerIds
+          viewedPopups: $viewedPopups
+        ) {${USER_FIELDS}
+        }
+      }
+    `;
+  }
+
+  static get getMeGQL() {
+    return gql`
+      query {
+        me {${USER_FIELDS}
+        }
+      }
+    `;
+  }
+
+  static get addUserToLocationGQL() {
+    return gql`
+      mutation addUserToLocation($locationID: ID!, $userEmail: String!, $role: UserRoles!) {
+        addUserToLocation(locationID: $locationID, userEmail: $userEmail, role: $role)
+      }
+    `;
   }
 }
 

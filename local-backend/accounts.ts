@@ -12,12 +12,12 @@ export class AccountError extends Error {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** Makes a user with a hashed password and a first session; answers the user and the token. */
+/** Makes a user with a hashed password (the user then logs in for a token). */
 export async function createAccount(
   db: Database,
   email: string,
   password: string,
-): Promise<{ user: UserRow; token: string }> {
+): Promise<UserRow> {
   if (typeof email !== 'string' || !EMAIL.test(email.trim())) {
     throw new AccountError('A valid e-mail address is required.', 400);
   }
@@ -34,12 +34,28 @@ export async function createAccount(
     passwordHash: await hashPassword(password),
     firstName: null,
     lastName: null,
+    roles: [],
+    // The app's own defaults, so that a first log-in reads a complete profile.
+    skillLevel: null,
+    appVersion: null,
+    settings: {
+      notifications: {
+        type: ['badges', 'alert', 'sound'],
+        isSnoozed: 'disabled',
+        isSnoozedRepeat: 'disabled',
+        snoozeDuration: 0,
+      },
+      language: 'en',
+      phoneNumber: null,
+      time: { plantDateDisplay: 'week' },
+    },
+    viewedPopups: null,
     createdAtUTC: now,
     modifiedAtUTC: now,
   };
   db.tables.users.push(user);
-  const token = openSession(db, user);
-  return { user, token };
+  db.save();
+  return user;
 }
 
 /** Checks e-mail and password; answers a new session token. */

@@ -6,7 +6,8 @@ import { startServer } from './server';
  * Runs the local back end.
  *   --host ADDRESS   (default 127.0.0.1)   --port N (default 3000; 0 picks a free one)
  *   --data FILE      keep the data in FILE between runs
- *   --seed           make the demo account (e-mail and password from
+ *   --seed           make the demo account, with a farm of plots, batches, records,
+ *                    tasks, equipment, an automation and events (e-mail and password from
  *                    LOCAL_BACKEND_DEMO_EMAIL / LOCAL_BACKEND_DEMO_PASSWORD; a
  *                    random password is made and printed when none is set)
  */

@@ -9,6 +9,7 @@ import { AccountError, createAccount, logIn } from './accounts';
 import { bearerToken, type Context } from './context';
 import { Database } from './Database';
 import { resolvers } from './resolvers';
+import { seedDemoData, seedPlantCatalogue } from './seed';
 
 export interface ServerOptions {
   /** Address to listen on; 127.0.0.1 unless told otherwise. */
@@ -73,21 +74,25 @@ type RestHandler = (
   body: Record<string, unknown>,
 ) => Promise<{ status: number; body: unknown }>;
 
-/** The REST calls, by path (all POST with a JSON body). */
+/**
+ * The REST calls, by path (all POST with a JSON body). A refusal answers a
+ * status other than 200 with the reason as a JSON text.
+ */
 export const restRoutes: Record<string, RestHandler> = {
   '/validate-user-token': async (db, body) => {
     const token = typeof body.token === 'string' ? body.token : '';
     return db.userForToken(token)
       ? { status: 200, body: { valid: true } }
-      : { status: 401, body: { error: 'The token is not valid.' } };
+      : { status: 401, body: 'The token is not valid.' };
   },
+  // The answer of a log-in is the token itself, as a JSON text.
   '/login': async (db, body) => {
     const { token } = await logIn(db, body.email as string, body.password as string);
-    return { status: 200, body: { token } };
+    return { status: 200, body: token };
   },
   '/sign-up': async (db, body) => {
-    const { token } = await createAccount(db, body.email as string, body.password as string);
-    return { status: 200, body: { token } };
+    const user = await createAccount(db, body.email as string, body.password as string);
+    return { status: 200, body: { id: user.id, email: user.email } };
   },
 };
 
@@ -98,9 +103,10 @@ Ask the person who runs it to reset your password.</p></body></html>`;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const db = new Database(options.dataFile);
+  seedPlantCatalogue(db);
   const demoCreated = !!options.demo && !db.findUserByEmail(options.demo.email);
   if (options.demo && demoCreated) {
-    await createAccount(db, options.demo.email, options.demo.password);
+    seedDemoData(db, await createAccount(db, options.demo.email, options.demo.password));
   }
 
   const yoga = createYoga<{ req: IncomingMessage; res: ServerResponse }>({
@@ -136,21 +142,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       ? restRoutes[path]
       : undefined;
     if (!route || request.method !== 'POST') {
-      sendJSON(response, 404, { error: `No such call: ${request.method} ${path}` });
+      sendJSON(response, 404, `No such call: ${request.method} ${path}`);
       return;
     }
     try {
       const result = await route(db, await readJSON(request));
       sendJSON(response, result.status, result.body);
     } catch (error) {
-      if (error instanceof AccountError) sendJSON(response, error.status, { error: error.message });
-      else sendJSON(response, 500, { error: 'The back end failed.' });
+      if (error instanceof AccountError) sendJSON(response, error.status, error.message);
+      else sendJSON(response, 500, 'The back end failed.');
     }
   };
 
   const server: Server = createServer((request, response) => {
     handle(request, response).catch(() => {
-      if (!response.headersSent) sendJSON(response, 500, { error: 'The back end failed.' });
+      if (!response.headersSent) sendJSON(response, 500, 'The back end failed.');
       else response.end();
     });
   });

@@ -1,23 +1,27 @@
-/**
- * The eleven store singletons, made when this module is first imported.
- * Placeholder until the stores are built: each is an empty object.
- */
-export const AppStore = {};
-export const LocationStore = {};
-export const PlotStore = {};
-export const BatchStore = {};
-export const AutomationStore = {};
-export const RecordStore = {};
-export const EquipmentStore = {};
-export const TaskStore = {};
-export const EventStore = {};
-export const TelemetryStore = {};
-export const UserStore = {
-  currentUser: {} as Record<string, unknown>,
-  async updateUser(_id: string, _data: Record<string, unknown>): Promise<void> {
-    throw new Error('The user store is not built yet');
-  },
-};
+import { AppStore as AppStoreClass } from './AppStore';
+import { AutomationStore as AutomationStoreClass } from './AutomationStore';
+import { BatchStore as BatchStoreClass } from './BatchStore';
+import { EquipmentStore as EquipmentStoreClass } from './EquipmentStore';
+import { EventStore as EventStoreClass } from './EventStore';
+import { LocationStore as LocationStoreClass } from './LocationStore';
+import { PlotStore as PlotStoreClass } from './PlotStore';
+import { RecordStore as RecordStoreClass } from './RecordStore';
+import { TaskStore as TaskStoreClass } from './TaskStore';
+import { TelemetryStore as TelemetryStoreClass } from './TelemetryStore';
+import { UserStore as UserStoreClass } from './UserStore';
+
+/** The eleven store singletons, made (and loading) when this module is first imported. */
+export const AppStore = new AppStoreClass();
+export const LocationStore = new LocationStoreClass();
+export const PlotStore = new PlotStoreClass();
+export const BatchStore = new BatchStoreClass();
+export const EquipmentStore = new EquipmentStoreClass();
+export const RecordStore = new RecordStoreClass();
+export const TaskStore = new TaskStoreClass();
+export const AutomationStore = new AutomationStoreClass();
+export const EventStore = new EventStoreClass();
+export const TelemetryStore = new TelemetryStoreClass();
+export const UserStore = new UserStoreClass();
 
 /** The stores by the names under which screens receive them. */
 export const StoreIndex = {
@@ -25,10 +29,10 @@ export const StoreIndex = {
   LocationStore,
   PlotStore,
   BatchStore,
-  AutomationStore,
-  RecordStore,
   EquipmentStore,
+  RecordStore,
   TaskStore,
+  AutomationStore,
   EventStore,
   TelemetryStore,
   UserStore,
@@ -36,9 +40,19 @@ export const StoreIndex = {
 
 export type Stores = typeof StoreIndex;
 
-/** Empties every store's in-memory lists, after storage was wiped. */
+/** Empties every store's in-memory lists and current and scratch records, after storage was wiped. */
 export function emptyAllStores(): void {
-  // Nothing is held in memory yet.
+  AppStore.empty();
+  LocationStore.empty();
+  PlotStore.empty();
+  BatchStore.empty();
+  EquipmentStore.empty();
+  RecordStore.empty();
+  TaskStore.empty();
+  AutomationStore.empty();
+  EventStore.empty();
+  TelemetryStore.empty();
+  UserStore.empty();
 }
 
 export default StoreIndex;

@@ -1,0 +1,67 @@
+import { buildFromTable, coerce, inputObjectList, type VariableType } from './variables';
+
+describe('coerce: values sent as the declared type', () => {
+  it.each<[VariableType, unknown, unknown]>([
+    ['Int', '', null],
+    ['Int', '7', 7],
+    ['Int', 2.5, 3],
+    ['Int', 'seven', null],
+    ['Int', Number.NaN, null],
+    ['Int', null, null],
+    ['Float', ' 2.25 ', 2.25],
+    ['Float', '', null],
+    ['Boolean', '', null],
+    ['Boolean', 'false', false],
+    ['Boolean', true, true],
+    ['ID', '', null],
+    ['ID', 42, '42'],
+    ['Enum', '', null],
+    ['Enum', 'farm', 'farm'],
+    ['String', 100, '100'],
+    ['String', false, 'false'],
+    ['String', '', ''],
+    ['String', null, null],
+    ['JSON', { a: [1] }, '{"a":[1]}'],
+    ['JSON', '{}', '{}'],
+    ['JSON', null, 'null'],
+    ['[String]', 'badges,alert', ['badges,alert']],
+    ['[String]', ['a', 3, null], ['a', '3', null]],
+    ['[String]', null, null],
+    ['[ID]', [1, ''], ['1', null]],
+  ])('%s from %p is %p', (type, value, expected) => {
+    expect(coerce(value, type)).toEqual(expected);
+  });
+});
+
+describe('buildFromTable', () => {
+  const table = [
+    ['top', 'top', 'String'],
+    ['nestedLeaf', 'nested.leaf', 'Int'],
+  ] as const;
+
+  it('gives no variable for an absent field and keeps a null leaf as null', () => {
+    expect(buildFromTable({ nested: { leaf: null } }, table)).toEqual({ nestedLeaf: null });
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { nested: null }],
+    ['a text', { nested: 'x' }],
+  ])('throws a TypeError when the nested object is %s', (_name, record) => {
+    expect(() => buildFromTable(record, table)).toThrow(TypeError);
+  });
+});
+
+describe('inputObjectList', () => {
+  it('copies only the declared fields and never changes the given elements', () => {
+    const element = { __typename: 'BatchPlant', coordinates: '3', extra: 1 };
+    const list = [element];
+    const copy = inputObjectList(list, [
+      ['coordinates', 'Int'],
+      ['plantID', 'ID'],
+    ]);
+    expect(copy).toEqual([{ coordinates: 3 }]);
+    expect(list[0]).toBe(element);
+    expect(element).toEqual({ __typename: 'BatchPlant', coordinates: '3', extra: 1 });
+  });
+});

@@ -1,0 +1,349 @@
+import { makeObservable, observable } from 'mobx';
+
+import { fetchWithTimeout } from '../../platform/http';
+import { AppConfig } from '../AppConfig';
+import { Storage } from '../storage';
+import { EntityStore, storedList, UnknownRecordError, type RecordData } from './EntityStore';
+import { plainCopy, rawRecord } from './observableRecord';
+import { defaultUnits } from './models/defaults';
+import {
+  defaultIBIS,
+  defaultLocationAPIs,
+  defaultLocationSettings,
+  defaultNetatmo,
+  defaultWST,
+  LocationModel,
+} from './models/LocationModel';
+
+/** How long a Netatmo token refresh waits for an answer. */
+export const NETATMO_REFRESH_TIMEOUT_MS = 15000;
+
+function isObject(value: unknown): value is Record<string, any> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+interface DeviceTokens {
+  wst: unknown;
+  access: unknown;
+  refresh: unknown;
+}
+
+/** The credentials kept on the device only (never sent to nor returned by the back end). */
+function deviceTokensOf(location: unknown): DeviceTokens | undefined {
+  if (!isObject(location)) return undefined;
+  const apis = isObject(location.APIs) ? location.APIs : {};
+  const wst = isObject(apis.WST) ? apis.WST : {};
+  const netatmo = isObject(apis.NETATMO) ? apis.NETATMO : {};
+  return {
+    wst: wst.token ?? null,
+    access: netatmo.access_token ?? null,
+    refresh: netatmo.refresh_token ?? null,
+  };
+}
+
+/** Puts device-only tokens into a location's `APIs`, making fresh objects of the entries it changes. */
+function applyDeviceTokens(location: Record<string, any>, tokens: DeviceTokens): void {
+  const apis = isObject(location.APIs) ? { ...location.APIs } : defaultLocationAPIs();
+  apis.WST = { ...(isObject(apis.WST) ? apis.WST : defaultWST()), token: tokens.wst };
+  apis.NETATMO = {
+    ...(isObject(apis.NETATMO) ? apis.NETATMO : defaultNetatmo()),
+    access_token: tokens.access,
+    refresh_token: tokens.refresh,
+  };
+  location.APIs = apis;
+}
+
+function setCredential(location: Record<string, any>, api: string, field: string, value: unknown) {
+  if (!isObject(location.APIs)) location.APIs = defaultLocationAPIs();
+  if (!isObject(location.APIs[api])) location.APIs[api] = { token: null };
+  location.APIs[api][field] = value;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function multipartBody(fields: [string, string][], boundary: string): string {
+  let body = '';
+  for (const [name, value] of fields) {
+    body += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  }
+  return `${body}--${boundary}--\r\n`;
+}
+
+/** The token endpoint sits on the Netatmo host, beside its "/api" root. */
+function netatmoTokenURL(): string {
+  const base = AppConfig.NETATMO.baseURL.replace(/\/+$/, '').replace(/\/api$/, '');
+  return `${base}/oauth2/token`;
+}
+
+/** The user's locations, under "location"; the current one is the app record's `activeLocation`. */
+export class LocationStore extends EntityStore<LocationModel> {
+  /** Set by the Wireless Sensor Tag sign-in once its token arrived. */
+  receivedToken = false;
+  /** Set by the Netatmo sign-in once new tokens are stored. */
+  refreshData = false;
+  private refreshes = new Map<string, Promise<string>>();
+
+  constructor() {
+    super('location', 'location', 'Could not update location.');
+    makeObservable(this, { receivedToken: observable, refreshData: observable });
+    this.loadLocations()
+      .then(() => this.loadCurrentLocation())
+      .catch(() => undefined);
+  }
+
+  protected newRecord(id?: string, createdAtUTC?: number): LocationModel {
+    return new LocationModel(id, createdAtUTC);
+  }
+
+  /**
+   * `APIs` is taken integration by integration, and a null or missing
+   * `settings`, `unitsOfMeasure`, `APIs` or integration entry keeps its default.
+   */
+  protected override copyKey(raw: Record<string, any>, key: string, value: unknown): void {
+    if (key === 'APIs') {
+      const given = isObject(value) ? value : {};
+      raw.APIs = {
+        WST: isObject(given.WST) ? given.WST : defaultWST(),
+        IBIS: isObject(given.IBIS) ? given.IBIS : defaultIBIS(),
+        NETATMO: isObject(given.NETATMO) ? given.NETATMO : defaultNetatmo(),
+      };
+      return;
+    }
+    if (key === 'settings') {
+      if (!isObject(value)) {
+        raw.settings = defaultLocationSettings();
+      } else if (!isObject(value.unitsOfMeasure)) {
+        raw.settings = { ...value, unitsOfMeasure: defaultUnits() };
+      } else {
+        raw.settings = value;
+      }
+      return;
+    }
+    super.copyKey(raw, key, value);
+  }
+
+  get locations(): LocationModel[] {
+    return this.items;
+  }
+  set locations(list: LocationModel[]) {
+    this.items = list;
+  }
+  get currentLocation(): LocationModel {
+    return this.current;
+  }
+  set currentLocation(record: LocationModel) {
+    this.current = record;
+  }
+  get tempLocation(): LocationModel {
+    return this.temp;
+  }
+  set tempLocation(record: LocationModel) {
+    this.temp = record;
+  }
+
+  loadLocations(): Promise<void> {
+    return this.loadList().catch(() => undefined);
+  }
+
+  async loadCurrentLocation(): Promise<void> {
+    await this.loadCurrentFrom('activeLocation').catch(() => undefined);
+  }
+
+  createLocation(data: RecordData): Promise<LocationModel> {
+    return this.createEntry(data);
+  }
+
+  /**
+   * Replaces the location, keeping the device-only tokens of the record it
+   * replaces. Rejects with "Could not update location." when the write fails.
+   */
+  updateLocation(id: string, data: RecordData): Promise<LocationModel> {
+    return this.updateEntry(id, data, (previous, next) => {
+      const tokens = deviceTokensOf(previous);
+      if (tokens) applyDeviceTokens(rawRecord(next), tokens);
+    });
+  }
+
+  /** Puts the object itself in place of the listed location with its `_id`, in memory and storage. */
+  async updateCurrentLocation(location: LocationModel): Promise<true> {
+    const id = location?._id;
+    const index = this.indexOf(id);
+    if (index < 0) throw new UnknownRecordError(this.kind, String(id));
+    this.items[index] = location;
+    await this.writeStored(id, location);
+    return true;
+  }
+
+  /**
+   * Replaces the list by the given one, each location keeping the device-only
+   * tokens of its stored twin (or, when storage lacks it, of its twin in
+   * memory). Resolves with the new list.
+   */
+  async updateAllLocations(list: readonly RecordData[]): Promise<LocationModel[]> {
+    const previous = new Map<string, DeviceTokens | undefined>();
+    for (const location of this.items) previous.set(location._id, deviceTokensOf(location));
+    const records = (list ?? []).map((data) => this.construct(data));
+    this.items = records;
+    const snapshots = records.map((record) => plainCopy(record));
+    await Storage.update('location', (current) => {
+      const stored = new Map<string, DeviceTokens | undefined>();
+      for (const element of storedList(current, 'location')) {
+        if (isObject(element)) stored.set(element._id, deviceTokensOf(element));
+      }
+      records.forEach((record, index) => {
+        const tokens = stored.has(record._id) ? stored.get(record._id) : previous.get(record._id);
+        if (!tokens) return;
+        applyDeviceTokens(rawRecord(record), tokens);
+        applyDeviceTokens(snapshots[index], tokens);
+      });
+      return snapshots;
+    });
+    return this.items;
+  }
+
+  async removeLocation(id: string): Promise<true> {
+    await this.archiveEntry(id);
+    return true;
+  }
+
+  setCurrentLocation(id: string): void {
+    this.setCurrentEntry(id);
+  }
+
+  resetTempLocation(): void {
+    this.resetTempEntry();
+  }
+
+  filterArchivedLocations(): LocationModel[] {
+    return this.filterEntries();
+  }
+
+  constructLocationFromJSON(data: RecordData): LocationModel {
+    return this.construct(data);
+  }
+
+  /** Writes one credential of one integration of a location (field "token" by default). */
+  async storeAPIToken(id: string, api: string, value: unknown, field = 'token'): Promise<true> {
+    const location = this.find(id);
+    if (!location) throw new UnknownRecordError(this.kind, id);
+    setCredential(location, api, field, value);
+    if (this.current._id === id) this.current = location;
+    const snapshot = plainCopy(location);
+    await Storage.update('location', (current) => {
+      const stored = storedList(current, 'location');
+      const element = stored.find((candidate) => isObject(candidate) && candidate._id === id);
+      if (element) setCredential(element, api, field, value);
+      else stored.push(snapshot);
+      return stored;
+    });
+    return true;
+  }
+
+  /** Writes the Netatmo tokens of a location into storage only. */
+  async storeNetatmoAPI(accessToken: unknown, refreshToken: unknown, id: string): Promise<string> {
+    await Storage.update('location', (current) => {
+      const stored = storedList(current, 'location');
+      const matches = stored.filter((element) => isObject(element) && element._id === id);
+      if (matches.length === 0) throw new Error('Location ID could not be updated');
+      for (const element of matches) {
+        setCredential(element, 'NETATMO', 'access_token', accessToken);
+        setCredential(element, 'NETATMO', 'refresh_token', refreshToken);
+      }
+      return stored;
+    });
+    return 'tokens stored';
+  }
+
+  /**
+   * Renews the Netatmo tokens of a location and stores them in it. Only an
+   * answer with status 200 and two non-empty text tokens counts; anything
+   * else rejects and keeps the stored tokens. Two refreshes of one location
+   * at once share one request.
+   */
+  refreshNetatmoToken(location: LocationModel | null | undefined): Promise<string> {
+    if (!isObject(location)) {
+      return Promise.reject(new Error('You must pass a valid location to this method'));
+    }
+    const id = String(location._id);
+    const running = this.refreshes.get(id);
+    if (running) return running;
+    const refresh = this.runNetatmoRefresh(location).finally(() => {
+      this.refreshes.delete(id);
+    });
+    this.refreshes.set(id, refresh);
+    return refresh;
+  }
+
+  private async runNetatmoRefresh(location: LocationModel): Promise<string> {
+    const refreshToken = location.APIs?.NETATMO?.refresh_token;
+    const boundary = `----quillfen${Date.now().toString(16)}`;
+    const body = multipartBody(
+      [
+        ['Content-Type', 'application/x-www-form-urlencoded'],
+        ['grant_type', 'refresh_token'],
+        ['client_id', AppConfig.NETATMO.clientID],
+        ['client_secret', AppConfig.NETATMO.clientSecret],
+        ['refresh_token', refreshToken == null ? '' : String(refreshToken)],
+      ],
+      boundary,
+    );
+    const response = await fetchWithTimeout(
+      netatmoTokenURL(),
+      {
+        method: 'POST',
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        },
+        body,
+      },
+      NETATMO_REFRESH_TIMEOUT_MS,
+    );
+    const text = await response.text();
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      throw new Error(
+        `The Netatmo service answered with something other than JSON (status ${response.status}).`,
+      );
+    }
+    if (isObject(answer) && answer.error !== undefined) throw answer;
+    if (
+      response.status !== 200 ||
+      !isObject(answer) ||
+      !nonEmptyText(answer.access_token) ||
+      !nonEmptyText(answer.refresh_token)
+    ) {
+      throw new Error(`The Netatmo service gave no new tokens (status ${response.status}).`);
+    }
+    const id = location._id;
+    const listed = this.find(id);
+    const target = this.current._id === id ? this.current : listed;
+    if (!target) throw new Error('Location ID could not be updated');
+    for (const record of new Set([target, listed])) {
+      if (!record) continue;
+      setCredential(record, 'NETATMO', 'access_token', answer.access_token);
+      setCredential(record, 'NETATMO', 'refresh_token', answer.refresh_token);
+    }
+    await this.updateCurrentLocation(target);
+    return 'Netatmo tokens stored';
+  }
+
+  /** Makes the wizard's location current and appends it; the write runs on its own. */
+  instantiateLocation(values: { locationName?: string; locationType?: string }): string {
+    const location = new LocationModel();
+    location.name = values?.locationName ?? '';
+    if (values?.locationType) location.type = values.locationType;
+    this.current = location;
+    this.items.push(location);
+    this.appendStored(location).catch(() => undefined);
+    return location._id;
+  }
+
+  getLocationID(): string | undefined {
+    return this.items[0]?._id;
+  }
+}

@@ -1,0 +1,87 @@
+import { observableRecord } from '../observableRecord';
+import { newId, nowSeconds } from './defaults';
+
+export interface EquipmentAssignment {
+  equipmentID: string;
+  assignmentTime: string;
+  unassignmentTime: string | null;
+}
+
+export interface PlantEntry {
+  batchColor: string;
+  coordinates: number;
+  plantID: string | null;
+  equipmentID: string | null;
+  bioTrackID: string | null;
+}
+
+function unknownGauge() {
+  return {
+    level: 0,
+    valueA: '- -',
+    valueAUOM: null,
+    valueB: '- -',
+    valueBUOM: null,
+    color: null,
+  };
+}
+
+export function defaultBatchStatistics(): Record<string, any> {
+  return {
+    harvestedAtUTC: null,
+    harvestWeight: null,
+    uom: '',
+    growthStage: { stage: 'Seedling', timeLeft: null },
+    GDD: 0,
+    energyUsed: 0,
+    waterUsed: 0,
+    grade: 100,
+    currentHeight: 0,
+    height: {
+      level: 0,
+      valueA: null,
+      valueAUOM: null,
+      valueB: null,
+      valueBUOM: null,
+      color: 'rgb(34, 177, 128)',
+    },
+    mediumHealth: { ...unknownGauge(), type: '' },
+    nutrientHealth: unknownGauge(),
+    stressHealth: unknownGauge(),
+  };
+}
+
+/** A group of plants of one kind in one plot. */
+export class BatchModel {
+  [key: string]: any;
+  locationID = '';
+  equipmentIDs: EquipmentAssignment[] = [];
+  plotID = '';
+  plotName = '';
+  batchLabel = '';
+  createdAtUTC: number;
+  plantedAtUTC = new Date().toISOString();
+  family: string | null = null;
+  genus: string | null = null;
+  species: string | null = null;
+  type: string | null = null;
+  variety: string | null = null;
+  commonName: string | null = null;
+  displayName = '';
+  growingMedium = '';
+  mood = 'happy';
+  plants: PlantEntry[] = [];
+  statistics: Record<string, any> = defaultBatchStatistics();
+  archived = false;
+  plantID: string | null = '';
+  requirements = '{}';
+  monitor: string[] = ['temperature', 'light', 'irrigation'];
+  _id: string;
+
+  /** `createdAtUTC` given by data the record is built from spares reading the clock. */
+  constructor(id?: string, createdAtUTC?: number) {
+    this._id = id ?? newId();
+    this.createdAtUTC = createdAtUTC ?? nowSeconds();
+    return observableRecord(this);
+  }
+}
