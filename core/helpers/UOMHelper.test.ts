@@ -1,3 +1,4 @@
+import { StoreIndex } from '../stores/StoreIndex';
 import { DEFAULT_UNITS, UOMHelper, type UnitsOfMeasure } from './UOMHelper';
 
 let units: Partial<UnitsOfMeasure> | undefined;
@@ -152,9 +153,21 @@ describe('preferences', () => {
     expect(UOMHelper.preferredUnits()).toEqual({ ...DEFAULT_UNITS, dryWeight: 'kg' });
   });
 
-  it('are read from the current location by default', () => {
+  it('are read from the settings of the current location by default', () => {
     UOMHelper.setUnitsSource(null);
-    // The location store has no current location here, so the defaults apply.
-    expect(UOMHelper.preferredUnits()).toEqual(DEFAULT_UNITS);
+    const store = StoreIndex.LocationStore as { currentLocation?: unknown };
+    const before = store.currentLocation;
+    try {
+      store.currentLocation = { settings: { unitsOfMeasure: { temperature: 'C', length: 'cm' } } };
+      expect(UOMHelper.preferredUnits()).toEqual({
+        ...DEFAULT_UNITS,
+        temperature: 'C',
+        length: 'cm',
+      });
+      store.currentLocation = null;
+      expect(UOMHelper.preferredUnits()).toEqual(DEFAULT_UNITS);
+    } finally {
+      store.currentLocation = before;
+    }
   });
 });
