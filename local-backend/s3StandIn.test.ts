@@ -309,3 +309,38 @@ describe('S3 stand-in: refused uploads store nothing', () => {
     expect(standIn.uploads).toHaveLength(0);
   });
 });
+
+describe('S3 stand-in: request size', () => {
+  it('refuses a body over its limit and keeps serving', async () => {
+    const small = await startS3StandIn({
+      accessKey: ACCESS_KEY,
+      secretKey: SECRET_KEY,
+      bucket: 'pictures',
+      region: 'us-west-1',
+      maxBodyBytes: 2048,
+    });
+    try {
+      const boundary = 'size-boundary';
+      const encode = (bytes: Uint8Array) =>
+        encodeMultipart(
+          fieldsFor(),
+          { field: 'file', name: 'a.jpg', type: 'image/jpg', bytes },
+          boundary,
+        );
+      const send = (bytes: Uint8Array) =>
+        nodeFetch(`${small.url}/`, {
+          method: 'POST',
+          headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+          body: encode(bytes),
+        });
+
+      const tooBig = await send(new Uint8Array(4096));
+      expect(tooBig.status).toBe(400);
+      expect(await tooBig.text()).toContain('<Code>MaxMessageLengthExceeded</Code>');
+      expect((await send(PICTURE)).status).toBe(201);
+      expect(small.uploads).toHaveLength(1);
+    } finally {
+      await small.close();
+    }
+  });
+});

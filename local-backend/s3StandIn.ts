@@ -323,11 +323,7 @@ async function readBody(request: IncomingMessage, limit: number): Promise<Buffer
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
     if (size > limit) {
-      throw new UploadError(
-        400,
-        'MaxPostPreDataLengthExceeded',
-        'Your POST request fields preceeding the upload file were too large.',
-      );
+      throw new UploadError(400, 'MaxMessageLengthExceeded', 'Your request was too big.');
     }
     chunks.push(chunk as Buffer);
   }
