@@ -130,33 +130,25 @@ export async function serveDirectory(dir, port = 0) {
   };
 }
 
-/** Starts the local back end as a child process; resolves once it listens. */
-export function startBackend(port, { seed = false, dataFile, env = {} } = {}) {
+/** Runs a TypeScript server of local-backend/ under tsx; resolves once it says it listens. */
+function startTsServer(script, args, { env = {}, label, url }) {
   return new Promise((resolveStart, reject) => {
-    const args = [
-      join(root, 'node_modules/tsx/dist/cli.mjs'),
-      join(root, 'local-backend/main.ts'),
-      '--port',
-      String(port),
-    ];
-    if (seed) args.push('--seed');
-    if (dataFile) args.push('--data', dataFile);
-    const child = spawn(process.execPath, args, {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, script), ...args],
+      { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
     let output = '';
     const timer = setTimeout(() => {
       child.kill();
-      reject(new Error(`The local back end did not start:\n${output}`));
+      reject(new Error(`The ${label} did not start:\n${output}`));
     }, 30000);
     const onData = (chunk) => {
       output += chunk;
       if (output.includes('listening on')) {
         clearTimeout(timer);
         resolveStart({
-          url: `http://127.0.0.1:${port}`,
+          url,
           output: () => output,
           close: () =>
             new Promise((resolveClose) => {
@@ -171,8 +163,33 @@ export function startBackend(port, { seed = false, dataFile, env = {} } = {}) {
     child.stderr.on('data', onData);
     child.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`The local back end exited (${code}):\n${output}`));
+      reject(new Error(`The ${label} exited (${code}):\n${output}`));
     });
+  });
+}
+
+/** Starts the local back end as a child process; resolves once it listens. */
+export function startBackend(port, { seed = false, dataFile, env = {} } = {}) {
+  const args = ['--port', String(port)];
+  if (seed) args.push('--seed');
+  if (dataFile) args.push('--data', dataFile);
+  return startTsServer('local-backend/main.ts', args, {
+    env,
+    label: 'local back end',
+    url: `http://127.0.0.1:${port}`,
+  });
+}
+
+/**
+ * Starts the image-storage stand-in as a child process. `env` carries the
+ * bucket, region and key pair (QUILLFEN_S3_*); the keys go by environment, never
+ * on the command line.
+ */
+export function startS3StandInProcess(port, env) {
+  return startTsServer('local-backend/s3Main.ts', ['--port', String(port)], {
+    env,
+    label: 'S3 stand-in',
+    url: `http://127.0.0.1:${port}`,
   });
 }
 

@@ -1,20 +1,44 @@
 // `npm start`: the local back end on 127.0.0.1:3000 (data kept in
-// local-backend/data.json, demo account seeded) and the app in the browser,
-// pointed at it.
+// local-backend/data.json, demo account seeded), the image-storage stand-in on
+// 127.0.0.1:3001, and the app in the browser, pointed at both.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
-import { root, startBackend } from './browser.mjs';
+import { root, startBackend, startS3StandInProcess } from './browser.mjs';
 
 const port = Number(process.env.LOCAL_BACKEND_PORT || 3000);
+const s3Port = Number(process.env.LOCAL_S3_PORT || 3001);
+
+// Pictures go to the stand-in unless an upload address is given. Its key pair
+// is made for this run only (unless given) and handed to the stand-in and the
+// app by environment.
+const useStandIn = !process.env.QUILLFEN_S3_UPLOAD_URL;
+const s3Env = useStandIn
+  ? {
+      QUILLFEN_S3_BUCKET: process.env.QUILLFEN_S3_BUCKET || 'quillfen-static',
+      QUILLFEN_S3_REGION: process.env.QUILLFEN_S3_REGION || 'us-west-1',
+      QUILLFEN_S3_ACCESS_KEY:
+        process.env.QUILLFEN_S3_ACCESS_KEY ||
+        `AKIDLOCAL${randomBytes(6).toString('hex').toUpperCase()}`,
+      QUILLFEN_S3_SECRET_KEY:
+        process.env.QUILLFEN_S3_SECRET_KEY || randomBytes(30).toString('base64url'),
+    }
+  : {};
+
+const fail = (error) => {
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+};
+
 const backend = await startBackend(port, {
   seed: true,
   dataFile: join(root, 'local-backend/data.json'),
-}).catch((error) => {
-  process.stderr.write(`${error.message}\n`);
-  process.exit(1);
-});
+}).catch(fail);
 process.stdout.write(backend.output());
+
+const s3 = useStandIn ? await startS3StandInProcess(s3Port, s3Env).catch(fail) : null;
+if (s3) process.stdout.write(s3.output());
 
 const app = spawn(
   process.execPath,
@@ -26,12 +50,15 @@ const app = spawn(
       ...process.env,
       QUILLFEN_ENVIRONMENT: process.env.QUILLFEN_ENVIRONMENT || 'development',
       QUILLFEN_DEVELOPMENT_BACKEND_URL: process.env.QUILLFEN_DEVELOPMENT_BACKEND_URL || backend.url,
+      ...(s3
+        ? { ...s3Env, QUILLFEN_S3_UPLOAD_URL: `${s3.url}/`, QUILLFEN_CDN_BASE_URL: `${s3.url}/` }
+        : {}),
     },
   },
 );
 
 const stop = async (code) => {
-  await backend.close();
+  await Promise.all([backend.close(), s3?.close()]);
   process.exit(code);
 };
 app.on('exit', (code) => {

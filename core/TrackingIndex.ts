@@ -1,0 +1,4 @@
+import { Tracking } from './helpers/Tracking';
+
+/** Usage events have an index of their own, apart from the helpers. */
+export { Tracking };
