@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { App } from '../core/drawer/App';
-import { MainTabScreen } from '../core/mainTabs/MainTabScreen';
+import { routeScreens } from '../core/routeScreens';
 import {
   BOUND_ROUTE_NAMES,
   RootNavigator,
@@ -34,17 +33,43 @@ export function makeProbeScreen(name: string): ScreenComponent {
   return Probe;
 }
 
-/** Probes for every route, with the real drawer and tab screens, or the screens given. */
+const recorders = new Map<ScreenComponent, ScreenComponent>();
+
+/** The screen itself, handing its props to the test as it draws. */
+export function recorded(Screen: ScreenComponent): ScreenComponent {
+  const known = recorders.get(Screen);
+  if (known) return known;
+  function Recorded(props: NavigationProps & Record<string, unknown>) {
+    drawn.set(props.route.key, props);
+    return <Screen {...props} />;
+  }
+  recorders.set(Screen, Recorded);
+  return Recorded;
+}
+
+const REAL: BoundRouteName[] = [
+  'App',
+  'Quillfen',
+  'Plants',
+  'Insights',
+  'Hardware',
+  'Notifications',
+];
+
+/**
+ * Probes for every route but the drawer screen, the main tab screen and the
+ * tab roots, which are the app's own; and the screens given.
+ */
 export function probeTable(
   real: Partial<Record<BoundRouteName, ScreenComponent>> = {},
 ): ScreenTable {
-  const built: Partial<Record<BoundRouteName, ScreenComponent>> = {
-    App,
-    Quillfen: MainTabScreen,
-    ...real,
-  };
+  const built: Partial<Record<BoundRouteName, ScreenComponent>> = { ...real };
+  for (const name of REAL) built[name] ??= routeScreens[name];
   return Object.fromEntries(
-    BOUND_ROUTE_NAMES.map((name) => [name, built[name] ?? makeProbeScreen(name)]),
+    BOUND_ROUTE_NAMES.map((name) => {
+      const screen = built[name];
+      return [name, screen ? recorded(screen) : makeProbeScreen(name)];
+    }),
   ) as Record<BoundRouteName, ScreenComponent>;
 }
 

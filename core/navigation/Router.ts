@@ -31,6 +31,15 @@ export class ReservedRouteError extends Error {
   }
 }
 
+let serial = 0;
+
+/** A key no other route of this run has. */
+function newKey(name: string): string {
+  serial += 1;
+  const random = randomUUID();
+  return `${name}-${serial.toString(36)}${random ? `-${random}` : ''}`;
+}
+
 export const Router = {
   /**
    * Builds a route for a name. Fails for a name the table does not hold and
@@ -40,7 +49,7 @@ export const Router = {
     if (isReservedRouteName(name)) throw new ReservedRouteError(name);
     if (!isBoundRouteName(name)) throw new UnknownRouteError(name);
     return {
-      key: `${name}-${randomUUID()}`,
+      key: newKey(name),
       routeName: name,
       params: { ...params },
       configuration: ROUTE_CONFIGURATIONS[name],
