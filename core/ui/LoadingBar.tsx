@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from './Colors';
 import { StyleConstants } from './StyleConstants';
@@ -13,7 +13,8 @@ export function LoadingBar({ style }: { style?: StyleProp<ViewStyle> }) {
   useEffect(() => {
     let running = true;
     let current: Animated.CompositeAnimation | undefined;
-    const useNativeDriver = Platform.OS !== 'web';
+    // Driven in JavaScript: the bar is tiny and lives briefly.
+    const useNativeDriver = false;
     const cycle = () => {
       current = Animated.sequence([
         Animated.delay(PULSE_DELAY_MS),

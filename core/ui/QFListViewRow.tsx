@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 
 export const ROW_FADE_MS = 250;
 
@@ -10,7 +10,7 @@ export function QFListViewRow({ children }: { children?: React.ReactNode }) {
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: ROW_FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: false,
     });
     fade.start();
     return () => fade.stop();
