@@ -9,8 +9,10 @@ import type { GraphQLClient } from './GraphQLClient';
 import { I18n } from './i18n/I18n';
 import { RootNavigator, Router, type Route } from './navigation';
 import { handlePushIds } from './pushHandlers';
+import { routeScreens } from './routeScreens';
 import { StoreIndex } from './stores/StoreIndex';
 import { StoresProvider } from './stores/StoresContext';
+import { loadAppFonts } from './ui/Fonts';
 
 const splash = require('../app/images/AppIcon.gif');
 
@@ -38,6 +40,20 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
     I18n.locale = 'en';
   }
 
+  // The first screen draws with the app's fonts: the splash stays until they are loaded.
+  const [fontsReady, setFontsReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    loadAppFonts()
+      .then(() => {
+        if (live) setFontsReady(true);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
   useEffect(() => {
     CrashReports.get().installGlobalHandler();
     const push = Push.get();
@@ -60,7 +76,7 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
     };
   }, [onIds]);
 
-  if (!state.loaded) {
+  if (!state.loaded || !fontsReady) {
     return (
       <View style={styles.splash} testID="splash">
         <Image source={splash} style={styles.splashImage} />
@@ -70,7 +86,7 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
   return (
     <StoresProvider stores={StoreIndex}>
       <StatusBar hidden style="light" />
-      <RootNavigator initialRoute={state.initialRoute} />
+      <RootNavigator initialRoute={state.initialRoute} screens={routeScreens} />
     </StoresProvider>
   );
 }

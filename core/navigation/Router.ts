@@ -1,11 +1,19 @@
 import { randomUUID } from 'expo-crypto';
 
-import { routeTable, type RouteConfiguration } from './routeTable';
+import {
+  ROUTE_CONFIGURATIONS,
+  isBoundRouteName,
+  isReservedRouteName,
+  type RouteConfiguration,
+} from './routes';
 
+export type RouteParams = Record<string, unknown>;
+
+/** One request for a screen: a key of its own, the name, the parameters and the screen's configuration. */
 export interface Route {
   key: string;
   routeName: string;
-  params: Record<string, unknown>;
+  params: RouteParams;
   configuration: RouteConfiguration;
 }
 
@@ -16,20 +24,39 @@ export class UnknownRouteError extends Error {
   }
 }
 
+export class ReservedRouteError extends Error {
+  constructor(name: string) {
+    super(`The route "${name}" has no screen`);
+    this.name = 'ReservedRouteError';
+  }
+}
+
+let serial = 0;
+
+/** A key no other route of this run has. */
+function newKey(name: string): string {
+  serial += 1;
+  const random = randomUUID();
+  return `${name}-${serial.toString(36)}${random ? `-${random}` : ''}`;
+}
+
 export const Router = {
-  /** Builds a route for a name; fails for a name the table does not hold. */
-  getRoute(name: string, params: Record<string, unknown> = {}): Route {
-    const entry = Object.prototype.hasOwnProperty.call(routeTable, name)
-      ? routeTable[name]
-      : undefined;
-    if (!entry) throw new UnknownRouteError(name);
+  /**
+   * Builds a route for a name. Fails for a name the table does not hold and
+   * for a reserved name that has no screen.
+   */
+  getRoute(name: string, params: RouteParams = {}): Route {
+    if (isReservedRouteName(name)) throw new ReservedRouteError(name);
+    if (!isBoundRouteName(name)) throw new UnknownRouteError(name);
     return {
-      key: `${name}-${randomUUID()}`,
+      key: newKey(name),
       routeName: name,
       params: { ...params },
-      configuration: entry.configuration,
+      configuration: ROUTE_CONFIGURATIONS[name],
     };
   },
 };
+
+export type RouterType = typeof Router;
 
 export default Router;

@@ -1,3 +1,36 @@
-export { Router, UnknownRouteError } from './Router';
-export type { Route } from './Router';
-export { RootNavigator } from './RootNavigator';
+export { Router, UnknownRouteError, ReservedRouteError } from './Router';
+export type { Route, RouteParams } from './Router';
+export {
+  BOUND_ROUTE_NAMES,
+  RESERVED_ROUTE_NAMES,
+  ROUTE_CONFIGURATIONS,
+  type BoundRouteName,
+  type RouteConfiguration,
+  type Transition,
+} from './routes';
+export {
+  RootNavigator,
+  StackNavigator,
+  DrawerNavigator,
+  TabNavigator,
+  useNavigator,
+  stackScreenOptions,
+  STACK_DEFAULTS,
+} from './Navigation';
+export type {
+  AnyNavigator,
+  DrawerHandle,
+  Navigation,
+  NavigationProps,
+  NavigationStep,
+  ScreenComponent,
+  ScreenProps,
+  ScreenRoute,
+  ScreenTable,
+  StackHandle,
+  TabItem,
+  TabHandle,
+} from './Navigation';
+export { ALERT_BANNER_MS } from './AlertBanner';
+export { NavigatorLookupError, navigatorRegistry, type AlertStyles } from './NavigatorRegistry';
+export { makePlaceholderScreen } from './PlaceholderScreen';

@@ -1,0 +1,130 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { en } from './en';
+import { I18n } from './I18n';
+
+afterEach(() => {
+  I18n.locale = 'en';
+});
+
+function countKeys(table: object): number {
+  return Object.values(table).reduce<number>(
+    (sum, value) => sum + (typeof value === 'object' ? countKeys(value) : 1),
+    0,
+  );
+}
+
+describe('the English table', () => {
+  it('holds 312 keys in 17 namespaces, in table order', () => {
+    expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
+      ['global', 103],
+      ['promo', 8],
+      ['gui', 2],
+      ['getStarted', 8],
+      ['plants', 27],
+      ['insights', 6],
+      ['equipment', 44],
+      ['record', 29],
+      ['nutrients', 6],
+      ['batch', 19],
+      ['task', 5],
+      ['notification', 2],
+      ['emptySections', 2],
+      ['settings', 38],
+      ['timezones', 7],
+      ['languages', 3],
+      ['popups', 3],
+    ]);
+    expect(countKeys(en)).toBe(312);
+  });
+
+  it.each([
+    ['global.Home', 'Crib'],
+    ['global.Tasks', 'Tasks'],
+    ['global.tasks', 'tasks'],
+    ['global.Start!', 'Start!'],
+    ['global.uom.in', 'in.'],
+    ['global.AddUser', 'AddUser'],
+    ['settings.AddUser', 'Add User'],
+    ['global.UOM', 'Units of Measure'],
+    [
+      'getStarted.SelectLocationTypeHelper',
+      'Welcome!\nWhat type of grow environment will we be monitoring?',
+    ],
+    ['plants.AutomationLightingHelperText', ''],
+    ['equipment.WSTEmailAdd', 'Setup WST Account'],
+    ['equipment.WSTPRO', 'WST™ Pro'],
+    ['equipment.IBISINTSOCK', 'IBIS™ InteliSocket'],
+    [
+      'batch.SelectPlantTypeHelperText',
+      'Select the type of crop you want to grow. Don’t worry about variety just yet.',
+    ],
+    ['insights.retrievingInsights', 'Retrieving insights...'],
+    ['timezones.PST', 'PST/PDT'],
+    ['settings.APIs', 'APIs'],
+  ])('%s gives %j', (key, text) => {
+    expect(I18n.t(key)).toBe(text);
+  });
+
+  it('words the announcement in texts of its own', () => {
+    expect(I18n.t('popups.BackToBetaTitle')).not.toBe('');
+    expect(I18n.t('popups.BackToBetaContent').length).toBeGreaterThan(20);
+  });
+});
+
+describe('languages', () => {
+  it.each([
+    ['es', 'global.Home', 'Casa'],
+    ['es', 'global.LogOut', 'Log Out'],
+    ['en', 'global.Home', 'Crib'],
+    ['ja', 'global.Home', 'Crib'],
+  ])('in "%s" %s gives %j', (locale, key, text) => {
+    I18n.locale = locale;
+    expect(I18n.t(key)).toBe(text);
+  });
+
+  it('a key no table holds shows the key itself', () => {
+    expect(I18n.t('global.NoSuchKey')).toBe('global.NoSuchKey');
+    expect(I18n.t('nowhere.atAll')).toBe('nowhere.atAll');
+  });
+});
+
+describe('keys the code asks for', () => {
+  const root = join(__dirname, '..', '..');
+  const skip = new Set(['node_modules', 'dist', '.expo', '.git', 'e2e', 'coverage']);
+  const namespaces = Object.keys(en).join('|');
+  const keyPattern = new RegExp(`['"\`]((?:${namespaces})\\.[A-Za-z0-9_!.]+)['"\`]`, 'g');
+
+  function sources(dir: string): string[] {
+    return readdirSync(dir).flatMap((name) => {
+      if (skip.has(name)) return [];
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) return sources(path);
+      return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    });
+  }
+
+  it('every key named in the app exists in the English table', () => {
+    const used = new Map<string, string>();
+    for (const file of sources(root)) {
+      for (const match of readFileSync(file, 'utf8').matchAll(keyPattern)) {
+        used.set(match[1], relative(root, file));
+      }
+    }
+    expect(used.size).toBeGreaterThan(0);
+    const missing = [...used].filter(([key]) => {
+      const value = key
+        .split('.')
+        .reduce<unknown>(
+          (table, part) =>
+            table && typeof table === 'object' && Object.prototype.hasOwnProperty.call(table, part)
+              ? (table as Record<string, unknown>)[part]
+              : undefined,
+          en,
+        );
+      return typeof value !== 'string';
+    });
+    expect(missing).toEqual([]);
+  });
+});

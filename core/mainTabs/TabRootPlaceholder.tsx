@@ -1,0 +1,55 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { I18n } from '../i18n/I18n';
+import type { BoundRouteName, NavigationProps } from '../navigation';
+import { AddButton } from '../ui/AddButton';
+import { AppText } from '../ui/AppText';
+import { Colors } from '../ui/Colors';
+import { DrawerMenuButton } from '../ui/DrawerMenuButton';
+import { Styles } from '../ui/Styles';
+
+/**
+ * Stands in for a tab's root screen until it is built: the tab header with
+ * the drawer button and the title, and, where the tab has one, the "+" that
+ * opens its add flow on "master".
+ */
+export function makeTabRootPlaceholder(
+  name: BoundRouteName,
+  titleKey: string,
+  addRoute?: BoundRouteName,
+): React.ComponentType<NavigationProps> {
+  function TabRoot({ navigation }: NavigationProps) {
+    return (
+      <View style={[Styles.container, styles.screen]} testID={`screen-${name}`}>
+        <View style={Styles.header}>
+          <View style={Styles.headerButtonRow}>
+            <DrawerMenuButton
+              navigation={navigation}
+              drawerID="main"
+              iconSize={23}
+              iconColor={Colors.graySeven}
+              style={Styles.headerButton}
+            />
+          </View>
+          <View style={Styles.headerTitles}>
+            <AppText style={Styles.heading}>{I18n.t(titleKey)}</AppText>
+          </View>
+        </View>
+        {addRoute ? (
+          <AddButton
+            testID={`add-${name}`}
+            onPress={() => navigation.getStack('master').push(addRoute)}
+          />
+        ) : null}
+      </View>
+    );
+  }
+  TabRoot.displayName = `Placeholder(${name})`;
+  TabRoot.routeName = name;
+  return TabRoot;
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: Colors.white },
+});

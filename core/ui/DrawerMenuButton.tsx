@@ -1,0 +1,50 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
+
+/** What the button needs of the navigation context. */
+export interface DrawerFinder {
+  getDrawer(id: string): { toggleDrawer(): void };
+}
+
+export interface DrawerMenuButtonProps {
+  navigation: DrawerFinder;
+  drawerID: string;
+  iconSize?: number;
+  iconColor?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The "menu" glyph that opens and closes the side drawer. The drawer is
+ * looked up at the press; when it cannot be found the press does nothing.
+ */
+export function DrawerMenuButton({
+  navigation,
+  drawerID,
+  iconSize = 23,
+  iconColor,
+  style,
+}: DrawerMenuButtonProps) {
+  const toggle = () => {
+    let drawer: { toggleDrawer(): void };
+    try {
+      drawer = navigation.getDrawer(drawerID);
+    } catch {
+      return;
+    }
+    drawer.toggleDrawer();
+  };
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel="Menu"
+      onPress={toggle}
+      style={style}
+      testID="drawer-menu-button"
+    >
+      <MaterialIcons name="menu" size={iconSize} color={iconColor} />
+    </TouchableOpacity>
+  );
+}
+
+export default DrawerMenuButton;

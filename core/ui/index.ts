@@ -1,0 +1,11 @@
+export { Colors } from './Colors';
+export { Styles } from './Styles';
+export { StyleConstants } from './StyleConstants';
+export { AppText } from './AppText';
+export { AppButton } from './AppButton';
+export { FormTextInput } from './FormTextInput';
+export { LoadingBar } from './LoadingBar';
+export { ModalHeader } from './ModalHeader';
+export { AddButton } from './AddButton';
+export { DrawerMenuButton } from './DrawerMenuButton';
+export { StatisticBar } from './StatisticBar';

@@ -1,0 +1,1 @@
+export { QFListViewRow } from '../QFListViewRow';

@@ -1,0 +1,117 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { routeScreens } from '../core/routeScreens';
+import {
+  BOUND_ROUTE_NAMES,
+  RootNavigator,
+  Router,
+  navigatorRegistry,
+  type BoundRouteName,
+  type NavigationProps,
+  type ScreenComponent,
+  type ScreenTable,
+} from '../core/navigation';
+import { NetworkState, NetworkStateDouble } from '../platform/network';
+
+/** The props each test screen was last drawn with, by route key. */
+export const drawn = new Map<string, NavigationProps & Record<string, unknown>>();
+
+/** A screen that shows its route name and hands its props to the test. */
+export function makeProbeScreen(name: string): ScreenComponent {
+  function Probe(props: NavigationProps & Record<string, unknown>) {
+    drawn.set(props.route.key, props);
+    return (
+      <View testID={`screen-${name}`}>
+        <Text>{name}</Text>
+        <Pressable testID={`probe-back-${name}`} onPress={() => props.navigator.pop()}>
+          <Text>back</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return Probe;
+}
+
+const recorders = new Map<ScreenComponent, ScreenComponent>();
+
+/** The screen itself, handing its props to the test as it draws. */
+export function recorded(Screen: ScreenComponent): ScreenComponent {
+  const known = recorders.get(Screen);
+  if (known) return known;
+  function Recorded(props: NavigationProps & Record<string, unknown>) {
+    drawn.set(props.route.key, props);
+    return <Screen {...props} />;
+  }
+  recorders.set(Screen, Recorded);
+  return Recorded;
+}
+
+const REAL: BoundRouteName[] = [
+  'App',
+  'Quillfen',
+  'Plants',
+  'Insights',
+  'Hardware',
+  'Notifications',
+];
+
+/**
+ * Probes for every route but the drawer screen, the main tab screen and the
+ * tab roots, which are the app's own; and the screens given.
+ */
+export function probeTable(
+  real: Partial<Record<BoundRouteName, ScreenComponent>> = {},
+): ScreenTable {
+  const built: Partial<Record<BoundRouteName, ScreenComponent>> = { ...real };
+  for (const name of REAL) built[name] ??= routeScreens[name];
+  return Object.fromEntries(
+    BOUND_ROUTE_NAMES.map((name) => {
+      const screen = built[name];
+      return [name, screen ? recorded(screen) : makeProbeScreen(name)];
+    }),
+  ) as Record<BoundRouteName, ScreenComponent>;
+}
+
+/** The props of the newest drawn screen of a route name. */
+export function propsOf(name: string): NavigationProps & Record<string, unknown> {
+  const found = [...drawn.values()].filter((props) => props.route.routeName === name);
+  if (found.length === 0) throw new Error(`No screen "${name}" was drawn`);
+  return found[found.length - 1];
+}
+
+/** Draws the root on a first route; counts the changes of the navigation state. */
+export async function renderRoot(
+  first: BoundRouteName,
+  options: { screens?: ScreenTable; params?: Record<string, unknown> } = {},
+) {
+  drawn.clear();
+  navigatorRegistry.clear();
+  NetworkState.set(new NetworkStateDouble('wifi'));
+  const changes = { count: 0 };
+  const result = await render(
+    <RootNavigator
+      initialRoute={Router.getRoute(first, options.params)}
+      screens={options.screens ?? probeTable()}
+      onStateChange={() => {
+        changes.count += 1;
+      }}
+    />,
+  );
+  return { ...result, changes };
+}
+
+/** Runs a navigation step and lets the navigators draw. */
+export async function step(run: () => void): Promise<void> {
+  await act(async () => {
+    run();
+  });
+}
+
+/** The screens a stack navigator holds, by route name, first to top. */
+export function stackNames(id: string): string[] {
+  const entry = navigatorRegistry.find(id);
+  return entry.getState().routes.map((route) => route.name);
+}
+
+export { screen };
