@@ -92,7 +92,18 @@ describe('languages', () => {
 
 describe('keys the code asks for', () => {
   const root = join(__dirname, '..', '..');
-  const skip = new Set(['node_modules', 'dist', '.expo', '.git', 'e2e', 'coverage']);
+  // The data-access classes and the back end draw nothing; their field paths
+  // ("settings.notifications") would read as keys.
+  const skip = new Set([
+    'node_modules',
+    'dist',
+    '.expo',
+    '.git',
+    'e2e',
+    'coverage',
+    'backend',
+    'local-backend',
+  ]);
   const namespaces = Object.keys(en).join('|');
   const keyPattern = new RegExp(`['"\`]((?:${namespaces})\\.[A-Za-z0-9_!.]+)['"\`]`, 'g');
 
