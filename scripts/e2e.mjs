@@ -1,6 +1,8 @@
 // Browser tests: exports the web build pointed at a fresh local back end on a
 // free port, serves it, and runs every e2e/*.e2e.mjs in a fresh Chromium
-// profile. Each test module exports `default async ({ page, baseURL, backendURL })`.
+// profile. Each test module exports
+// `default async ({ page, context, baseURL, backendURL, demo: { email, password } })`.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -25,7 +27,12 @@ const backendPort = await freePort();
 const backendURL = `http://127.0.0.1:${backendPort}`;
 process.stdout.write(`e2e: exporting the web build for ${backendURL}\n`);
 await exportWeb(backendURL);
-const backend = await startBackend(backendPort);
+// The seeded demo account, with a password made for this run.
+const demo = { email: 'demo@quillfen.app', password: randomBytes(12).toString('base64url') };
+const backend = await startBackend(backendPort, {
+  seed: true,
+  env: { LOCAL_BACKEND_DEMO_EMAIL: demo.email, LOCAL_BACKEND_DEMO_PASSWORD: demo.password },
+});
 const site = await serveDirectory(join(root, 'dist'));
 mkdirSync(join(root, 'e2e/artifacts'), { recursive: true });
 
@@ -40,7 +47,7 @@ try {
     page.on('pageerror', (error) => errors.push(error.message));
     const started = Date.now();
     try {
-      await module.default({ page, context: browser.context, baseURL: site.url, backendURL });
+      await module.default({ page, context: browser.context, baseURL: site.url, backendURL, demo });
       passed += 1;
       process.stdout.write(`e2e: ok   ${file} (${Date.now() - started} ms)\n`);
     } catch (error) {
