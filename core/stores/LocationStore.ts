@@ -185,7 +185,7 @@ export class LocationStore extends EntityStore<LocationModel> {
     const previous = new Map<string, DeviceTokens | undefined>();
     for (const location of this.items) previous.set(location._id, deviceTokensOf(location));
     const records = (list ?? []).map((data) => this.construct(data));
-    this.items = records;
+    this.replaceList(records);
     const snapshots = records.map((record) => plainCopy(record));
     await Storage.update('location', (current) => {
       const stored = new Map<string, DeviceTokens | undefined>();
