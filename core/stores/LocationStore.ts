@@ -310,7 +310,7 @@ export class LocationStore extends EntityStore<LocationModel> {
         `The Netatmo service answered with something other than JSON (status ${response.status}).`,
       );
     }
-    if (isObject(answer) && answer.error !== undefined) throw answer;
+    if (isObject(answer) && Object.prototype.hasOwnProperty.call(answer, 'error')) throw answer;
     if (
       response.status !== 200 ||
       !isObject(answer) ||
