@@ -199,9 +199,11 @@ export abstract class EntityStore<R extends EntityRecord> {
         if (element !== null && typeof element === 'object') records.push(this.fromStored(element));
       }
       // Records created while the key was being read are not in what was read: keep them.
-      const loaded = new Set(records.map((record) => record._id));
-      for (const record of this.items) {
-        if (!loaded.has(record._id)) records.push(record);
+      if (this.items.length > 0) {
+        const loaded = new Set(records.map((record) => record._id));
+        for (const record of this.items) {
+          if (!loaded.has(record._id)) records.push(record);
+        }
       }
       this.items = records;
     } finally {
