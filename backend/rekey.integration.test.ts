@@ -151,7 +151,7 @@ describe('a record made on the device, sent, and re-keyed by the answer', () => 
       Object.assign(scratch, kind.fill());
       const localId = scratch._id;
       await kind.create(store, scratch);
-      const local = store.find(localId)!;
+      const local = store.items.find((record) => record._id === localId)!;
 
       const answer = await kind.send(session.client, local);
       expect(answer.id).not.toBe(localId);

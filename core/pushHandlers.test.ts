@@ -1,5 +1,7 @@
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
-import { flushStorage } from '../test-utils/stores';
+import { useMemoryStorage } from '../test-utils/memoryStorage';
+import { flushStorage, putStored, stored } from '../test-utils/stores';
+import type { GraphQLClient } from './GraphQLClient';
 import { handlePushIds } from './pushHandlers';
 import { Storage } from './storage';
 import { UserStore } from './stores/StoreIndex';
@@ -48,4 +50,15 @@ describe('the push service\'s "ids" event', () => {
     expect(await Storage.read('user')).toEqual(before);
     expect(session.sent).toEqual([]);
   });
+});
+
+it('keeps the device player id on the current user, through the user store', async () => {
+  const engine = useMemoryStorage();
+  putStored(engine, 'user', [{ _id: 'u', token: 'notsignedup', oneSignalPlayerIDs: null }]);
+  putStored(engine, 'app', { activeUser: 'u' });
+  await UserStore.loadUsers();
+  await UserStore.loadCurrentUser();
+  await handlePushIds({ userId: 'player-1' }, {} as GraphQLClient);
+  expect(stored(engine, 'user')[0].oneSignalPlayerIDs).toEqual(['player-1']);
+  expect(UserStore.currentUser.oneSignalPlayerIDs).toEqual(['player-1']);
 });

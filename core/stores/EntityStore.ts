@@ -179,7 +179,7 @@ export abstract class EntityStore<R extends EntityRecord> {
     return -1;
   }
 
-  find(id: string): R | undefined {
+  protected find(id: string): R | undefined {
     const index = this.indexOf(id);
     return index < 0 ? undefined : this.items[index];
   }
@@ -197,6 +197,13 @@ export abstract class EntityStore<R extends EntityRecord> {
       const records: R[] = [];
       for (const element of list) {
         if (element !== null && typeof element === 'object') records.push(this.fromStored(element));
+      }
+      // Records created while the key was being read are not in what was read: keep them.
+      if (this.items.length > 0) {
+        const loaded = new Set(records.map((record) => record._id));
+        for (const record of this.items) {
+          if (!loaded.has(record._id)) records.push(record);
+        }
       }
       this.items = records;
     } finally {
@@ -285,10 +292,17 @@ export abstract class EntityStore<R extends EntityRecord> {
     });
   }
 
+  /** The list as a whole is now this one: a load still reading the key must not replace it. */
+  protected replaceList(records: R[]): void {
+    this.loadGeneration += 1;
+    this.loading = false;
+    this.items = records;
+  }
+
   /** Replaces the whole list and the whole key. */
   protected async updateAllEntries(list: readonly RecordData[] | null | undefined): Promise<R[]> {
     const records = (list ?? []).map((data) => this.construct(data));
-    this.items = records;
+    this.replaceList(records);
     await Storage.write(this.storageKey, records);
     return records;
   }

@@ -185,7 +185,7 @@ export class LocationStore extends EntityStore<LocationModel> {
     const previous = new Map<string, DeviceTokens | undefined>();
     for (const location of this.items) previous.set(location._id, deviceTokensOf(location));
     const records = (list ?? []).map((data) => this.construct(data));
-    this.items = records;
+    this.replaceList(records);
     const snapshots = records.map((record) => plainCopy(record));
     await Storage.update('location', (current) => {
       const stored = new Map<string, DeviceTokens | undefined>();
@@ -310,7 +310,7 @@ export class LocationStore extends EntityStore<LocationModel> {
         `The Netatmo service answered with something other than JSON (status ${response.status}).`,
       );
     }
-    if (isObject(answer) && answer.error !== undefined) throw answer;
+    if (isObject(answer) && Object.prototype.hasOwnProperty.call(answer, 'error')) throw answer;
     if (
       response.status !== 200 ||
       !isObject(answer) ||

@@ -119,6 +119,28 @@ describe('load and create', () => {
     expect(engine.getRaw('plot')).toBe('[{"_id": "a"');
   });
 
+  it.each([
+    [
+      'a record created meanwhile stays listed after it',
+      (store: PlotStore) => store.createPlot({ _id: 'new' }),
+      ['a', 'b', 'new'],
+    ],
+    [
+      'a list replaced meanwhile is not overwritten by it',
+      (store: PlotStore) => store.updateAllPlots([{ _id: 'srv' }]),
+      ['srv'],
+    ],
+  ])('while a load reads the key, %s', async (_name, write, ids) => {
+    const store = await storeWith([plotA, plotB]);
+    engine.delay = 3;
+    const loading = store.loadPlots();
+    const writing = write(store);
+    await Promise.all([loading, writing]);
+    expect(store.plots.map((plot) => plot._id)).toEqual(ids);
+    expect(store.loading).toBe(false);
+    expect(stored(engine, 'plot').map((plot: any) => plot._id)).toEqual(ids);
+  });
+
   it('appends creations that overlap, none lost', async () => {
     const store = await storeWith([plotA]);
     engine.delay = 2;

@@ -106,6 +106,15 @@ describe('unit conversion on load', () => {
     expect(store.records).toHaveLength(1);
   });
 
+  it('converts a plain object handed to loadUomAndDescription in place', async () => {
+    const store = await storeWith([], units());
+    const plain = measured('p', '10', 'lbs');
+    expect(store.loadUomAndDescription(plain as any, units({ dryWeight: 'kg' }))).toBe(plain);
+    expect(plain.values).toMatchObject({ value: [5], uom: 'kg' });
+    expect(plain.description).toBe('Your plant weighs 5kg!');
+    expect(Object.getOwnPropertySymbols(plain)).toEqual([]);
+  });
+
   it('rejects loadRecords when the stored records are unreadable', async () => {
     const store = await storeWith([], units());
     engine.setRaw('record', '[{');

@@ -163,7 +163,8 @@ export function loadUomAndDescription<T extends object>(
   units: Partial<UnitsOfMeasure> | null | undefined,
 ): T {
   const raw = rawRecord(record);
-  if (raw instanceof RecordModel && convertRaw(raw, units)) reportRecordChanged(record);
+  // Only records of this class keep their stored form; any other object is simply converted.
+  if (convertRaw(raw, units, raw instanceof RecordModel)) reportRecordChanged(record);
   return record;
 }
 
@@ -171,6 +172,7 @@ export function loadUomAndDescription<T extends object>(
 export function convertRaw(
   raw: Record<string, any>,
   units: Partial<UnitsOfMeasure> | null | undefined,
+  keepStoredForm = true,
 ): boolean {
   if (!units || typeof units !== 'object') return false;
   const values = raw.values as RecordValues | undefined;
@@ -192,6 +194,11 @@ export function convertRaw(
     shownValues.uom = preferred;
   }
   const description = family.sentence(shownValues.value[0], preferred);
+  if (!keepStoredForm) {
+    raw.values = shownValues;
+    raw.description = description;
+    return true;
+  }
   const previous = raw[CONVERSION as any] as Conversion | undefined;
   raw[CONVERSION as any] = {
     units,
