@@ -69,8 +69,9 @@ export const Login = observer(function Login({ navigation, navigator, route }: N
   };
 
   const cancel = () => {
-    if (params.closeDrawer === true) navigation.getDrawer('main').toggleDrawer();
     navigator.pop();
+    // After the pop: a pop rebuilds the state of "master", drawer state included.
+    if (params.closeDrawer === true) navigation.getDrawer('main').toggleDrawer();
   };
 
   return (

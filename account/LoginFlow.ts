@@ -1,4 +1,5 @@
 import { UserGraphQL } from '../backend/UserGraphQL';
+import { RemoteAPI } from '../core/api/RemoteAPI';
 import { Auth } from '../core/Auth';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import {
@@ -13,7 +14,6 @@ import {
   UserStore,
 } from '../core/stores/StoreIndex';
 import { postCredentials } from './accountRequests';
-import { Remote } from './remote';
 import { TEMP_USER_ID, createFirstLocation, startNewSession, tokenOf } from './UserManagement';
 
 /** The kinds a log-in pulls for the account's first location. */
@@ -62,8 +62,8 @@ export async function chooseActiveRecords(locationID: string): Promise<void> {
   await AppStore.setAppObject(app);
 }
 
-/** Starts the reloads of the stores from storage; resolves after the fixed wait. */
-export function refreshStores(): Promise<void> {
+/** Reloads the stores from storage; resolves once the loads have settled, and not before the wait. */
+export async function refreshStores(): Promise<void> {
   const loads: Promise<unknown>[] = [
     LocationStore.loadLocations(),
     LocationStore.loadCurrentLocation(),
@@ -77,8 +77,10 @@ export function refreshStores(): Promise<void> {
     RecordStore.loadRecords(),
     EventStore.loadEvents(),
   ];
-  for (const load of loads) load.catch(() => undefined);
-  return new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS));
+  await Promise.all([
+    Promise.allSettled(loads),
+    new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS)),
+  ]);
 }
 
 /**
@@ -97,7 +99,7 @@ export async function logInToAccount(
   const user = await loadAccountUser(client, token);
   // An account without a role gets its first location as a new account does.
   const locationID = firstLocationID(user.roles) ?? (await createFirstLocation(client));
-  await Remote.getData(Remote.createGetDataPromise(client, LOGIN_PULL_KINDS, [locationID]));
+  await RemoteAPI.getData(RemoteAPI.createGetDataPromise(client, LOGIN_PULL_KINDS, [locationID]));
   await chooseActiveRecords(locationID);
   await refreshStores();
   const routes = await Auth.determineInitialRoute();

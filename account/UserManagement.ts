@@ -1,15 +1,12 @@
 import { LocationGraphQL } from '../backend/LocationGraphQL';
 import { UserGraphQL } from '../backend/UserGraphQL';
 import type { GraphQLClient } from '../core/GraphQLClient';
-import { I18n } from '../core/i18n/I18n';
 import type { Navigation } from '../core/navigation';
+import { RemoteAPI } from '../core/api/RemoteAPI';
 import { Storage } from '../core/storage';
 import { plainCopy } from '../core/stores/observableRecord';
 import { AppStore, LocationStore, UserStore, emptyAllStores } from '../core/stores/StoreIndex';
-import { Styles } from '../core/ui/Styles';
-import { Cookies } from '../platform/cookies';
 import { failureText, postCredentials, showMasterAlert } from './accountRequests';
-import { Remote } from './remote';
 
 /** The ids a log-in writes until the account's own records are known. */
 export const TEMP_USER_ID = 'tempIDUser';
@@ -18,8 +15,6 @@ export const TEMP_PLOT_ID = 'tempIDPlot';
 
 /** The name of the location made for a new account, until the get-started wizard names it. */
 export const UNNAMED_LOCATION = 'UnnamedLocation';
-
-export const LOGOUT_FAILED = 'Unable to log out.';
 
 /** The token of a log-in answer: a non-empty text, or the log-in fails. */
 export function tokenOf(answer: unknown): string {
@@ -83,27 +78,12 @@ export class UserManagement {
   }
 
   /**
-   * Removes every stored key and clears the cookies; on success empties the
-   * stores, says so and leaves "Welcome" as the only screen of "master".
+   * Removes every stored key, clears the cookies, empties the stores, shows
+   * the message (by default "You are now logged out.") and leaves "Welcome"
+   * as the only screen of "master"; a failed removal shows "Unable to log out."
    */
-  static async logout(navigation: Navigation, message?: string): Promise<void> {
-    const text: string = message ?? I18n.t('global.LoggedOut') ?? '';
-    const styles = { text: Styles.t, container: Styles.c };
-    Cookies.get()
-      .clearAll()
-      .catch(() => undefined);
-    try {
-      await Storage.removeAll();
-    } catch {
-      navigation.getStack('master').showLocalAlert(LOGOUT_FAILED, styles);
-      return;
-    }
-    emptyAllStores();
-    await Remote.resetStores().catch(() => undefined);
-    navigation.batch([
-      { type: 'reset', navigatorId: 'master', route: 'Welcome' },
-      { type: 'showLocalAlert', navigatorId: 'master', text, styles },
-    ]);
+  static logout(navigation: Navigation, message?: string): Promise<void> {
+    return RemoteAPI.logout(navigation, message);
   }
 
   /** Empties the client's cache, then removes every stored key. */

@@ -1,6 +1,6 @@
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import type { AppStore as AppStoreClass } from '../../core/stores/AppStore';
-import { Remote, type SetUpRequest } from '../remote';
+import { RemoteAPI, type WizardValues } from '../../core/api/RemoteAPI';
 
 export interface WizardChoice<V> {
   value: V;
@@ -40,11 +40,11 @@ export function answersOf(store: WizardAnswers): WizardAnswers {
   };
 }
 
-export function setUpRequest(answers: WizardAnswers, skillLevel: number): SetUpRequest {
+export function setUpRequest(answers: WizardAnswers, skillLevel: number): WizardValues {
   return { ...answers, skillLevel };
 }
 
 /** Turns the answers into the account's location, first plot and skill level. */
-export async function finishSetUp(client: GraphQLClient, request: SetUpRequest): Promise<void> {
-  await Remote.instantiateApp(client, request);
+export async function finishSetUp(client: GraphQLClient, request: WizardValues): Promise<void> {
+  await RemoteAPI.instantiateApp(client, request);
 }
