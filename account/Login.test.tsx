@@ -14,7 +14,7 @@ import {
   seedAccount,
   type SeededAccount,
 } from '../test-utils/accounts';
-import { startLocalBackend } from '../test-utils/localBackend';
+import { startLocalBackend, useNodeFetch } from '../test-utils/localBackend';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { propsOf, screen, stackNames, step } from '../test-utils/navigationHarness';
 import { flushStorage, putStored, stored } from '../test-utils/stores';
@@ -37,6 +37,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  useNodeFetch();
   engine = useMemoryStorage();
   client = clientFor(server);
   AppStore.APIEndpoint = server.url;
