@@ -62,9 +62,14 @@ export async function renderWithClient(
   });
 }
 
-/** Presses a control and lets every effect it starts, requests included, run to its end. */
+/** Presses a control and lets every effect it starts, requests included, run until the test holds. */
 export async function pressAndSettle(testID: string, until: () => boolean): Promise<void> {
   await fireEvent.press(screen.getByTestId(testID));
+  await settle(until);
+}
+
+/** Lets timers, requests and draws run until the test holds (for at most four seconds). */
+export async function settle(until: () => boolean): Promise<void> {
   for (let round = 0; round < 400 && !until(); round += 1) {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
