@@ -114,13 +114,19 @@ export function tabItems(plantsBadge: number): TabItem[] {
   }));
 }
 
-/** Follows an opened push: the batched tab change, then the review on "master". */
+/**
+ * Follows an opened push: the tab change and the review on "master" land as
+ * one change of the navigation state.
+ */
 function followOpenedPush(navigation: Navigation, opened: unknown, stores: PushStores): void {
   const next = openedPushNavigation(opened, stores);
   if (!next) return;
   try {
-    navigation.batch(next.steps);
-    if (next.review) navigation.getStack('master').push(next.review);
+    navigation.batch(
+      next.review
+        ? [...next.steps, { type: 'push', navigatorId: 'master', route: next.review }]
+        : next.steps,
+    );
   } catch {
     // The navigators are going away (log-out under way): the push is dropped.
   }
