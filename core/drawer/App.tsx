@@ -56,10 +56,14 @@ function banner(navigation: Navigation, text: string): void {
   navigation.getStack('master').showLocalAlert(text, { text: Styles.t, container: Styles.c });
 }
 
-/** Closes the drawer, then runs the step. */
-function afterClosing(navigation: Navigation, then: () => void): void {
-  navigation.getDrawer('main').closeDrawer();
+/**
+ * Runs the step and closes the drawer. A push on "master" goes first: it
+ * replaces the state of "master" as last drawn, which would reopen a drawer
+ * closed just before it.
+ */
+function withDrawerClosed(navigation: Navigation, then: () => void): void {
   then();
+  navigation.getDrawer('main').closeDrawer();
 }
 
 const AccountBlock = observer(function AccountBlock({ navigation }: { navigation: Navigation }) {
@@ -125,7 +129,7 @@ const AccountBlock = observer(function AccountBlock({ navigation }: { navigation
 const LocationBlock = observer(function LocationBlock({ navigation }: { navigation: Navigation }) {
   const { LocationStore } = useStores();
   const open = () =>
-    afterClosing(navigation, () => navigation.getStack('master').push('SettingsLocation'));
+    withDrawerClosed(navigation, () => navigation.getStack('master').push('SettingsLocation'));
   return (
     <TouchableOpacity
       style={styles.location}
@@ -196,7 +200,7 @@ const RowsBlock = observer(function RowsBlock({ navigation }: { navigation: Navi
         size={18}
         label={I18n.t('global.Support')}
         onPress={() =>
-          afterClosing(navigation, () => openSupportMail(AppConfig.links.supportEmail))
+          withDrawerClosed(navigation, () => openSupportMail(AppConfig.links.supportEmail))
         }
         testID="drawer-support"
       />
@@ -205,7 +209,7 @@ const RowsBlock = observer(function RowsBlock({ navigation }: { navigation: Navi
         size={20}
         label={I18n.t('global.Settings')}
         onPress={() =>
-          afterClosing(navigation, () => navigation.getStack('master').push('Settings'))
+          withDrawerClosed(navigation, () => navigation.getStack('master').push('Settings'))
         }
         testID="drawer-settings"
       />
