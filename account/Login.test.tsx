@@ -1,5 +1,4 @@
 import { fireEvent } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { Router } from '../core/navigation';
@@ -7,6 +6,7 @@ import type { MemoryEngine } from '../core/storage';
 import { StoreIndex } from '../core/stores/StoreIndex';
 import type { RunningServer } from '../local-backend/server';
 import { Http } from '../platform/http';
+import { Links, LinksDouble } from '../platform/links';
 import {
   clientFor,
   pressAndSettle,
@@ -92,11 +92,12 @@ describe('Login form', () => {
   });
 
   it('opens the back end reset-password page', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const links = new LinksDouble();
+    Links.set(links);
     await openLoginFromWelcome();
     await fireEvent.press(screen.getByTestId('login-forgot-password'));
-    expect(open).toHaveBeenCalledWith(`${server.url}/reset-password`);
-    open.mockRestore();
+    expect(links.opened).toEqual([`${server.url}/reset-password`]);
+    Links.reset();
   });
 
   it('closing it from the drawer closes the drawer too and pops it', async () => {

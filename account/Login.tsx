@@ -2,14 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Linking,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { I18n } from '../core/i18n/I18n';
 import type { NavigationProps } from '../core/navigation';
@@ -20,6 +13,7 @@ import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
 import { FormTextInput } from '../core/ui/FormTextInput';
 import { Styles } from '../core/ui/Styles';
+import { Links } from '../platform/links';
 import { failureText } from './accountRequests';
 import { KeyboardSpacer } from './KeyboardSpacer';
 import { logInToAccount } from './LoginFlow';
@@ -65,7 +59,9 @@ export const Login = observer(function Login({ navigation, navigator, route }: N
   };
 
   const goToForgotPassword = () => {
-    Linking.openURL(`${AppStore.APIEndpoint}/reset-password`).catch(() => undefined);
+    Links.get()
+      .open(`${AppStore.APIEndpoint}/reset-password`)
+      .catch(() => undefined);
   };
 
   const cancel = () => {

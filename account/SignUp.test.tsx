@@ -4,7 +4,9 @@ import type { GraphQLClient } from '../core/GraphQLClient';
 import type { MemoryEngine } from '../core/storage';
 import { StoreIndex } from '../core/stores/StoreIndex';
 import type { RunningServer } from '../local-backend/server';
+import { AppConfig } from '../core/AppConfig';
 import { Http } from '../platform/http';
+import { Links, LinksDouble } from '../platform/links';
 import { UsageEvents, UsageEventsDouble } from '../platform/usageEvents';
 import { clientFor, pressAndSettle, renderWithClient, seedAccount } from '../test-utils/accounts';
 import { startLocalBackend, useNodeFetch } from '../test-utils/localBackend';
@@ -164,6 +166,23 @@ describe('The sign-up form', () => {
     });
     expect(screen.getByTestId('sign-up-password')).toHaveProp('secureTextEntry', true);
     expect(screen.getByTestId('sign-up-password-repeat')).toHaveProp('secureTextEntry', true);
+  });
+});
+
+describe('The sign-up links', () => {
+  it.each([
+    ['sign-up-terms', () => AppConfig.links.termsOfService],
+    ['sign-up-privacy', () => AppConfig.links.privacyPolicy],
+  ])('%s opens the page of its build setting', async (testID, address) => {
+    const links = new LinksDouble();
+    Links.set(links);
+    try {
+      await openSignUp();
+      await fireEvent.press(screen.getByTestId(testID));
+      expect(links.opened).toEqual([address()]);
+    } finally {
+      Links.reset();
+    }
   });
 });
 

@@ -2,14 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Linking,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
 import { I18n } from '../core/i18n/I18n';
@@ -21,12 +14,15 @@ import { Colors } from '../core/ui/Colors';
 import { FormTextInput } from '../core/ui/FormTextInput';
 import { LoadingBar } from '../core/ui/LoadingBar';
 import { Styles } from '../core/ui/Styles';
+import { Links } from '../platform/links';
 import { failureText } from './accountRequests';
 import { KeyboardSpacer } from './KeyboardSpacer';
 import { EMPTY_SIGN_UP_FORM, canSignUp, changeSignUpForm, signUpAccount } from './SignUpFlow';
 
 function openPage(address: string) {
-  Linking.openURL(address).catch(() => undefined);
+  Links.get()
+    .open(address)
+    .catch(() => undefined);
 }
 
 /** Creates an account, signs it in and opens the get-started wizard. */
