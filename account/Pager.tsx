@@ -36,15 +36,17 @@ export function pageAt(offsetX: number, width: number, count: number): number {
 /** Swipeable pages side by side, with a row of dots under them that also turn the pages. */
 export function Pager({ pages, index, renderPage, onChangePage, isCurrent }: PagerProps) {
   const scroller = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const width = size.width;
   const shown = useRef(index);
   shown.current = index;
 
   const onLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    if (next !== width) {
-      setWidth(next);
-      scroller.current?.scrollTo({ x: shown.current * next, animated: false });
+    const { width: next, height } = event.nativeEvent.layout;
+    if (next !== size.width || height !== size.height) {
+      setSize({ width: next, height });
+      if (next !== size.width)
+        scroller.current?.scrollTo({ x: shown.current * next, animated: false });
     }
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -75,7 +77,7 @@ export function Pager({ pages, index, renderPage, onChangePage, isCurrent }: Pag
         testID="pager"
       >
         {pages.map((page) => (
-          <View key={page.key} style={{ width }}>
+          <View key={page.key} style={{ width, height: size.height }}>
             {width > 0 ? renderPage(page, width) : null}
           </View>
         ))}

@@ -27,11 +27,12 @@ const PROMO: Record<string, { title: string; content: string }> = {
   '5': { title: 'promo.AutomationTitle', content: 'promo.AutomationContent' },
 };
 
+// The three white glyphs are drawn for dark bars: on this white page they take the heading's grey.
 const FIRST_PAGE_PICTURES = [
-  { name: 'cultivation', source: require('../app/images/cultivation.png'), less: 0 },
-  { name: 'insights', source: require('../app/images/insights.png'), less: 0 },
-  { name: 'sensor', source: require('../app/images/sensor.png'), less: 5 },
-  { name: 'notification', source: require('../app/images/notification.png'), less: 5 },
+  { name: 'cultivation', source: require('../app/images/cultivation.png'), less: 0, white: false },
+  { name: 'insights', source: require('../app/images/insights.png'), less: 0, white: true },
+  { name: 'sensor', source: require('../app/images/sensor.png'), less: 5, white: true },
+  { name: 'notification', source: require('../app/images/notification.png'), less: 5, white: true },
 ];
 
 /** The sides of the first page's four pictures on a device class. */
@@ -63,7 +64,11 @@ function FirstPage() {
           <Image
             key={picture.name}
             source={picture.source}
-            style={[styles.picture, { width: sizes[at], height: sizes[at] }]}
+            style={[
+              styles.picture,
+              { width: sizes[at], height: sizes[at] },
+              picture.white ? styles.whiteGlyph : null,
+            ]}
             resizeMode="contain"
             testID={`welcome-picture-${picture.name}`}
           />
@@ -130,6 +135,7 @@ const styles = StyleSheet.create({
   heading: { textAlign: 'center', marginBottom: 32 },
   pictures: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   picture: { margin: 10 },
+  whiteGlyph: { tintColor: Colors.graySix },
   buttons: { flexDirection: 'row', padding: 24, paddingTop: 8 },
   button: { flex: 1, marginHorizontal: 6 },
   login: { backgroundColor: Colors.grayOne, borderColor: Colors.grayTwo },
