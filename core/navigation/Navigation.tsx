@@ -26,7 +26,12 @@ import {
   type NavigatorRegistry,
 } from './NavigatorRegistry';
 import { Router, type Route, type RouteParams, type RouterType } from './Router';
-import { BOUND_ROUTE_NAMES, type BoundRouteName, type RouteConfiguration } from './routes';
+import {
+  BOUND_ROUTE_NAMES,
+  ROUTE_CONFIGURATIONS,
+  type BoundRouteName,
+  type RouteConfiguration,
+} from './routes';
 import {
   jumpToTab,
   popRoutes,
@@ -473,7 +478,7 @@ export function StackNavigator({
           key={name}
           name={name}
           component={bindScreen(table[name])}
-          options={stackScreenOptions(Router.getRoute(name).configuration, defaults)}
+          options={stackScreenOptions(ROUTE_CONFIGURATIONS[name], defaults)}
           initialParams={name === initialRouteName ? initialParams : undefined}
         />
       ))}
