@@ -13,7 +13,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import React, { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AlertBanner, type AlertBannerController } from './AlertBanner';
@@ -341,7 +341,9 @@ function NavigatorFrame({
     }),
     [id, kind],
   );
-  useEffect(() => engine.registry.register(entry), [engine, entry]);
+  // Layout effects of the whole tree run before any screen's own effects, so
+  // a screen can find every navigator of the tree as soon as it opens.
+  useLayoutEffect(() => engine.registry.register(entry), [engine, entry]);
   if (kind !== 'stack') return <>{children}</>;
   return (
     <OwnStackContext.Provider value={entry}>
