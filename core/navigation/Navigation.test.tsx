@@ -202,6 +202,14 @@ describe('the navigator tree', () => {
     expect(drawer.isDrawerOpen()).toBe(false);
   });
 
+  it('the stack inside the drawer has no id and holds the main tab screen only', async () => {
+    await renderRoot('App');
+    const own = propsOf('Quillfen').navigator;
+    expect(own.id).toBeUndefined();
+    expect(() => own.push('Login')).toThrow('cannot show the route "Login"');
+    expect(propsOf('Plants').navigator.id).toBe('plants');
+  });
+
   it('a screen finds every navigator of the tree as soon as it opens', async () => {
     const found: string[] = [];
     function Opening({ navigation }: NavigationProps) {

@@ -157,8 +157,16 @@ export class NavigationEngine {
     };
   }
 
-  private route(route: Route | string): Route {
-    return typeof route === 'string' ? this.router.getRoute(route) : route;
+  /** Builds the route and checks that the stack can show it. */
+  private route(entry: NavigatorEntry, route: Route | string): Route {
+    const built = typeof route === 'string' ? this.router.getRoute(route) : route;
+    const names = entry.getState().routeNames;
+    if (Array.isArray(names) && !names.includes(built.routeName)) {
+      throw new NavigatorLookupError(
+        `The stack "${entry.id ?? '(no id)'}" cannot show the route "${built.routeName}"`,
+      );
+    }
+    return built;
   }
 
   private stepChange(entry: NavigatorEntry, step: NavigationStep): Change {
@@ -175,7 +183,7 @@ export class NavigationEngine {
         return { entry, change: (state) => jumpToTab(state, step.tab) };
       case 'push': {
         needStack();
-        const route = this.route(step.route);
+        const route = this.route(entry, step.route);
         return { entry, change: (state) => pushRoute(state, route) };
       }
       case 'popN':
@@ -186,12 +194,12 @@ export class NavigationEngine {
         return { entry, change: popToFirst };
       case 'replace': {
         needStack();
-        const route = this.route(step.route);
+        const route = this.route(entry, step.route);
         return { entry, change: (state) => replaceTop(state, route) };
       }
       case 'reset': {
         needStack();
-        const route = this.route(step.route);
+        const route = this.route(entry, step.route);
         return { entry, change: (state) => resetToRoute(state, route) };
       }
       case 'showLocalAlert':
