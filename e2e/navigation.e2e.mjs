@@ -1,4 +1,3 @@
-/* global document, localStorage, sessionStorage, Navigator, getComputedStyle -- in code run by the page */
 // Browser test of the navigators: from a screen inside a tab stack push a
 // route on "master" and come back, open the drawer, and see the banner of
 // "master" over the tab screen. Runs on an exported web build.
