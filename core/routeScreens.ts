@@ -1,3 +1,11 @@
+import { Login } from '../account/Login';
+import { SignUp } from '../account/SignUp';
+import { Welcome } from '../account/Welcome';
+import { NameLocation } from '../account/wizard/NameLocation';
+import { NamePlot } from '../account/wizard/NamePlot';
+import { SelectLocationType } from '../account/wizard/SelectLocationType';
+import { SelectPlotType } from '../account/wizard/SelectPlotType';
+import { SelectUserLevel } from '../account/wizard/SelectUserLevel';
 import { APISettings } from '../integrations/settings/APISettings';
 import { App } from './drawer/App';
 import { MainTabScreen } from './mainTabs/MainTabScreen';
@@ -15,6 +23,14 @@ const built: Partial<Record<BoundRouteName, ScreenComponent>> = {
   App,
   Quillfen: MainTabScreen,
   APISettings,
+  Login,
+  SignUp,
+  Welcome,
+  SelectLocationType,
+  NameLocation,
+  SelectPlotType,
+  NamePlot,
+  SelectUserLevel,
   Plants: makeTabRootPlaceholder('Plants', 'global.Plants', 'BatchSelectPlantList'),
   Insights: makeTabRootPlaceholder('Insights', 'global.Insights'),
   Hardware: makeTabRootPlaceholder('Hardware', 'global.Hardware', 'AutomationAdd'),
