@@ -28,8 +28,24 @@ function check(condition, message) {
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
+/**
+ * The seed with a session the back end knows, when one runs: the main tab
+ * screen checks the stored token and logs a refused one out.
+ */
+async function sessionSeed(backendURL, demo) {
+  if (!backendURL || !demo) return SEED;
+  const response = await fetch(`${backendURL}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ email: demo.email, password: demo.password }),
+  });
+  if (response.status !== 200) throw new Error(`demo log-in refused: ${response.status}`);
+  const token = await response.json();
+  return { ...SEED, user: [{ ...SEED.user[0], email: demo.email, token }] };
+}
+
 /** Seeds the storage before the app's script runs; reports the network as down when asked. */
-async function prepare(page) {
+async function prepare(page, seed) {
   await page.addInitScript((seed) => {
     if (!sessionStorage.getItem('seeded')) {
       localStorage.clear();
@@ -44,13 +60,13 @@ async function prepare(page) {
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
       Object.defineProperty(Navigator.prototype, 'connection', { get: () => undefined });
     }
-  }, SEED);
+  }, seed);
 }
 
-export default async function run({ baseURL, page }) {
+export default async function run({ baseURL, page, backendURL, demo }) {
   mkdirSync(artifacts, { recursive: true });
   await page.setViewportSize({ width: 390, height: 844 });
-  await prepare(page);
+  await prepare(page, await sessionSeed(backendURL, demo));
   await page.goto(baseURL);
 
   // The tab screen with its four stacks; Plants is the root of the "plants" stack.
