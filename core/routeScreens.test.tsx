@@ -11,7 +11,19 @@ import {
 import { BOUND_ROUTE_NAMES } from './navigation';
 import { routeScreens } from './routeScreens';
 
-const BUILT = new Set(['App', 'Quillfen', 'APISettings']);
+const BUILT = new Set([
+  'App',
+  'Quillfen',
+  'APISettings',
+  'Login',
+  'SignUp',
+  'Welcome',
+  'SelectLocationType',
+  'NameLocation',
+  'SelectPlotType',
+  'NamePlot',
+  'SelectUserLevel',
+]);
 
 describe("the app's screen table", () => {
   it.each(BOUND_ROUTE_NAMES.filter((name) => !BUILT.has(name)))(
@@ -21,9 +33,9 @@ describe("the app's screen table", () => {
     },
   );
 
-  it('binds the drawer, tab and API settings screens, each once', () => {
+  it('binds each built screen once', () => {
     const built = [...BUILT].map((name) => routeScreens[name as keyof typeof routeScreens]);
-    expect(new Set(built).size).toBe(3);
+    expect(new Set(built).size).toBe(BUILT.size);
     for (const screenComponent of built) {
       expect((screenComponent as { routeName?: string }).routeName).toBeUndefined();
     }
