@@ -13,7 +13,11 @@ import { fileURLToPath } from 'node:url';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const artifacts = join(here, 'artifacts');
 
-/** A stored account that has finished set-up: the app starts on "App". */
+/**
+ * A stored account that has finished set-up: the app starts on "App". Its
+ * token is a live session of the demo account, since the tab screen has the
+ * back end check it.
+ */
 const SEED = {
   app: { activeLocation: 'loc-1', activePlot: 'plot-1', activeUser: 'user-1' },
   location: [{ _id: 'loc-1', name: 'North Field', type: 'Farm' }],
@@ -28,45 +32,42 @@ function check(condition, message) {
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
-/**
- * The seed with a session the back end knows, when one runs: the main tab
- * screen checks the stored token and logs a refused one out.
- */
-async function sessionSeed(backendURL, demo) {
-  if (!backendURL || !demo) return SEED;
+/** Seeds the storage before the app's script runs; reports the network as down when asked. */
+async function prepare(page, token) {
+  await page.addInitScript(
+    (seed) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(seed)) {
+          localStorage.setItem(key, JSON.stringify(value));
+        }
+        sessionStorage.setItem('seeded', '1');
+      }
+      if (sessionStorage.getItem('offline') === '1') {
+        // A browser without the network information facility (as Firefox and
+        // Safari are) whose connection is down.
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+        Object.defineProperty(Navigator.prototype, 'connection', { get: () => undefined });
+      }
+    },
+    { ...SEED, user: SEED.user.map((user) => ({ ...user, token })) },
+  );
+}
+
+async function demoToken(backendURL, demo) {
   const response = await fetch(`${backendURL}/login`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' },
     body: JSON.stringify({ email: demo.email, password: demo.password }),
   });
-  if (response.status !== 200) throw new Error(`demo log-in refused: ${response.status}`);
-  const token = await response.json();
-  return { ...SEED, user: [{ ...SEED.user[0], email: demo.email, token }] };
+  check(response.status === 200, `the demo log-in answered ${response.status}`);
+  return response.json();
 }
 
-/** Seeds the storage before the app's script runs; reports the network as down when asked. */
-async function prepare(page, seed) {
-  await page.addInitScript((seed) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(seed)) {
-        localStorage.setItem(key, JSON.stringify(value));
-      }
-      sessionStorage.setItem('seeded', '1');
-    }
-    if (sessionStorage.getItem('offline') === '1') {
-      // A browser without the network information facility (as Firefox and
-      // Safari are) whose connection is down.
-      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
-      Object.defineProperty(Navigator.prototype, 'connection', { get: () => undefined });
-    }
-  }, seed);
-}
-
-export default async function run({ baseURL, page, backendURL, demo }) {
+export default async function run({ baseURL, backendURL, demo, page }) {
   mkdirSync(artifacts, { recursive: true });
   await page.setViewportSize({ width: 390, height: 844 });
-  await prepare(page, await sessionSeed(backendURL, demo));
+  await prepare(page, await demoToken(backendURL, demo));
   await page.goto(baseURL);
 
   // The tab screen with its four stacks; Plants is the root of the "plants" stack.
