@@ -147,6 +147,46 @@ describe('stack operations', () => {
   });
 });
 
+describe('operations issued back to back, before the navigators draw again', () => {
+  it('two pushes on one stack both land', async () => {
+    await renderRoot('App');
+    await step(() => {
+      master().push(Router.getRoute('Login'));
+      master().push(Router.getRoute('Settings'));
+    });
+    expect(stackNames('master')).toEqual(['App', 'Login', 'Settings']);
+  });
+
+  it('a push right after a batch keeps the batch', async () => {
+    await renderRoot('App');
+    const { navigation } = propsOf('Plants');
+    await step(() => {
+      navigation.batch([
+        { type: 'jumpTo', navigatorId: 'tab-navigation', tab: 'tabHardware' },
+        { type: 'push', navigatorId: 'master', route: Router.getRoute('Settings') },
+      ]);
+      navigation.getStack('master').push(Router.getRoute('UoMSettings'));
+    });
+    const tabs = navigatorRegistry.find('tab-navigation').getState();
+    expect(tabs.routes[tabs.index].name).toBe('tabHardware');
+    expect(stackNames('master')).toEqual(['App', 'Settings', 'UoMSettings']);
+  });
+
+  it('a pop right after closing the drawer keeps the drawer closed', async () => {
+    await renderRoot('App');
+    const { navigation } = propsOf('Plants');
+    await step(() => navigation.getStack('master').push(Router.getRoute('Login')));
+    await step(() => navigation.getDrawer('main').openDrawer());
+    expect(navigation.getDrawer('main').isDrawerOpen()).toBe(true);
+    await step(() => {
+      navigation.getDrawer('main').closeDrawer();
+      navigation.getStack('master').pop();
+    });
+    expect(stackNames('master')).toEqual(['App']);
+    expect(navigation.getDrawer('main').isDrawerOpen()).toBe(false);
+  });
+});
+
 describe('the navigator tree', () => {
   it('"App" without parameters opens "Quillfen" on "tabPlants", each tab on its own stack', async () => {
     await renderRoot('App');

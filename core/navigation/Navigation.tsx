@@ -39,6 +39,7 @@ import {
   pushRoute,
   replaceTop,
   resetToRoute,
+  findNestedState,
   updateNestedState,
   type NavState,
 } from './stackState';
@@ -214,7 +215,12 @@ export class NavigationEngine {
       change.entry.showAlert?.(change.alert.text, change.alert.styles);
       return;
     }
-    const state = change.entry.getState();
+    // The change is computed from the navigator's state as it is now, not as
+    // it was last drawn: operations issued back to back (or right after a
+    // batch or a drawer change) must not undo each other.
+    const drawn = change.entry.getState();
+    const root = this.container.getRootState() as unknown as NavState | undefined;
+    const state = (root && findNestedState(root, drawn.key)) ?? drawn;
     const next = change.change(state);
     if (next !== state)
       change.entry.dispatch({ ...CommonActions.reset(next as never), target: state.key });

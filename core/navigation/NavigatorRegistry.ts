@@ -14,7 +14,7 @@ export interface AlertStyles {
 export interface NavigatorEntry {
   id: string | undefined;
   kind: NavigatorKind;
-  /** The navigator's current state (its key finds it in the tree of states). */
+  /** The navigator's state as last drawn (its key finds it in the tree of states). */
   getState(): NavState;
   /** Sends an action of React Navigation to this navigator. */
   dispatch(action: object): void;

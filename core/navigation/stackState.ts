@@ -87,3 +87,15 @@ export function updateNestedState(
   }
   return undefined;
 }
+
+/** The navigator state of the given key anywhere in a tree of states. */
+export function findNestedState(state: NavState, key: string): NavState | undefined {
+  if (state.key === key) return state;
+  for (const route of state.routes) {
+    const child = route.state as NavState | undefined;
+    if (!child || typeof child !== 'object' || !Array.isArray(child.routes)) continue;
+    const found = findNestedState(child, key);
+    if (found) return found;
+  }
+  return undefined;
+}
