@@ -15,7 +15,6 @@ import {
   beautifyOffset,
   isDaylightSavingTime,
   leaveNameEditor,
-  notificationTypeText,
   openRoleStep,
   pickLanguage,
   pickTimezone,
@@ -229,7 +228,9 @@ describe('time zone and language', () => {
     await expect(saveTimezone(f, session.client, f.notify)).resolves.toBe(true);
     await settle();
     expect(stored(engine, 'location')[0].settings.timezoneOffset).toBe(offset);
-    const [location] = await LocationGraphQL.getLocations(session.client, [session.locationID]);
+    const [location]: any[] = await LocationGraphQL.getLocations(session.client, [
+      session.locationID,
+    ]);
     expect(location.settings.timezoneOffset).toBe(offset);
     expect(f.notes).toEqual([]);
   });
@@ -257,7 +258,7 @@ describe('time zone and language', () => {
     await expect(saveLanguage(f, session.client, f.notify)).resolves.toBe(true);
     await settle();
     expect(stored(engine, 'user')[0].settings.language).toBe('es');
-    expect((await UserGraphQL.getMe(session.client)).settings.language).toBe('es');
+    expect(((await UserGraphQL.getMe(session.client)) as any).settings.language).toBe('es');
     expect(I18n.locale).toBe('en');
     expect(I18n.t('global.Save')).toBe('Save');
   });
@@ -302,7 +303,9 @@ describe('units of measure', () => {
       await settle();
       expect(stored(engine, 'location')[0].settings.unitsOfMeasure[field]).toBe(unit);
       expect(stored(engine, 'app').userUomSettings[field]).toBe(unit);
-      const [location] = await LocationGraphQL.getLocations(session.client, [session.locationID]);
+      const [location]: any[] = await LocationGraphQL.getLocations(session.client, [
+        session.locationID,
+      ]);
       expect(location.settings.unitsOfMeasure[field]).toBe(unit);
       expect(f.notes).toEqual([]);
     },
@@ -363,7 +366,9 @@ describe('location name and type', () => {
       await expect(save(f, session.client, f.notify)).resolves.toBe(true);
       await settle();
       expect(stored(engine, 'location')[0][field]).toBe(value);
-      const [location] = await LocationGraphQL.getLocations(session.client, [session.locationID]);
+      const [location]: any[] = await LocationGraphQL.getLocations(session.client, [
+        session.locationID,
+      ]);
       expect(location[field]).toBe(value);
     },
   );
