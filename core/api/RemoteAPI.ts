@@ -1,4 +1,327 @@
-/** Not built yet: RemoteAPI arrives with its own screens and services. */
-export class RemoteAPI {}
+import { AutomationGraphQL } from '../../backend/AutomationGraphQL';
+import { BatchGraphQL } from '../../backend/BatchGraphQL';
+import { EquipmentGraphQL } from '../../backend/EquipmentGraphQL';
+import { EventGraphQL } from '../../backend/EventGraphQL';
+import { LocationGraphQL } from '../../backend/LocationGraphQL';
+import { PlotGraphQL } from '../../backend/PlotGraphQL';
+import { RecordGraphQL } from '../../backend/RecordGraphQL';
+import { TaskGraphQL } from '../../backend/TaskGraphQL';
+import { UserGraphQL } from '../../backend/UserGraphQL';
+import type { ServerObject } from '../../backend/variables';
+import { Cookies } from '../../platform/cookies';
+import type { GraphQLClient } from '../GraphQLClient';
+import { I18n } from '../i18n/I18n';
+import type { Navigation } from '../navigation';
+import { Storage } from '../storage';
+import type { ManifestEntry } from '../stores/AppStore';
+import {
+  AppStore,
+  AutomationStore,
+  BatchStore,
+  EquipmentStore,
+  EventStore,
+  LocationStore,
+  PlotStore,
+  RecordStore,
+  TaskStore,
+  UserStore,
+  emptyAllStores,
+} from '../stores/StoreIndex';
+import { Styles } from '../ui/Styles';
+
+/** How long `refreshStores` waits at least. */
+export const REFRESH_WAIT_MS = 1000;
+/** How long `resetStores` waits at least. */
+export const RESET_WAIT_MS = 250;
+
+export const LOGOUT_FAILED = 'Unable to log out.';
+
+export type KindName =
+  'User' | 'Location' | 'Plot' | 'Batch' | 'Task' | 'Record' | 'Equipment' | 'Event' | 'Automation';
+
+export type InfuseKind =
+  'infuseLocationID' | 'infusePlotID' | 'infuseBatchID' | 'infuseEquipmentID';
+
+/** What the get-started wizard hands over at its end. */
+export interface WizardValues {
+  locationName: string;
+  locationType: string;
+  plotName: string;
+  plotType: string;
+  skillLevel: number | null;
+}
+
+type Pull = (client: GraphQLClient, locationIDs: string[]) => Promise<unknown>;
+
+/** One pull per kind, in the order they start. */
+const PULLS: readonly (readonly [KindName, Pull])[] = [
+  [
+    'User',
+    async (client) => {
+      const me = await UserGraphQL.getMe(client);
+      await UserStore.updateExistingUser(String(me?.id), me);
+    },
+  ],
+  [
+    'Location',
+    async (client, ids) =>
+      LocationStore.updateAllLocations(await LocationGraphQL.getLocations(client, ids)),
+  ],
+  [
+    'Plot',
+    async (client, ids) => PlotStore.updateAllPlots(await PlotGraphQL.getPlots(client, ids[0])),
+  ],
+  [
+    'Batch',
+    async (client, ids) => BatchStore.updateAllBatches(await BatchGraphQL.getBatches(client, ids)),
+  ],
+  [
+    'Task',
+    async (client, ids) => TaskStore.updateAllTasks(await TaskGraphQL.getTasks(client, ids)),
+  ],
+  [
+    'Record',
+    async (client, ids) =>
+      RecordStore.updateAllRecords(await RecordGraphQL.getRecords(client, ids)),
+  ],
+  [
+    'Equipment',
+    async (client, ids) =>
+      EquipmentStore.updateAllEquipment(await EquipmentGraphQL.getEquipments(client, ids[0])),
+  ],
+  [
+    'Event',
+    async (client, ids) => EventStore.updateAllEvents(await EventGraphQL.getEvents(client, ids[0])),
+  ],
+  [
+    'Automation',
+    async (client, ids) =>
+      AutomationStore.updateAllAutomations(await AutomationGraphQL.getAutomations(client, ids)),
+  ],
+];
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Resolves once every load has settled and the wait has passed, whichever is later. */
+async function settleWithin(loads: Promise<unknown>[], ms: number): Promise<void> {
+  await Promise.all([Promise.allSettled(loads), wait(ms)]);
+}
+
+function firstEntry(manifest: readonly ManifestEntry[], oldID: unknown): ManifestEntry | undefined {
+  if (!Array.isArray(manifest)) return undefined;
+  return manifest.find(
+    (entry) => entry !== null && typeof entry === 'object' && entry.oldID === oldID,
+  );
+}
+
+/**
+ * A plot the back end created for the wizard while a later step failed: a
+ * retry for the same location takes it up instead of creating another.
+ */
+let wizardPlot: { locationID: string; plot: ServerObject } | undefined;
+
+const BANNER = { text: Styles.t, container: Styles.c };
+
+/** Moves data between the back end and the stores as a whole. */
+export class RemoteAPI {
+  /**
+   * Starts one pull per named kind, in the fixed kind order (unknown names
+   * and repeats are ignored). Each resolves true once its store has written
+   * the pulled list, or rejects with the query's or the store's error.
+   */
+  static createGetDataPromise(
+    client: GraphQLClient,
+    kinds: readonly string[],
+    locationIDs: string[],
+  ): Promise<true>[] {
+    const wanted = new Set(kinds);
+    const started: Promise<true>[] = [];
+    for (const [kind, pull] of PULLS) {
+      if (!wanted.has(kind)) continue;
+      started.push(pull(client, locationIDs).then(() => true as const));
+    }
+    return started;
+  }
+
+  /** All results once every pull resolved; the first rejection as soon as it comes. */
+  static getData(promises: readonly Promise<true>[]): Promise<true[]> {
+    return Promise.all(promises);
+  }
+
+  /** Reloads every entity store but telemetry from storage, current records included. */
+  static refreshStores(): Promise<void> {
+    return settleWithin(
+      [
+        LocationStore.loadLocations(),
+        LocationStore.loadCurrentLocation(),
+        PlotStore.loadPlots(),
+        PlotStore.loadCurrentPlot(),
+        UserStore.loadUsers(),
+        UserStore.loadCurrentUser(),
+        EquipmentStore.loadEquipment(),
+        BatchStore.loadBatches(),
+        TaskStore.loadTasks(),
+        RecordStore.loadRecords(),
+        EventStore.loadEvents(),
+        AutomationStore.loadAutomations(),
+      ],
+      REFRESH_WAIT_MS,
+    );
+  }
+
+  /** Reloads the entity lists from storage; the current records stay as they are. */
+  static resetStores(): Promise<void> {
+    return settleWithin(
+      [
+        LocationStore.loadLocations(),
+        PlotStore.loadPlots(),
+        UserStore.loadUsers(),
+        EquipmentStore.loadEquipment(),
+        BatchStore.loadBatches(),
+        TaskStore.loadTasks(),
+        RecordStore.loadRecords(),
+        EventStore.loadEvents(),
+        AutomationStore.loadAutomations(),
+      ],
+      RESET_WAIT_MS,
+    );
+  }
+
+  /**
+   * The part every log-out shares: removes every stored key (rejecting, with
+   * nothing else changed, when that fails), then forgets the departed user's
+   * records, scratch records and token, clears the cookies and reloads the
+   * now empty lists.
+   */
+  static async endSession(): Promise<void> {
+    await Storage.removeAll();
+    wizardPlot = undefined;
+    emptyAllStores();
+    await Cookies.get()
+      .clearAll()
+      .catch(() => undefined);
+    await RemoteAPI.resetStores();
+  }
+
+  /**
+   * Logs out: `endSession`, then the message (by default "You are now logged
+   * out.") on "master", which is left holding "Welcome" alone. When the
+   * stored data cannot be removed it shows "Unable to log out." and changes
+   * nothing else.
+   */
+  static async logout(navigation: Navigation, message?: string): Promise<void> {
+    try {
+      await RemoteAPI.endSession();
+    } catch {
+      navigation.batch([
+        { type: 'showLocalAlert', navigatorId: 'master', text: LOGOUT_FAILED, styles: BANNER },
+      ]);
+      return;
+    }
+    navigation.batch([
+      { type: 'reset', navigatorId: 'master', route: 'Welcome' },
+      {
+        type: 'showLocalAlert',
+        navigatorId: 'master',
+        text: message ?? I18n.t('global.LoggedOut'),
+        styles: BANNER,
+      },
+    ]);
+  }
+
+  /** Replaces the record's device ids of the named kinds by the server ids of the manifest. */
+  static async infuseID<T extends Record<string, any>>(
+    manifest: readonly ManifestEntry[],
+    record: T,
+    kinds: readonly string[],
+  ): Promise<T> {
+    const target = record as Record<string, any>;
+    if (kinds.includes('infuseLocationID')) {
+      const entry = firstEntry(manifest, target.locationID);
+      if (entry) target.locationID = entry.newID;
+    }
+    if (kinds.includes('infusePlotID')) {
+      const entry = firstEntry(manifest, target.plotID);
+      if (entry) {
+        target.plotID = entry.newID;
+        target.plotName = entry.name;
+      }
+    }
+    if (kinds.includes('infuseBatchID')) {
+      const entry = firstEntry(manifest, target.batchID);
+      if (entry) target.batchID = entry.newID;
+    }
+    if (kinds.includes('infuseEquipmentID') && Array.isArray(target.equipmentIDs)) {
+      for (const assignment of target.equipmentIDs) {
+        if (assignment === null || typeof assignment !== 'object') continue;
+        const entry = firstEntry(manifest, assignment.equipmentID);
+        if (entry) assignment.equipmentID = entry.newID;
+      }
+    }
+    return record;
+  }
+
+  /**
+   * The end of the get-started wizard. At every step the back end is written
+   * first, then the store; a failing step rejects with its error and the
+   * steps before it stay done. A plot the back end created during an attempt
+   * that failed later is taken up by the next attempt, never created twice.
+   */
+  static async instantiateApp(client: GraphQLClient, values: WizardValues): Promise<void> {
+    const location = LocationStore.currentLocation;
+    location.name = values.locationName;
+    location.type = values.locationType;
+    const serverLocation = await LocationGraphQL.updateLocation(client, location);
+    const locationID = String(serverLocation?.id);
+    LocationStore.currentLocation = await LocationStore.updateLocation(locationID, serverLocation);
+
+    const serverPlot = await RemoteAPI.wizardServerPlot(client, locationID, values);
+    const plotID = String(serverPlot.id);
+    if (PlotStore.findPlot(plotID)) {
+      // Kept in memory by an attempt whose write failed: write it by its id.
+      await PlotStore.updatePlot(plotID, serverPlot);
+    } else {
+      await PlotStore.createPlot(serverPlot);
+    }
+    const storedPlot = PlotStore.findPlot(plotID);
+    if (storedPlot) PlotStore.currentPlot = storedPlot;
+
+    const user = UserStore.currentUser;
+    user.skillLevel = values.skillLevel;
+    await UserGraphQL.updateUser(client, user);
+    UserStore.currentUser = await UserStore.updateUser(user._id, user);
+
+    await AppStore.instantiateApp(locationID, plotID, user._id);
+    wizardPlot = undefined;
+  }
+
+  /** The server's plot of the wizard: the one an earlier attempt made, else a new one. */
+  private static async wizardServerPlot(
+    client: GraphQLClient,
+    locationID: string,
+    values: WizardValues,
+  ): Promise<ServerObject> {
+    const earlier = wizardPlot?.locationID === locationID ? wizardPlot.plot : undefined;
+    if (earlier) {
+      if (earlier.name === values.plotName && earlier.type === values.plotType) return earlier;
+      const changed = PlotStore.constructPlotFromJSON(earlier);
+      changed.name = values.plotName;
+      changed.type = values.plotType;
+      const updated = await PlotGraphQL.updatePlot(client, changed);
+      wizardPlot = { locationID, plot: updated };
+      return updated;
+    }
+    PlotStore.resetTempPlot();
+    const plot = PlotStore.tempPlot;
+    plot.name = values.plotName;
+    plot.type = values.plotType;
+    plot.locationID = LocationStore.currentLocation._id;
+    const created = await PlotGraphQL.createPlot(client, plot);
+    wizardPlot = { locationID, plot: created };
+    return created;
+  }
+}
 
 export default RemoteAPI;
