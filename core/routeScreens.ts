@@ -1,3 +1,25 @@
+import { PopupsAnnouncementsBackToBeta } from '../account/popups/PopupsAnnouncementsBackToBeta';
+import { LanguageSettings } from '../account/settings/LanguageSettings';
+import { NotificationSettings } from '../account/settings/NotificationSettings';
+import { Settings } from '../account/settings/Settings';
+import {
+  SettingsLocation,
+  SettingsLocationName,
+  SettingsLocationType,
+} from '../account/settings/SettingsLocation';
+import {
+  SettingsLocationAddUserRole,
+  SettingsLocationAddUsers,
+} from '../account/settings/SettingsLocationAddUsers';
+import { TimezoneSettings } from '../account/settings/TimezoneSettings';
+import {
+  UoMSettings,
+  UoMSettingsDryWeight,
+  UoMSettingsLength,
+  UoMSettingsLiquidVolume,
+  UoMSettingsTemperature,
+} from '../account/settings/UoMSettings';
+import { Synchronization } from '../account/Synchronization';
 import { APISettings } from '../integrations/settings/APISettings';
 import { App } from './drawer/App';
 import { MainTabScreen } from './mainTabs/MainTabScreen';
@@ -15,6 +37,24 @@ const built: Partial<Record<BoundRouteName, ScreenComponent>> = {
   App,
   Quillfen: MainTabScreen,
   APISettings,
+  Synchronization,
+  Settings,
+  NotificationSettings,
+  TimezoneSettings,
+  LanguageSettings,
+  UoMSettings,
+  UoMSettingsLength,
+  UoMSettingsDryWeight,
+  UoMSettingsLiquidVolume,
+  UoMSettingsTemperature,
+  SettingsLocation,
+  SettingsLocationName,
+  SettingsLocationType,
+  SettingsLocationAddUsers,
+  // Opened by no screen: the same e-mail step under its other name.
+  SettingsLocationAddUserEmail: SettingsLocationAddUsers,
+  SettingsLocationAddUserRole,
+  PopupsAnnouncementsBackToBeta,
   Plants: makeTabRootPlaceholder('Plants', 'global.Plants', 'BatchSelectPlantList'),
   Insights: makeTabRootPlaceholder('Insights', 'global.Insights'),
   Hardware: makeTabRootPlaceholder('Hardware', 'global.Hardware', 'AutomationAdd'),
