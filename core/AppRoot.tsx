@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { CrashReports } from '../platform/crashReports';
+import { OptionSheetHost } from '../platform/optionSheet';
 import { Push, type PushHandler } from '../platform/push';
 import { startFirstRoute } from './FirstRoute';
 import type { GraphQLClient } from './GraphQLClient';
@@ -87,6 +88,7 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
     <StoresProvider stores={StoreIndex}>
       <StatusBar hidden style="light" />
       <RootNavigator initialRoute={state.initialRoute} screens={routeScreens} />
+      <OptionSheetHost />
     </StoresProvider>
   );
 }

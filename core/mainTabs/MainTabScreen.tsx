@@ -1,20 +1,33 @@
+import { observer } from 'mobx-react';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { EventsHelper } from '../../insights/EventsHelper';
+import { Push, type PushHandler } from '../../platform/push';
+import { Auth } from '../Auth';
+import { defaultLogoutSteps, logOut } from '../drawer/DrawerActions';
 import { Network } from '../Network';
 import {
   StackNavigator,
   TabNavigator,
   type BoundRouteName,
+  type Navigation,
   type NavigationProps,
   type TabItem,
 } from '../navigation';
+import { isSignedInToken } from '../session';
+import { useStores } from '../stores/StoresContext';
 import { AppText } from '../ui/AppText';
 import { Colors } from '../ui/Colors';
 import { Styles } from '../ui/Styles';
+import {
+  OFFLINE_WARNING,
+  openedPushNavigation,
+  startOpening,
+  type PushStores,
+} from './MainTabOpening';
 
-export const OFFLINE_WARNING = 'Warning: Your device is offline. Any updates will not be saved.';
+export { OFFLINE_WARNING };
 
 interface TabSpec {
   id: string;
@@ -65,56 +78,108 @@ const TAB_SPECS: TabSpec[] = [
   },
 ];
 
-const TABS: TabItem[] = TAB_SPECS.map((spec) => {
-  function TabStack() {
-    return <StackNavigator id={spec.stackId} initialRouteName={spec.firstRoute} />;
+/** One tab of the tab bar, its stack made once so that switching tabs keeps its screens. */
+const TABS: (TabSpec & { component: React.ComponentType; icon: TabItem['icon'] })[] = TAB_SPECS.map(
+  (spec) => {
+    function TabStack() {
+      return <StackNavigator id={spec.stackId} initialRouteName={spec.firstRoute} />;
+    }
+    TabStack.displayName = `TabStack(${spec.stackId})`;
+    return {
+      ...spec,
+      component: TabStack,
+      icon: ({ focused }: { focused: boolean }) => (
+        <View style={styles.tab}>
+          <Image
+            source={focused ? spec.selected : spec.unselected}
+            style={{ width: spec.size, height: spec.size }}
+            testID={`${spec.id}-picture-${focused ? 'selected' : 'unselected'}`}
+          />
+          <AppText style={styles.label}>{spec.label}</AppText>
+        </View>
+      ),
+    };
+  },
+);
+
+/** The tab items for a Plants badge count: the badge shows on Plants alone, never for 0. */
+export function tabItems(plantsBadge: number): TabItem[] {
+  return TABS.map((tab) => ({
+    id: tab.id,
+    component: tab.component,
+    icon: tab.icon,
+    testID: tab.id,
+    badge: tab.id === 'tabPlants' && plantsBadge !== 0 ? plantsBadge : undefined,
+    badgeStyle: tab.id === 'tabPlants' ? Styles.badge : undefined,
+  }));
+}
+
+/**
+ * Follows an opened push: the tab change and the review on "master" land as
+ * one change of the navigation state.
+ */
+function followOpenedPush(navigation: Navigation, opened: unknown, stores: PushStores): void {
+  const next = openedPushNavigation(opened, stores);
+  if (!next) return;
+  try {
+    navigation.batch(
+      next.review
+        ? [...next.steps, { type: 'push', navigatorId: 'master', route: next.review }]
+        : next.steps,
+    );
+  } catch {
+    // The navigators are going away (log-out under way): the push is dropped.
   }
-  TabStack.displayName = `TabStack(${spec.stackId})`;
-  return {
-    id: spec.id,
-    component: TabStack,
-    testID: spec.id,
-    icon: ({ focused }) => (
-      <View style={styles.tab}>
-        <Image
-          source={focused ? spec.selected : spec.unselected}
-          style={{ width: spec.size, height: spec.size }}
-        />
-        <AppText style={styles.label}>{spec.label}</AppText>
-      </View>
-    ),
-  };
-});
+}
 
 /** The home of a user who finished set-up: four tabs, each with its own stack. */
-export function MainTabScreen({ navigation, tab }: NavigationProps & { tab?: string }) {
+export const MainTabScreen = observer(function MainTabScreen({
+  navigation,
+  tab,
+}: NavigationProps & { tab?: string }) {
+  const { AppStore, UserStore, BatchStore, EventStore } = useStores();
+
+  // The opened-push listener comes first, so that a push that opened the app is not missed.
   useEffect(() => {
-    let live = true;
-    Network.isNetworkOffline()
-      .then((offline) => {
-        if (live && offline) {
-          navigation
-            .getStack('master')
-            .showLocalAlert(OFFLINE_WARNING, { text: Styles.t, container: Styles.c });
-        }
-      })
-      .catch(() => undefined);
-    EventsHelper.reconcileAppBadgeCountOnLoad();
+    const push = Push.get();
+    const onOpened: PushHandler = (opened) =>
+      followOpenedPush(navigation, opened, { BatchStore, EventStore });
+    push.addEventListener('opened', onOpened);
+    const opening = startOpening({
+      isNetworkOffline: () => Network.isNetworkOffline(),
+      isSignedIn: () => isSignedInToken(UserStore.currentUser?.token),
+      validateUserToken: () => Auth.validateUserToken(),
+      showOfflineWarning: () =>
+        navigation
+          .getStack('master')
+          .showLocalAlert(OFFLINE_WARNING, { text: Styles.t, container: Styles.c }),
+      logout: (message) => {
+        logOut(defaultLogoutSteps(navigation), message).catch(() => undefined);
+      },
+    });
+    opening.done.catch(() => undefined);
     return () => {
-      live = false;
+      opening.cancel();
+      push.removeEventListener('opened', onOpened);
     };
-  }, [navigation]);
+  }, [navigation, UserStore, BatchStore, EventStore]);
+
+  // After the first draw, not waiting for the opening.
+  useEffect(() => {
+    EventsHelper.reconcileAppBadgeCountOnLoad();
+  }, []);
+
   return (
     <View style={styles.container} testID="screen-Quillfen">
       <TabNavigator
         id="tab-navigation"
-        tabs={TABS}
-        initialTab={tab ?? 'tabPlants'}
+        tabs={tabItems(AppStore.notificationCountPlants)}
+        initialTab={typeof tab === 'string' && tab !== '' ? tab : 'tabPlants'}
         tabBarStyle={styles.tabBar}
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fafafa' },
