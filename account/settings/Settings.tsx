@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react';
-import { Linking, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppConfig } from '../../core/AppConfig';
 import { I18n } from '../../core/i18n/I18n';
@@ -10,6 +10,7 @@ import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { StyleConstants } from '../../core/ui/StyleConstants';
 import { Styles } from '../../core/ui/Styles';
+import { Links } from '../../platform/links';
 import { beautifyLanguage, beautifyOffset, isDaylightSavingTime } from './SettingsService';
 
 const ROWS = [
@@ -46,7 +47,9 @@ export function footerFontSize(deviceType: string): number {
 }
 
 function openPage(address: string): void {
-  Linking.openURL(address).catch(() => undefined);
+  Links.get()
+    .open(address)
+    .catch(() => undefined);
 }
 
 /** The list of the account's and the current location's settings; saves nothing itself. */
