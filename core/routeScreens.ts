@@ -1,3 +1,11 @@
+import { Login } from '../account/Login';
+import { SignUp } from '../account/SignUp';
+import { Welcome } from '../account/Welcome';
+import { NameLocation } from '../account/wizard/NameLocation';
+import { NamePlot } from '../account/wizard/NamePlot';
+import { SelectLocationType } from '../account/wizard/SelectLocationType';
+import { SelectPlotType } from '../account/wizard/SelectPlotType';
+import { SelectUserLevel } from '../account/wizard/SelectUserLevel';
 import { PopupsAnnouncementsBackToBeta } from '../account/popups/PopupsAnnouncementsBackToBeta';
 import { LanguageSettings } from '../account/settings/LanguageSettings';
 import { NotificationSettings } from '../account/settings/NotificationSettings';
@@ -37,6 +45,14 @@ const built: Partial<Record<BoundRouteName, ScreenComponent>> = {
   App,
   Quillfen: MainTabScreen,
   APISettings,
+  Login,
+  SignUp,
+  Welcome,
+  SelectLocationType,
+  NameLocation,
+  SelectPlotType,
+  NamePlot,
+  SelectUserLevel,
   Synchronization,
   Settings,
   NotificationSettings,

@@ -1,3 +1,4 @@
+import type React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
@@ -83,21 +84,27 @@ export function propsOf(name: string): NavigationProps & Record<string, unknown>
 /** Draws the root on a first route; counts the changes of the navigation state. */
 export async function renderRoot(
   first: BoundRouteName,
-  options: { screens?: ScreenTable; params?: Record<string, unknown> } = {},
+  options: {
+    screens?: ScreenTable;
+    params?: Record<string, unknown>;
+    /** Draws the root inside providers (the GraphQL client's, for instance). */
+    wrap?: (root: React.ReactElement) => React.ReactElement;
+  } = {},
 ) {
   drawn.clear();
   navigatorRegistry.clear();
   NetworkState.set(new NetworkStateDouble('wifi'));
   const changes = { count: 0 };
-  const result = await render(
+  const root = (
     <RootNavigator
       initialRoute={Router.getRoute(first, options.params)}
       screens={options.screens ?? probeTable()}
       onStateChange={() => {
         changes.count += 1;
       }}
-    />,
+    />
   );
+  const result = await render(options.wrap ? options.wrap(root) : root);
   return { ...result, changes };
 }
 

@@ -1,0 +1,110 @@
+import { UserGraphQL } from '../backend/UserGraphQL';
+import { RemoteAPI } from '../core/api/RemoteAPI';
+import { Auth } from '../core/Auth';
+import type { GraphQLClient } from '../core/GraphQLClient';
+import {
+  AppStore,
+  BatchStore,
+  EquipmentStore,
+  EventStore,
+  LocationStore,
+  PlotStore,
+  RecordStore,
+  TaskStore,
+  UserStore,
+} from '../core/stores/StoreIndex';
+import { postCredentials } from './accountRequests';
+import { TEMP_USER_ID, createFirstLocation, startNewSession, tokenOf } from './UserManagement';
+
+/** The kinds a log-in pulls for the account's first location. */
+export const LOGIN_PULL_KINDS = [
+  'Location',
+  'Plot',
+  'Batch',
+  'Task',
+  'Equipment',
+  'Record',
+  'Event',
+  'Automation',
+] as const;
+
+/** How long the log-in gives the stores to reload from storage. */
+export const REFRESH_WAIT_MS = 500;
+
+export const NO_ROUTE_FAILURE = 'This account could not be opened on this device.';
+
+/** Loads the account's user record in place of the placeholder, with the log-in's token. */
+export async function loadAccountUser(client: GraphQLClient, token: string) {
+  const me = await UserGraphQL.getMe(client);
+  const user = await UserStore.updateUser(TEMP_USER_ID, { ...me, token });
+  UserStore.setCurrentUser(user._id);
+  await AppStore.setActiveUser(user._id);
+  return user;
+}
+
+/** The location of the first role, or null when the account has none. */
+export function firstLocationID(roles: unknown): string | null {
+  if (!Array.isArray(roles)) return null;
+  for (const role of roles) {
+    const id = role !== null && typeof role === 'object' ? role.locationID : undefined;
+    if (typeof id === 'string' && id !== '') return id;
+  }
+  return null;
+}
+
+/** Points the app record at the location and at its first plot that is not archived, if any. */
+export async function chooseActiveRecords(locationID: string): Promise<void> {
+  const plot = PlotStore.plots.find((candidate) => candidate.archived !== true);
+  const app = await AppStore.getAppObject();
+  if (app === null) throw new Error('No app record is stored on this device.');
+  app.activeLocation = locationID;
+  if (plot) app.activePlot = plot._id;
+  await AppStore.setAppObject(app);
+}
+
+/** Reloads the stores from storage; resolves once the loads have settled, and not before the wait. */
+export async function refreshStores(): Promise<void> {
+  const loads: Promise<unknown>[] = [
+    LocationStore.loadLocations(),
+    LocationStore.loadCurrentLocation(),
+    PlotStore.loadPlots(),
+    PlotStore.loadCurrentPlot(),
+    UserStore.loadUsers(),
+    UserStore.loadCurrentUser(),
+    EquipmentStore.loadEquipment(),
+    BatchStore.loadBatches(),
+    TaskStore.loadTasks(),
+    RecordStore.loadRecords(),
+    EventStore.loadEvents(),
+  ];
+  await Promise.all([
+    Promise.allSettled(loads),
+    new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS)),
+  ]);
+}
+
+/**
+ * The log-in of an existing account: replaces everything on the device by the
+ * account's data and resolves with the name of the route to open ("App", or
+ * "SelectLocationType" while set-up is not finished). A refusal rejects before
+ * anything on the device has changed.
+ */
+export async function logInToAccount(
+  client: GraphQLClient,
+  email: string,
+  password: string,
+): Promise<string> {
+  const token = tokenOf(await postCredentials(AppStore.APIEndpoint, '/login', email, password));
+  await startNewSession(client, token);
+  const user = await loadAccountUser(client, token);
+  // An account without a role gets its first location as a new account does.
+  const locationID = firstLocationID(user.roles) ?? (await createFirstLocation(client));
+  await RemoteAPI.getData(RemoteAPI.createGetDataPromise(client, LOGIN_PULL_KINDS, [locationID]));
+  await chooseActiveRecords(locationID);
+  await refreshStores();
+  const routes = await Auth.determineInitialRoute();
+  const route = routes[0];
+  if (typeof route !== 'string' || route === '') throw new Error(NO_ROUTE_FAILURE);
+  AppStore.isLoggingIn = true;
+  return route;
+}
