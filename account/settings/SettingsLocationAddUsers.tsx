@@ -14,15 +14,19 @@ import { Styles } from '../../core/ui/Styles';
 import { ROLES, addUserToLocation, openRoleStep } from './SettingsService';
 import { ChoicePicker, SettingsHeader, masterBanner } from './SettingsWidgets';
 
-/** The add-user form's first step: the person's e-mail, as typed. */
+/**
+ * The add-user form's first step: the person's e-mail, as typed. It is drawn
+ * under both of its route names.
+ */
 export const SettingsLocationAddUsers = observer(function SettingsLocationAddUsers({
   navigation,
   navigator,
+  route,
 }: ScreenProps) {
   const { UserStore } = useStores();
   const form = UserStore.tempNewUser;
   return (
-    <View style={[Styles.container, styles.screen]} testID="screen-SettingsLocationAddUsers">
+    <View style={[Styles.container, styles.screen]} testID={`screen-${route.routeName}`}>
       <SettingsHeader title={I18n.t('settings.AddUser')} onBack={() => navigator.pop()} />
       <KeyboardAvoidingView behavior="padding" style={styles.form}>
         <FormTextInput
