@@ -68,3 +68,19 @@ describe('EventsHelper.reconcileAppBadgeCountOnLoad', () => {
     expect(() => EventsHelper.reconcileAppBadgeCountOnLoad()).not.toThrow();
   });
 });
+
+describe('with the real stores', () => {
+  it('counts the unresolved events of the event store onto the Plants tab', async () => {
+    const { useMemoryStorage } = require('../test-utils/memoryStorage');
+    useMemoryStorage();
+    const { AppStore, EventStore } = require('../core/stores/StoreIndex');
+    await EventStore.updateAllEvents([
+      { id: 'e1', resolution: null },
+      { id: 'e2', resolution: 'resolved' },
+      { id: 'e3' },
+    ]);
+    EventsHelper.reconcileAppBadgeCountOnLoad(undefined, 'android');
+    // A null or absent resolution is unresolved.
+    expect(AppStore.notificationCountPlants).toBe(2);
+  });
+});

@@ -17,7 +17,7 @@ export class EventsHelper {
    * iOS, on the app icon. Never fails: a store not ready leaves the count as it is.
    */
   static reconcileAppBadgeCountOnLoad(
-    stores: BadgeCountStores = StoreIndex as unknown as BadgeCountStores,
+    stores: BadgeCountStores = StoreIndex,
     os: string = Platform.OS,
   ): void {
     let count: number;

@@ -67,6 +67,9 @@ export function exportWeb(backendURL, outputDir = join(root, 'dist')) {
           ...process.env,
           EXPO_OFFLINE: '1',
           CI: '1',
+          // Drop the unused parts of libraries (GraphQL, Apollo, ...) from the bundle.
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
           QUILLFEN_ENVIRONMENT: 'development',
           QUILLFEN_DEVELOPMENT_BACKEND_URL: backendURL,
         },

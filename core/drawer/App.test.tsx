@@ -14,7 +14,7 @@ import { AppConfig } from '../AppConfig';
 import type { GraphQLClient } from '../GraphQLClient';
 import { RootNavigator, Router, navigatorRegistry } from '../navigation';
 import { Storage, type MemoryEngine } from '../storage';
-import { LocationStore, UserStore, emptyAllStores } from '../stores/StoreIndex';
+import { AppStore, LocationStore, UserStore, emptyAllStores } from '../stores/StoreIndex';
 import { Colors } from '../ui/Colors';
 import { supportMailURL } from './DrawerActions';
 import { SNOOZE_ONCE } from './NotificationSnooze';
@@ -202,13 +202,32 @@ describe('with the back end', () => {
     expect(stored(engine, 'user')[0].settings.notifications.isSnoozed).toBe('disabled');
   });
 
-  it('"Log Out" empties the device and leaves "Welcome" alone on "master"', async () => {
+  it('"Log Out" clears cookies, storage and the stores, and leaves "Welcome" alone on "master"', async () => {
     await signedIn();
+    AppStore.token = session.token;
+    const cookies = new CookiesDouble();
+    Cookies.set(cookies);
     await step(() => fireEvent.press(panel().getByTestId('drawer-logout')));
     await waitFor(() => expect(stackNames('master')).toEqual(['Welcome']));
     expect(screen.getByText('You are now logged out.')).toBeTruthy();
     const engine = Storage.getEngine() as MemoryEngine;
     expect(engine.getRaw('user')).toBeUndefined();
+    expect(engine.getRaw('app')).toBeUndefined();
+    expect(cookies.clearCalls).toBe(1);
     expect(UserStore.users).toEqual([]);
+    expect(UserStore.currentUser.token).toBeUndefined();
+    expect(AppStore.token).toBeNull();
+  });
+
+  it('a storage that cannot remove keys: "Unable to log out." and the grower stays signed in', async () => {
+    await signedIn();
+    const engine = Storage.getEngine() as MemoryEngine;
+    engine.failWhen = (operation) => operation === 'multiRemove' || operation === 'getAllKeys';
+    await step(() => fireEvent.press(panel().getByTestId('drawer-logout')));
+    await waitFor(() => expect(screen.getByText('Unable to log out.')).toBeTruthy());
+    engine.failWhen = null;
+    expect(stackNames('master')).toEqual(['App']);
+    expect(engine.getRaw('user')).toBeDefined();
+    expect(UserStore.currentUser.token).toBe(session.token);
   });
 });

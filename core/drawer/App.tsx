@@ -1,10 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getApolloContext } from '@apollo/client/react';
 import { observer } from 'mobx-react';
 import React, { createContext, useContext, useEffect, useMemo } from 'react';
 import { Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { UserManagement } from '../../account/UserManagement';
 import { OptionSheet } from '../../platform/optionSheet';
+import { UserAPI } from '../api/UserAPI';
 import { AppConfig } from '../AppConfig';
 import type { GraphQLClient } from '../GraphQLClient';
 import { I18n } from '../i18n/I18n';
@@ -17,6 +19,7 @@ import {
   type RouteParams,
 } from '../navigation';
 import { isSignedInToken } from '../session';
+import type { UserModel } from '../stores/models/UserModel';
 import { useStores } from '../stores/StoresContext';
 import { AppButton } from '../ui/AppButton';
 import { AppText } from '../ui/AppText';
@@ -24,14 +27,11 @@ import { Colors } from '../ui/Colors';
 import { StyleConstants } from '../ui/StyleConstants';
 import { Styles } from '../ui/Styles';
 import {
-  defaultLogoutSteps,
   drawerEmail,
   drawerHeaderHeight,
   locationPicture,
-  logOut,
   openSupportMail,
   textField,
-  updateUserThrough,
 } from './DrawerActions';
 import { NotificationSnooze, SNOOZE_OFF, SnoozeDisplay, timeLeftLabel } from './NotificationSnooze';
 
@@ -72,7 +72,7 @@ const AccountBlock = observer(function AccountBlock({ navigation }: { navigation
   const master = () => navigation.getStack('master');
   if (isSignedInToken(textField(user, 'token'))) {
     const logOutNow = () => {
-      logOut(defaultLogoutSteps(navigation)).catch(() => undefined);
+      UserManagement.logout(navigation).catch(() => undefined);
     };
     return (
       <View style={styles.account} testID="drawer-account-signed-in">
@@ -258,7 +258,8 @@ export function App({ navigation, route }: NavigationProps & { app?: string }) {
     () =>
       new NotificationSnooze(new SnoozeDisplay(), {
         currentUser: () => UserStore.currentUser,
-        updateMe: (user) => updateUserThrough(client, user),
+        // Without a client only a local-only user's update goes through (on the device).
+        updateMe: (user) => UserAPI.updateMe(client as GraphQLClient, user as UserModel),
         storeUser: (user) => UserStore.updateUser(user._id as string, user),
         sheet: OptionSheet.get(),
         banner: (text) => banner(navigation, text),

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { UserManagement } from '../../account/UserManagement';
 import { EventsHelper } from '../../insights/EventsHelper';
 import { Push, type PushHandler } from '../../platform/push';
 import { Auth } from '../Auth';
-import { defaultLogoutSteps, logOut } from '../drawer/DrawerActions';
 import { Network } from '../Network';
 import {
   StackNavigator,
@@ -154,7 +154,7 @@ export const MainTabScreen = observer(function MainTabScreen({
           .getStack('master')
           .showLocalAlert(OFFLINE_WARNING, { text: Styles.t, container: Styles.c }),
       logout: (message) => {
-        logOut(defaultLogoutSteps(navigation), message).catch(() => undefined);
+        UserManagement.logout(navigation, message).catch(() => undefined);
       },
     });
     opening.done.catch(() => undefined);

@@ -1,4 +1,5 @@
 import { fireEvent } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import {
   probeTable,
@@ -11,6 +12,7 @@ import {
 import { Styles } from '../ui/Styles';
 import { BOUND_ROUTE_NAMES, RESERVED_ROUTE_NAMES } from './routes';
 import { NavigatorLookupError, navigatorRegistry } from './NavigatorRegistry';
+import type { NavigationProps } from './Navigation';
 import { Router } from './Router';
 
 const master = () => propsOf('Plants').navigation.getStack('master');
@@ -198,6 +200,28 @@ describe('the navigator tree', () => {
     expect(drawer.isDrawerOpen()).toBe(true);
     await fireEvent.press(plantsMenu);
     expect(drawer.isDrawerOpen()).toBe(false);
+  });
+
+  it('the stack inside the drawer has no id and holds the main tab screen only', async () => {
+    await renderRoot('App');
+    const own = propsOf('Quillfen').navigator;
+    expect(own.id).toBeUndefined();
+    expect(() => own.push('Login')).toThrow('cannot show the route "Login"');
+    expect(propsOf('Plants').navigator.id).toBe('plants');
+  });
+
+  it('a screen finds every navigator of the tree as soon as it opens', async () => {
+    const found: string[] = [];
+    function Opening({ navigation }: NavigationProps) {
+      useEffect(() => {
+        for (const id of ['master', 'main', 'tab-navigation', 'plants', 'notifications']) {
+          found.push(navigation.getNavigator(id).kind);
+        }
+      }, [navigation]);
+      return null;
+    }
+    await renderRoot('App', { screens: probeTable({ Plants: Opening }) });
+    expect(found).toEqual(['stack', 'drawer', 'tab', 'stack', 'stack']);
   });
 });
 

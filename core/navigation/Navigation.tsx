@@ -13,7 +13,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import React, { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AlertBanner, type AlertBannerController } from './AlertBanner';
@@ -26,7 +26,12 @@ import {
   type NavigatorRegistry,
 } from './NavigatorRegistry';
 import { Router, type Route, type RouteParams, type RouterType } from './Router';
-import { BOUND_ROUTE_NAMES, type BoundRouteName, type RouteConfiguration } from './routes';
+import {
+  BOUND_ROUTE_NAMES,
+  ROUTE_CONFIGURATIONS,
+  type BoundRouteName,
+  type RouteConfiguration,
+} from './routes';
 import {
   jumpToTab,
   popRoutes,
@@ -152,8 +157,16 @@ export class NavigationEngine {
     };
   }
 
-  private route(route: Route | string): Route {
-    return typeof route === 'string' ? this.router.getRoute(route) : route;
+  /** Builds the route and checks that the stack can show it. */
+  private route(entry: NavigatorEntry, route: Route | string): Route {
+    const built = typeof route === 'string' ? this.router.getRoute(route) : route;
+    const names = entry.getState().routeNames;
+    if (Array.isArray(names) && !names.includes(built.routeName)) {
+      throw new NavigatorLookupError(
+        `The stack "${entry.id ?? '(no id)'}" cannot show the route "${built.routeName}"`,
+      );
+    }
+    return built;
   }
 
   private stepChange(entry: NavigatorEntry, step: NavigationStep): Change {
@@ -170,7 +183,7 @@ export class NavigationEngine {
         return { entry, change: (state) => jumpToTab(state, step.tab) };
       case 'push': {
         needStack();
-        const route = this.route(step.route);
+        const route = this.route(entry, step.route);
         return { entry, change: (state) => pushRoute(state, route) };
       }
       case 'popN':
@@ -181,12 +194,12 @@ export class NavigationEngine {
         return { entry, change: popToFirst };
       case 'replace': {
         needStack();
-        const route = this.route(step.route);
+        const route = this.route(entry, step.route);
         return { entry, change: (state) => replaceTop(state, route) };
       }
       case 'reset': {
         needStack();
-        const route = this.route(step.route);
+        const route = this.route(entry, step.route);
         return { entry, change: (state) => resetToRoute(state, route) };
       }
       case 'showLocalAlert':
@@ -336,7 +349,9 @@ function NavigatorFrame({
     }),
     [id, kind],
   );
-  useEffect(() => engine.registry.register(entry), [engine, entry]);
+  // Layout effects of the whole tree run before any screen's own effects, so
+  // a screen can find every navigator of the tree as soon as it opens.
+  useLayoutEffect(() => engine.registry.register(entry), [engine, entry]);
   if (kind !== 'stack') return <>{children}</>;
   return (
     <OwnStackContext.Provider value={entry}>
@@ -473,7 +488,7 @@ export function StackNavigator({
           key={name}
           name={name}
           component={bindScreen(table[name])}
-          options={stackScreenOptions(Router.getRoute(name).configuration, defaults)}
+          options={stackScreenOptions(ROUTE_CONFIGURATIONS[name], defaults)}
           initialParams={name === initialRouteName ? initialParams : undefined}
         />
       ))}

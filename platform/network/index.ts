@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
 import { createLayer } from '../layer';
 
@@ -8,8 +9,18 @@ export interface NetworkStateService {
   connectionType(): Promise<string>;
 }
 
+/** The platform's connection type; in a browser that is offline, "none" whatever NetInfo reads. */
+export async function platformConnectionType(
+  os: string = Platform.OS,
+  browser: { onLine?: boolean } | undefined = globalThis.navigator,
+): Promise<string> {
+  // Desktop browsers have no connection type, so NetInfo answers "unknown" even offline.
+  if (os === 'web' && browser?.onLine === false) return 'none';
+  return (await NetInfo.fetch()).type;
+}
+
 export const NetworkState = createLayer<NetworkStateService>(() => ({
-  connectionType: async () => (await NetInfo.fetch()).type,
+  connectionType: () => platformConnectionType(),
 }));
 
 /** Test double: answers the connection type it is given. */

@@ -1,0 +1,64 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import {
+  propsOf,
+  recorded,
+  renderRoot,
+  screen,
+  stackNames,
+  step,
+} from '../test-utils/navigationHarness';
+import { BOUND_ROUTE_NAMES } from './navigation';
+import { routeScreens } from './routeScreens';
+
+const BUILT = new Set([
+  'App',
+  'Quillfen',
+  'APISettings',
+  'Login',
+  'SignUp',
+  'Welcome',
+  'SelectLocationType',
+  'NameLocation',
+  'SelectPlotType',
+  'NamePlot',
+  'SelectUserLevel',
+]);
+
+describe("the app's screen table", () => {
+  it.each(BOUND_ROUTE_NAMES.filter((name) => !BUILT.has(name)))(
+    '%s is bound to a stand-in of its own name',
+    (name) => {
+      expect((routeScreens[name] as { routeName?: string }).routeName).toBe(name);
+    },
+  );
+
+  it('binds each built screen once', () => {
+    const built = [...BUILT].map((name) => routeScreens[name as keyof typeof routeScreens]);
+    expect(new Set(built).size).toBe(BUILT.size);
+    for (const screenComponent of built) {
+      expect((screenComponent as { routeName?: string }).routeName).toBeUndefined();
+    }
+  });
+
+  it('a stand-in shows its route name and its back control pops its own stack', async () => {
+    await renderRoot('App', { screens: routeScreens });
+    expect(stackNames('master')).toEqual(['App']);
+    await fireEvent.press(screen.getByTestId('add-Plants'));
+    expect(screen.getByText('BatchSelectPlantList')).toBeTruthy();
+    expect(stackNames('master')).toEqual(['App', 'BatchSelectPlantList']);
+    await fireEvent.press(screen.getByTestId('back-BatchSelectPlantList'));
+    expect(stackNames('master')).toEqual(['App']);
+  });
+
+  it('a stand-in pushed on a tab stack pops that stack, not "master"', async () => {
+    await renderRoot('App', {
+      screens: { ...routeScreens, Plants: recorded(routeScreens.Plants) },
+    });
+    await step(() => propsOf('Plants').navigator.push('Batch'));
+    expect(stackNames('plants')).toEqual(['Plants', 'Batch']);
+    await fireEvent.press(screen.getByTestId('back-Batch'));
+    expect(stackNames('plants')).toEqual(['Plants']);
+    expect(stackNames('master')).toEqual(['App']);
+  });
+});
