@@ -160,8 +160,10 @@ describe('A refused log-in', () => {
     }
   });
 
-  it('with wipeData set removes every stored key', async () => {
+  it('with wipeData set removes every stored key and empties the stores', async () => {
     putStored(engine, 'app', { activeUser: 'u-old' });
+    putStored(engine, 'user', [{ _id: 'u-old', token: 'old-token' }]);
+    await UserStore.loadUsers();
     await renderWithClient('Welcome', client, { Login });
     await step(() =>
       propsOf('Welcome').navigator.push(Router.getRoute('Login', { wipeData: true })),
@@ -169,6 +171,7 @@ describe('A refused log-in', () => {
     await typeAndLogIn('nobody@example.com', 'wrong-pass');
     expect(banner()).toHaveTextContent('Incorrect e-mail address or password.');
     expect([...engine.data.keys()]).toEqual([]);
+    expect(UserStore.users).toEqual([]);
   });
 });
 

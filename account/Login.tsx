@@ -7,6 +7,7 @@ import { ActivityIndicator, Keyboard, StyleSheet, TouchableOpacity, View } from 
 import { I18n } from '../core/i18n/I18n';
 import type { NavigationProps } from '../core/navigation';
 import { Storage } from '../core/storage';
+import { emptyAllStores } from '../core/stores/StoreIndex';
 import { useStores } from '../core/stores/StoresContext';
 import { AppButton } from '../core/ui/AppButton';
 import { AppText } from '../core/ui/AppText';
@@ -51,7 +52,11 @@ export const Login = observer(function Login({ navigation, navigator, route }: N
       ]);
     } catch (failure) {
       setLoading(false);
-      if (params.wipeData === true) await Storage.removeAll().catch(() => undefined);
+      if (params.wipeData === true) {
+        await Storage.removeAll()
+          .then(() => emptyAllStores())
+          .catch(() => undefined);
+      }
       navigation.getStack('master').showLocalAlert(failureText(failure), styles);
     } finally {
       running.current = false;
