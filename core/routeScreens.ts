@@ -16,6 +16,7 @@ import {
   SettingsLocationType,
 } from '../account/settings/SettingsLocation';
 import {
+  SettingsLocationAddUserEmail,
   SettingsLocationAddUserRole,
   SettingsLocationAddUsers,
 } from '../account/settings/SettingsLocationAddUsers';
@@ -67,8 +68,7 @@ const built: Partial<Record<BoundRouteName, ScreenComponent>> = {
   SettingsLocationName,
   SettingsLocationType,
   SettingsLocationAddUsers,
-  // Opened by no screen: the same e-mail step under its other name.
-  SettingsLocationAddUserEmail: SettingsLocationAddUsers,
+  SettingsLocationAddUserEmail,
   SettingsLocationAddUserRole,
   PopupsAnnouncementsBackToBeta,
   Plants: makeTabRootPlaceholder('Plants', 'global.Plants', 'BatchSelectPlantList'),

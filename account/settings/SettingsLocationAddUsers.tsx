@@ -52,6 +52,11 @@ export const SettingsLocationAddUsers = observer(function SettingsLocationAddUse
   );
 });
 
+/** The e-mail step under the route name that no screen opens. */
+export function SettingsLocationAddUserEmail(props: ScreenProps) {
+  return <SettingsLocationAddUsers {...props} />;
+}
+
 /** The second step: the role; AddUser asks the back end to add the person to the location. */
 export const SettingsLocationAddUserRole = observer(function SettingsLocationAddUserRole({
   navigation,
