@@ -28,6 +28,33 @@ function check(condition, message) {
 
 export default async function run({ page, baseURL, backendURL, demo }) {
   const token = await post(`${backendURL}/login`, demo);
+  const original = await demoLocation(backendURL, token);
+  try {
+    await changeAndCheck({ page, baseURL, backendURL, token });
+  } finally {
+    // The back end is shared by the browser tests: leave the demo location as it was.
+    const { id, name, type, settings } = original;
+    await graphql(
+      backendURL,
+      token,
+      'mutation($id: ID!, $name: String!, $type: LocationTypes!, $settings: LocationSettingsInput) { updateLocation(id: $id, name: $name, type: $type, settings: $settings) { id } }',
+      { id, name, type, settings },
+    );
+  }
+}
+
+async function demoLocation(backendURL, token) {
+  const { me } = await graphql(backendURL, token, '{ me { roles { locationID } } }');
+  const { locations } = await graphql(
+    backendURL,
+    token,
+    'query($ids: [ID]!) { locations(ids: $ids) { id name type settings { timezoneOffset unitsOfMeasure { length dryWeight liquidVolume temperature } } } }',
+    { ids: [me.roles[0].locationID] },
+  );
+  return locations[0];
+}
+
+async function changeAndCheck({ page, baseURL, backendURL, token }) {
   const { me } = await graphql(backendURL, token, '{ me { id email roles { locationID } } }');
   const locationID = me.roles[0].locationID;
   const { locations } = await graphql(
