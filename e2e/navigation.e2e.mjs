@@ -13,7 +13,11 @@ import { fileURLToPath } from 'node:url';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const artifacts = join(here, 'artifacts');
 
-/** A stored account that has finished set-up: the app starts on "App". */
+/**
+ * A stored account that has finished set-up: the app starts on "App". Its
+ * token is a live session of the demo account, since the tab screen has the
+ * back end check it.
+ */
 const SEED = {
   app: { activeLocation: 'loc-1', activePlot: 'plot-1', activeUser: 'user-1' },
   location: [{ _id: 'loc-1', name: 'North Field', type: 'Farm' }],
@@ -29,28 +33,41 @@ function check(condition, message) {
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
 /** Seeds the storage before the app's script runs; reports the network as down when asked. */
-async function prepare(page) {
-  await page.addInitScript((seed) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.clear();
-      for (const [key, value] of Object.entries(seed)) {
-        localStorage.setItem(key, JSON.stringify(value));
+async function prepare(page, token) {
+  await page.addInitScript(
+    (seed) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(seed)) {
+          localStorage.setItem(key, JSON.stringify(value));
+        }
+        sessionStorage.setItem('seeded', '1');
       }
-      sessionStorage.setItem('seeded', '1');
-    }
-    if (sessionStorage.getItem('offline') === '1') {
-      // A browser without the network information facility (as Firefox and
-      // Safari are) whose connection is down.
-      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
-      Object.defineProperty(Navigator.prototype, 'connection', { get: () => undefined });
-    }
-  }, SEED);
+      if (sessionStorage.getItem('offline') === '1') {
+        // A browser without the network information facility (as Firefox and
+        // Safari are) whose connection is down.
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+        Object.defineProperty(Navigator.prototype, 'connection', { get: () => undefined });
+      }
+    },
+    { ...SEED, user: SEED.user.map((user) => ({ ...user, token })) },
+  );
 }
 
-export default async function run({ baseURL, page }) {
+async function demoToken(backendURL, demo) {
+  const response = await fetch(`${backendURL}/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ email: demo.email, password: demo.password }),
+  });
+  check(response.status === 200, `the demo log-in answered ${response.status}`);
+  return response.json();
+}
+
+export default async function run({ baseURL, backendURL, demo, page }) {
   mkdirSync(artifacts, { recursive: true });
   await page.setViewportSize({ width: 390, height: 844 });
-  await prepare(page);
+  await prepare(page, await demoToken(backendURL, demo));
   await page.goto(baseURL);
 
   // The tab screen with its four stacks; Plants is the root of the "plants" stack.

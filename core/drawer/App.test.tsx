@@ -155,6 +155,29 @@ describe('the rows and links', () => {
   });
 });
 
+describe('on opening', () => {
+  it('an expired snooze is cancelled, its repeat kept, and the row shows no snooze', async () => {
+    const engine = useMemoryStorage();
+    const repeat = new Date(Date.now() - 90000e3).toISOString();
+    const notifications = {
+      type: ['badges'],
+      isSnoozed: new Date(Date.now() - 60e3).toISOString(),
+      isSnoozedRepeat: repeat,
+      snoozeDuration: 3600,
+    };
+    await loadUser(engine, { token: 'notsignedup', settings: { notifications } });
+    await renderApp();
+    await act(async () => flushStorage());
+    expect(stored(engine, 'user')[0].settings.notifications).toMatchObject({
+      isSnoozed: 'disabled',
+      isSnoozedRepeat: repeat,
+      snoozeDuration: 3600,
+    });
+    expect(panel().getByTestId('drawer-snooze-label')).toHaveTextContent('Snooze Notifications');
+    expect(panel().getByTestId('drawer-snooze-icon')).toHaveStyle({ color: Colors.grayFour });
+  });
+});
+
 describe('with the back end', () => {
   let session: GraphQLSession;
   const originalBase = AppConfig.nativeBackend.baseURL;

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getApolloContext } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import React, { createContext, useContext, useEffect, useMemo } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { UserManagement } from '../../account/UserManagement';
@@ -254,9 +254,11 @@ export function App({ navigation, route }: NavigationProps & { app?: string }) {
   const { client } = useContext(getApolloContext()) as { client?: GraphQLClient };
   const params = route.params;
   const initialItem = typeof params.app === 'string' ? params.app : 'Quillfen';
+  // The display outlives a change of the client or navigation; it is brought up to date once.
+  const [display] = useState(() => new SnoozeDisplay());
   const snooze = useMemo(
     () =>
-      new NotificationSnooze(new SnoozeDisplay(), {
+      new NotificationSnooze(display, {
         currentUser: () => UserStore.currentUser,
         // Without a client only a local-only user's update goes through (on the device).
         updateMe: (user) => UserAPI.updateMe(client as GraphQLClient, user as UserModel),
@@ -265,9 +267,12 @@ export function App({ navigation, route }: NavigationProps & { app?: string }) {
         banner: (text) => banner(navigation, text),
         now: () => Date.now(),
       }),
-    [UserStore, client, navigation],
+    [display, UserStore, client, navigation],
   );
+  const refreshed = useRef(false);
   useEffect(() => {
+    if (refreshed.current) return;
+    refreshed.current = true;
     snooze.refreshOnOpen().catch(() => undefined);
   }, [snooze]);
   return (
