@@ -67,7 +67,7 @@ export function PopupsAnnouncementsBackToBeta({ navigation, navigator }: ScreenP
         </TouchableOpacity>
       </View>
       <View style={styles.middle}>
-        <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]}>
+        <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]} testID="popup-hexagon">
           <MaterialIcons name="hexagon" size={220} color={Colors.yellow} />
         </Animated.View>
         <AppText style={[Styles.heading, styles.white, styles.centred]}>
