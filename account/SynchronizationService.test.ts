@@ -36,7 +36,18 @@ function deviceData(present: readonly Optional[]): Record<string, unknown[]> {
   const has = (name: Optional) => present.includes(name);
   return {
     user: [{ _id: 'dev-user', token: 'notsignedup', email: null, roles: [] }],
-    location: [{ _id: 'dev-loc', name: 'Home farm', type: 'garden' }],
+    location: [
+      {
+        _id: 'dev-loc',
+        name: 'Home farm',
+        type: 'garden',
+        APIs: {
+          WST: { username: 'grower', password: 'pw', token: 'wst-device-token' },
+          IBIS: { token: null, tokenControl: null },
+          NETATMO: { access_token: 'netatmo-access', refresh_token: 'netatmo-refresh' },
+        },
+      },
+    ],
     plot: [
       {
         _id: 'dev-plot-old',
@@ -293,6 +304,19 @@ describe('the upload against the back end', () => {
     // After the clean-up only the user and the app record were left.
     const atPull = messages.find((seen) => seen.message === 'Updating local state...')!;
     expect(atPull.keys).toEqual(['app', 'user']);
+
+    // The device-only credentials stay on the device, under the server's id.
+    const [storedLocation] = stored(engine, 'location');
+    expect(storedLocation._id).toBe(locationID);
+    expect(storedLocation.APIs.WST.token).toBe('wst-device-token');
+    expect(storedLocation.APIs.NETATMO).toMatchObject({
+      access_token: 'netatmo-access',
+      refresh_token: 'netatmo-refresh',
+    });
+    const serverLocation = session.server.db
+      .table<Record<string, any>>('locations')
+      .find((row) => row.id === locationID)!;
+    expect(JSON.stringify(serverLocation)).not.toMatch(/wst-device-token|netatmo-access/);
 
     const app = stored(engine, 'app');
     expect(app).toMatchObject({

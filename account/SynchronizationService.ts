@@ -258,6 +258,14 @@ export async function synchronize(
   const roles = stores.UserStore.currentUser.roles;
   const firstLocationID = Array.isArray(roles) && roles.length > 0 ? roles[0].locationID : null;
   if (!firstLocationID) throw new Error('The account has no location.');
+  // The device-only credentials (Wireless Sensor Tag and Netatmo tokens) never
+  // go to the back end; the pulled locations take them over from their
+  // twins in memory, which now answer to the server ids.
+  const manifest = stores.AppStore.synchronizationManifest;
+  for (const location of stores.LocationStore.locations) {
+    const entry = manifest.find((candidate) => candidate.oldID === location._id);
+    if (entry) location._id = entry.newID;
+  }
   // Every pull settles before a failure is passed on, so none still writes
   // its store after the screen offered Log Out.
   await allSettledOrThrow(
