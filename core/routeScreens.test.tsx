@@ -23,6 +23,23 @@ const BUILT = new Set([
   'SelectPlotType',
   'NamePlot',
   'SelectUserLevel',
+  'Synchronization',
+  'Settings',
+  'NotificationSettings',
+  'TimezoneSettings',
+  'LanguageSettings',
+  'UoMSettings',
+  'UoMSettingsLength',
+  'UoMSettingsDryWeight',
+  'UoMSettingsLiquidVolume',
+  'UoMSettingsTemperature',
+  'SettingsLocation',
+  'SettingsLocationName',
+  'SettingsLocationType',
+  'SettingsLocationAddUsers',
+  'SettingsLocationAddUserEmail',
+  'SettingsLocationAddUserRole',
+  'PopupsAnnouncementsBackToBeta',
 ]);
 
 describe("the app's screen table", () => {

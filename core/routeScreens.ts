@@ -6,6 +6,29 @@ import { NamePlot } from '../account/wizard/NamePlot';
 import { SelectLocationType } from '../account/wizard/SelectLocationType';
 import { SelectPlotType } from '../account/wizard/SelectPlotType';
 import { SelectUserLevel } from '../account/wizard/SelectUserLevel';
+import { PopupsAnnouncementsBackToBeta } from '../account/popups/PopupsAnnouncementsBackToBeta';
+import { LanguageSettings } from '../account/settings/LanguageSettings';
+import { NotificationSettings } from '../account/settings/NotificationSettings';
+import { Settings } from '../account/settings/Settings';
+import {
+  SettingsLocation,
+  SettingsLocationName,
+  SettingsLocationType,
+} from '../account/settings/SettingsLocation';
+import {
+  SettingsLocationAddUserEmail,
+  SettingsLocationAddUserRole,
+  SettingsLocationAddUsers,
+} from '../account/settings/SettingsLocationAddUsers';
+import { TimezoneSettings } from '../account/settings/TimezoneSettings';
+import {
+  UoMSettings,
+  UoMSettingsDryWeight,
+  UoMSettingsLength,
+  UoMSettingsLiquidVolume,
+  UoMSettingsTemperature,
+} from '../account/settings/UoMSettings';
+import { Synchronization } from '../account/Synchronization';
 import { APISettings } from '../integrations/settings/APISettings';
 import { App } from './drawer/App';
 import { MainTabScreen } from './mainTabs/MainTabScreen';
@@ -31,6 +54,23 @@ const built: Partial<Record<BoundRouteName, ScreenComponent>> = {
   SelectPlotType,
   NamePlot,
   SelectUserLevel,
+  Synchronization,
+  Settings,
+  NotificationSettings,
+  TimezoneSettings,
+  LanguageSettings,
+  UoMSettings,
+  UoMSettingsLength,
+  UoMSettingsDryWeight,
+  UoMSettingsLiquidVolume,
+  UoMSettingsTemperature,
+  SettingsLocation,
+  SettingsLocationName,
+  SettingsLocationType,
+  SettingsLocationAddUsers,
+  SettingsLocationAddUserEmail,
+  SettingsLocationAddUserRole,
+  PopupsAnnouncementsBackToBeta,
   Plants: makeTabRootPlaceholder('Plants', 'global.Plants', 'BatchSelectPlantList'),
   Insights: makeTabRootPlaceholder('Insights', 'global.Insights'),
   Hardware: makeTabRootPlaceholder('Hardware', 'global.Hardware', 'AutomationAdd'),

@@ -114,7 +114,7 @@ export default async function run({ baseURL, backendURL, demo, page }) {
   await byTestId(page, 'drawer-settings').click();
   const settings = byTestId(page, 'screen-Settings');
   await settings.waitFor({ state: 'visible' });
-  await byTestId(page, 'back-Settings').click();
+  await byTestId(page, 'settings-done').click();
   await settings.waitFor({ state: 'detached' });
 
   // Offline: the main tab screen shows its warning as the banner of "master",

@@ -18,6 +18,10 @@ export interface PushPermissionState {
   hasPrompted: boolean;
   notificationsEnabled: boolean;
   userId?: string;
+  /** Each kind's own permission where the platform tells them apart; else `notificationsEnabled`. */
+  alert?: boolean;
+  badge?: boolean;
+  sound?: boolean;
 }
 
 export type PushHandler = (event: any) => void;
