@@ -2,17 +2,7 @@ import { UserGraphQL } from '../backend/UserGraphQL';
 import { RemoteAPI } from '../core/api/RemoteAPI';
 import { Auth } from '../core/Auth';
 import type { GraphQLClient } from '../core/GraphQLClient';
-import {
-  AppStore,
-  BatchStore,
-  EquipmentStore,
-  EventStore,
-  LocationStore,
-  PlotStore,
-  RecordStore,
-  TaskStore,
-  UserStore,
-} from '../core/stores/StoreIndex';
+import { AppStore, PlotStore, UserStore } from '../core/stores/StoreIndex';
 import { postCredentials } from './accountRequests';
 import { TEMP_USER_ID, createFirstLocation, startNewSession, tokenOf } from './UserManagement';
 
@@ -62,25 +52,12 @@ export async function chooseActiveRecords(locationID: string): Promise<void> {
   await AppStore.setAppObject(app);
 }
 
-/** Reloads the stores from storage; resolves once the loads have settled, and not before the wait. */
-export async function refreshStores(): Promise<void> {
-  const loads: Promise<unknown>[] = [
-    LocationStore.loadLocations(),
-    LocationStore.loadCurrentLocation(),
-    PlotStore.loadPlots(),
-    PlotStore.loadCurrentPlot(),
-    UserStore.loadUsers(),
-    UserStore.loadCurrentUser(),
-    EquipmentStore.loadEquipment(),
-    BatchStore.loadBatches(),
-    TaskStore.loadTasks(),
-    RecordStore.loadRecords(),
-    EventStore.loadEvents(),
-  ];
-  await Promise.all([
-    Promise.allSettled(loads),
-    new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS)),
-  ]);
+/**
+ * Reloads the stores from storage (automations are not reloaded here);
+ * resolves once the loads have settled, and not before the wait.
+ */
+export function refreshStores(): Promise<void> {
+  return RemoteAPI.reloadStores(REFRESH_WAIT_MS, { automations: false });
 }
 
 /**

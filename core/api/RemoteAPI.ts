@@ -152,23 +152,29 @@ export class RemoteAPI {
 
   /** Reloads every entity store but telemetry from storage, current records included. */
   static refreshStores(): Promise<void> {
-    return settleWithin(
-      [
-        LocationStore.loadLocations(),
-        LocationStore.loadCurrentLocation(),
-        PlotStore.loadPlots(),
-        PlotStore.loadCurrentPlot(),
-        UserStore.loadUsers(),
-        UserStore.loadCurrentUser(),
-        EquipmentStore.loadEquipment(),
-        BatchStore.loadBatches(),
-        TaskStore.loadTasks(),
-        RecordStore.loadRecords(),
-        EventStore.loadEvents(),
-        AutomationStore.loadAutomations(),
-      ],
-      REFRESH_WAIT_MS,
-    );
+    return RemoteAPI.reloadStores(REFRESH_WAIT_MS);
+  }
+
+  /**
+   * Reloads the stores from storage, current records included (automations
+   * only when asked); resolves once every load has settled and the wait has passed.
+   */
+  static reloadStores(waitMs: number, { automations = true } = {}): Promise<void> {
+    const loads: Promise<unknown>[] = [
+      LocationStore.loadLocations(),
+      LocationStore.loadCurrentLocation(),
+      PlotStore.loadPlots(),
+      PlotStore.loadCurrentPlot(),
+      UserStore.loadUsers(),
+      UserStore.loadCurrentUser(),
+      EquipmentStore.loadEquipment(),
+      BatchStore.loadBatches(),
+      TaskStore.loadTasks(),
+      RecordStore.loadRecords(),
+      EventStore.loadEvents(),
+    ];
+    if (automations) loads.push(AutomationStore.loadAutomations());
+    return settleWithin(loads, waitMs);
   }
 
   /** Reloads the entity lists from storage; the current records stay as they are. */
