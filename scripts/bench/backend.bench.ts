@@ -1,18 +1,13 @@
 import { BatchGraphQL } from '../../backend/BatchGraphQL';
 import { BatchStore } from '../../core/stores/BatchStore';
 import { newId } from '../../local-backend/Database';
-import { defaultStatistics } from '../../local-backend/seed';
 import { startGraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage, loadedStore } from '../../test-utils/stores';
+import { median, tomatoBatch } from './fixtures';
 import { report } from './report';
 
 const BATCHES = 1000;
 const RUNS = 15;
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 it('reads 1,000 batches from the local back end into the batch store', async () => {
   const session = await startGraphQLSession();
@@ -26,30 +21,10 @@ it('reads 1,000 batches from the local back end into the batch store', async () 
       equipmentIDs: [
         { equipmentID: 'eq-1', assignmentTime: '2026-12-01T08:00:00.000Z', unassignmentTime: null },
       ],
-      batchLabel: '12-2026',
-      plantedAtUTC: '2026-12-01T08:00:00.000Z',
-      genus: 'Solanum',
-      species: 'lycopersicum',
-      type: 'vegetable',
-      variety: 'Cherry',
-      commonName: 'Tomato',
-      displayName: `Tomato ${i}`,
-      growingMedium: 'Soil',
-      mood: 'happy',
-      plants: [0, 1, 2, 3].map((coordinates) => ({
-        batchColor: 'rgb(34, 177, 128)',
-        coordinates,
-        plantID: null,
-        equipmentID: null,
-        bioTrackID: null,
-      })),
-      statistics: defaultStatistics(),
+      ...tomatoBatch(i, '2026-12-01T08:00:00.000Z'),
       createdAtUTC: 1764576000,
       modifiedAtUTC: 1764576000,
       archived: false,
-      plantID: 'plant-tomato-cherry',
-      requirements: '{}',
-      monitor: ['temperature', 'light', 'irrigation'],
     });
   }
   const store = await loadedStore(() => new BatchStore());

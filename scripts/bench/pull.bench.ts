@@ -3,9 +3,9 @@ import { Storage } from '../../core/storage';
 import { StoreIndex } from '../../core/stores/StoreIndex';
 import { newId } from '../../local-backend/Database';
 import { TABLES } from '../../local-backend/data';
-import { defaultStatistics } from '../../local-backend/seed';
 import { startGraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage } from '../../test-utils/stores';
+import { median, tomatoBatch } from './fixtures';
 import { report } from './report';
 
 const PER_KIND = 1000;
@@ -21,11 +21,6 @@ const KINDS = [
   'Event',
   'Automation',
 ];
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const PLANTED = '2026-12-01T08:00:00.000Z';
 const CREATED = 1764576000;
@@ -62,27 +57,7 @@ function fill(db: { table<T>(name: string): T[] }, locationID: string): void {
       equipmentIDs: [
         { equipmentID: equipment.id, assignmentTime: PLANTED, unassignmentTime: null },
       ],
-      batchLabel: '12-2026',
-      plantedAtUTC: PLANTED,
-      genus: 'Solanum',
-      species: 'lycopersicum',
-      type: 'vegetable',
-      variety: 'Cherry',
-      commonName: 'Tomato',
-      displayName: `Tomato ${i}`,
-      growingMedium: 'Soil',
-      mood: 'happy',
-      plants: [0, 1, 2, 3].map((coordinates) => ({
-        batchColor: 'rgb(34, 177, 128)',
-        coordinates,
-        plantID: null,
-        equipmentID: null,
-        bioTrackID: null,
-      })),
-      statistics: defaultStatistics(),
-      plantID: 'plant-tomato-cherry',
-      requirements: '{}',
-      monitor: ['temperature', 'light', 'irrigation'],
+      ...tomatoBatch(i, PLANTED),
     };
     db.table(TABLES.batch).push(batch);
     const about = { ...names, batchID: batch.id, batchName: batch.displayName };
