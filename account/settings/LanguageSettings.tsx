@@ -1,16 +1,12 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import { StyleSheet, View } from 'react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
 import type { ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
-import { AppButton } from '../../core/ui/AppButton';
-import { Colors } from '../../core/ui/Colors';
-import { Styles } from '../../core/ui/Styles';
 import { pickLanguage, saveLanguage } from './SettingsService';
-import { ChoicePicker, SettingsHeader, masterBanner } from './SettingsWidgets';
+import { PickerScreen, masterBanner } from './SettingsWidgets';
 
 const LANGUAGES = [
   { label: 'languages.English', value: 'en' },
@@ -35,25 +31,16 @@ export const LanguageSettings = observer(function LanguageSettings({
   };
 
   return (
-    <View style={[Styles.container, styles.screen]} testID="screen-LanguageSettings">
-      <SettingsHeader title={I18n.t('settings.SelectLanguage')} onBack={() => navigator.pop()} />
-      <View style={styles.middle}>
-        <ChoicePicker
-          choices={LANGUAGES.map((choice) => ({ ...choice, label: I18n.t(choice.label) }))}
-          selected={typeof code === 'string' && code !== '' ? code : 'en'}
-          onPick={(value) => pickLanguage(stores, value)}
-        />
-      </View>
-      <AppButton onPress={save} testID="settings-save">
-        {I18n.t('global.Save')}
-      </AppButton>
-    </View>
+    <PickerScreen
+      testID="screen-LanguageSettings"
+      title={I18n.t('settings.SelectLanguage')}
+      choices={LANGUAGES.map((choice) => ({ ...choice, label: I18n.t(choice.label) }))}
+      selected={typeof code === 'string' && code !== '' ? code : 'en'}
+      onPick={(value) => pickLanguage(stores, value)}
+      onBack={() => navigator.pop()}
+      onSave={save}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  screen: { backgroundColor: Colors.white, paddingBottom: 24 },
-  middle: { flex: 1, justifyContent: 'center' },
 });
 
 export default LanguageSettings;

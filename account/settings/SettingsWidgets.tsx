@@ -1,7 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { I18n } from '../../core/i18n/I18n';
 import type { Navigation } from '../../core/navigation';
+import { AppButton } from '../../core/ui/AppButton';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
@@ -95,7 +97,40 @@ export function ChoicePicker<T extends string | number>({
   );
 }
 
+/** An editor screen: the header, a picker of its values in the middle, and Save. */
+export function PickerScreen<T extends string | number>({
+  testID,
+  title,
+  choices,
+  selected,
+  onPick,
+  onBack,
+  onSave,
+}: {
+  testID: string;
+  title: string;
+  choices: readonly { label: string; value: T }[];
+  selected: T;
+  onPick: (value: T) => void;
+  onBack: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <View style={[Styles.container, styles.pickerScreen]} testID={testID}>
+      <SettingsHeader title={title} onBack={onBack} />
+      <View style={styles.pickerMiddle}>
+        <ChoicePicker choices={choices} selected={selected} onPick={onPick} />
+      </View>
+      <AppButton onPress={onSave} testID="settings-save">
+        {I18n.t('global.Save')}
+      </AppButton>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pickerScreen: { backgroundColor: Colors.white, paddingBottom: 24 },
+  pickerMiddle: { flex: 1, justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 24 },
   back: { width: 72, padding: 24 },
   titleBox: { flex: 1, alignItems: 'center' },

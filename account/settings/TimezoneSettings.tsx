@@ -1,14 +1,10 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import { StyleSheet, View } from 'react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
 import type { ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
-import { AppButton } from '../../core/ui/AppButton';
-import { Colors } from '../../core/ui/Colors';
-import { Styles } from '../../core/ui/Styles';
 import {
   isDaylightSavingTime,
   pickTimezone,
@@ -16,7 +12,7 @@ import {
   selectedOffset,
   timezoneChoices,
 } from './SettingsService';
-import { ChoicePicker, SettingsHeader, masterBanner } from './SettingsWidgets';
+import { PickerScreen, masterBanner } from './SettingsWidgets';
 
 /** Picks the current location's time zone; Save stores it, then sends it. */
 export const TimezoneSettings = observer(function TimezoneSettings({
@@ -40,25 +36,16 @@ export const TimezoneSettings = observer(function TimezoneSettings({
   };
 
   return (
-    <View style={[Styles.container, styles.screen]} testID="screen-TimezoneSettings">
-      <SettingsHeader title={I18n.t('settings.SelectTimezone')} onBack={() => navigator.pop()} />
-      <View style={styles.middle}>
-        <ChoicePicker
-          choices={choices}
-          selected={selectedOffset(offset)}
-          onPick={(value) => pickTimezone(stores, value)}
-        />
-      </View>
-      <AppButton onPress={save} testID="settings-save">
-        {I18n.t('global.Save')}
-      </AppButton>
-    </View>
+    <PickerScreen
+      testID="screen-TimezoneSettings"
+      title={I18n.t('settings.SelectTimezone')}
+      choices={choices}
+      selected={selectedOffset(offset)}
+      onPick={(value) => pickTimezone(stores, value)}
+      onBack={() => navigator.pop()}
+      onSave={save}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  screen: { backgroundColor: Colors.white, paddingBottom: 24 },
-  middle: { flex: 1, justifyContent: 'center' },
 });
 
 export default TimezoneSettings;

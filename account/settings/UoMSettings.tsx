@@ -6,7 +6,6 @@ import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
 import type { ScreenComponent, ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
-import { AppButton } from '../../core/ui/AppButton';
 import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
 import {
@@ -17,7 +16,7 @@ import {
   saveUnit,
   type UnitField,
 } from './SettingsService';
-import { ChoicePicker, SettingsHeader, SettingsRow, masterBanner } from './SettingsWidgets';
+import { PickerScreen, SettingsHeader, SettingsRow, masterBanner } from './SettingsWidgets';
 
 /** The four quantities with the current location's units; each row opens its editor. */
 export const UoMSettings = observer(function UoMSettings({ navigation, navigator }: ScreenProps) {
@@ -52,19 +51,15 @@ function makeUnitEditor(field: UnitField): ScreenComponent {
         .finally(() => navigator.pop());
     };
     return (
-      <View style={[Styles.container, styles.screen]} testID={`screen-${editor.route}`}>
-        <SettingsHeader title={I18n.t(editor.title)} onBack={() => navigator.pop()} />
-        <View style={styles.middle}>
-          <ChoicePicker
-            choices={editor.choices.map((choice) => ({ ...choice, label: I18n.t(choice.label) }))}
-            selected={locationUnit(stores, field)}
-            onPick={(unit) => pickUnit(stores, field, unit)}
-          />
-        </View>
-        <AppButton onPress={save} testID="settings-save">
-          {I18n.t('global.Save')}
-        </AppButton>
-      </View>
+      <PickerScreen
+        testID={`screen-${editor.route}`}
+        title={I18n.t(editor.title)}
+        choices={editor.choices.map((choice) => ({ ...choice, label: I18n.t(choice.label) }))}
+        selected={locationUnit(stores, field)}
+        onPick={(unit) => pickUnit(stores, field, unit)}
+        onBack={() => navigator.pop()}
+        onSave={save}
+      />
     );
   });
   return Editor;
@@ -77,7 +72,6 @@ export const UoMSettingsTemperature = makeUnitEditor('temperature');
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white, paddingBottom: 24 },
-  middle: { flex: 1, justifyContent: 'center' },
 });
 
 export default UoMSettings;
