@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+const navigationPattern = {
+  group: ['@react-navigation/*'],
+  message: 'Screens use core/navigation; only core/navigation imports React Navigation.',
+};
+const FEATURES = ['account', 'plants', 'integrations', 'equipment', 'insights'];
+const LOWER_LAYER_FORBIDDEN = `^(\\.\\./)+(${[...FEATURES, 'shell'].join('|')})/`;
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', 'e2e/artifacts/'] },
   js.configs.recommended,
@@ -25,11 +32,34 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          patterns: [navigationPattern],
+        },
+      ],
+    },
+  },
+  {
+    files: ['core/navigation/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  // Layers import only downwards: shell, then the features, then core, then backend and platform.
+  {
+    files: [
+      'core/**/*.ts',
+      'core/**/*.tsx',
+      'backend/**/*.ts',
+      'platform/**/*.ts',
+      'platform/**/*.tsx',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
           patterns: [
+            navigationPattern,
             {
-              group: ['@react-navigation/*'],
-              message:
-                'Screens use core/navigation; only core/navigation imports React Navigation.',
+              regex: LOWER_LAYER_FORBIDDEN,
+              message: 'core, backend and platform import no feature and not the shell.',
             },
           ],
         },
@@ -38,7 +68,35 @@ export default tseslint.config(
   },
   {
     files: ['core/navigation/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: LOWER_LAYER_FORBIDDEN,
+              message: 'core, backend and platform import no feature and not the shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: FEATURES.flatMap((feature) => [`${feature}/**/*.ts`, `${feature}/**/*.tsx`]),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            navigationPattern,
+            { regex: '^(\\.\\./)+shell/', message: 'A feature does not import the shell.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.mjs', '**/*.js', '**/*.cjs'],

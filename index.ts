@@ -1,3 +1,3 @@
-import { startApp } from './core/AppEntry';
+import { startApp } from './shell/AppEntry';
 
 startApp();

@@ -1,5 +1,5 @@
 import { UserGraphQL } from '../backend/UserGraphQL';
-import { RemoteAPI } from '../core/api/RemoteAPI';
+import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { Auth } from '../core/Auth';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { AppStore, PlotStore, UserStore } from '../core/stores/StoreIndex';

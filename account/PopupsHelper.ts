@@ -1,5 +1,5 @@
 import { UserGraphQL } from '../backend/UserGraphQL';
-import { UserAPI } from '../core/api/UserAPI';
+import { UserAPI } from '../core/sync/UserAPI';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import type { Navigation } from '../core/navigation';
 import { UserStore } from '../core/stores/StoreIndex';

@@ -1,9 +1,9 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { RemoteAPI } from '../core/api/RemoteAPI';
+import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { RootNavigator, Router, navigatorRegistry } from '../core/navigation';
-import { routeScreens } from '../core/routeScreens';
+import { routeScreens } from '../shell/screens';
 import { StoreIndex, emptyAllStores } from '../core/stores/StoreIndex';
 import { Cookies, CookiesDouble } from '../platform/cookies';
 import { Http } from '../platform/http';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RemoteAPI } from '../core/api/RemoteAPI';
+import { RemoteAPI } from '../core/sync/RemoteAPI';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { I18n } from '../core/i18n/I18n';
 import type { ScreenProps } from '../core/navigation';

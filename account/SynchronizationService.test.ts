@@ -1,4 +1,4 @@
-import { RemoteAPI } from '../core/api/RemoteAPI';
+import { RemoteAPI } from '../core/sync/RemoteAPI';
 import type { MemoryEngine } from '../core/storage';
 import { StoreIndex, emptyAllStores } from '../core/stores/StoreIndex';
 import { Http } from '../platform/http';

@@ -7,7 +7,7 @@ import { RecordGraphQL } from '../backend/RecordGraphQL';
 import { TaskGraphQL } from '../backend/TaskGraphQL';
 import { UserGraphQL } from '../backend/UserGraphQL';
 import type { ServerObject } from '../backend/variables';
-import { RemoteAPI, type InfuseKind } from '../core/api/RemoteAPI';
+import { RemoteAPI, type InfuseKind } from '../core/sync/RemoteAPI';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { isSignedInToken } from '../core/session';
 import { Storage } from '../core/storage';

@@ -2,7 +2,7 @@ import { LocationGraphQL } from '../backend/LocationGraphQL';
 import { UserGraphQL } from '../backend/UserGraphQL';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import type { Navigation } from '../core/navigation';
-import { RemoteAPI } from '../core/api/RemoteAPI';
+import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { Storage } from '../core/storage';
 import { plainCopy } from '../core/stores/observableRecord';
 import { AppStore, LocationStore, UserStore, emptyAllStores } from '../core/stores/StoreIndex';

@@ -1,6 +1,6 @@
 import { gql } from '@apollo/client';
 
-import type { GraphQLClient } from '../core/GraphQLClient';
+import type { GraphQLClient } from './operations';
 import { sendMutation, sendQuery } from './operations';
 import {
   buildFromTable,

@@ -1,6 +1,8 @@
+import type { ApolloClient } from '@apollo/client';
 import type { DocumentNode } from 'graphql';
 
-import type { GraphQLClient } from '../core/GraphQLClient';
+/** The GraphQL client every data-access operation takes as its first argument. */
+export type GraphQLClient = ApolloClient;
 import type { Variables } from './variables';
 
 /**

@@ -7,7 +7,7 @@ import {
   TaskGraphQL,
 } from './GraphQLIndex';
 import { formatGraphQLError } from './formatGraphQLError';
-import type { GraphQLClient } from '../core/GraphQLClient';
+import type { GraphQLClient } from './operations';
 import { Storage } from '../core/storage';
 import { AutomationStore } from '../core/stores/AutomationStore';
 import { BatchStore } from '../core/stores/BatchStore';

@@ -4,6 +4,7 @@ import { SetContextLink } from '@apollo/client/link/context';
 import { Http } from '../platform/http';
 import { AppConfig } from './AppConfig';
 import { Auth } from './Auth';
+import type { GraphQLClient } from '../backend/operations';
 
 /**
  * Adds "Authorization: Bearer <token>" with the active user's token, read
@@ -21,7 +22,9 @@ export const bearerLink = new SetContextLink(async (prevContext) => {
   return { headers };
 });
 
-export function createGraphQLClient(uri: string = AppConfig.nativeBackend.graphqlEndpoint) {
+export function createGraphQLClient(
+  uri: string = AppConfig.nativeBackend.graphqlEndpoint,
+): GraphQLClient {
   const http = new HttpLink({
     uri,
     fetch: (input, init) => Http.get().fetch(String(input), init),
@@ -33,4 +36,4 @@ export function createGraphQLClient(uri: string = AppConfig.nativeBackend.graphq
   });
 }
 
-export type GraphQLClient = ReturnType<typeof createGraphQLClient>;
+export type { GraphQLClient } from '../backend/operations';

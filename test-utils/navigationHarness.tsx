@@ -2,7 +2,7 @@ import type React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { routeScreens } from '../core/routeScreens';
+import { routeScreens } from '../shell/screens';
 import {
   BOUND_ROUTE_NAMES,
   RootNavigator,

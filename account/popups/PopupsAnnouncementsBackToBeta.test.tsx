@@ -2,7 +2,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { RootNavigator, Router, navigatorRegistry } from '../../core/navigation';
-import { routeScreens } from '../../core/routeScreens';
+import { routeScreens } from '../../shell/screens';
 import { UserStore, emptyAllStores } from '../../core/stores/StoreIndex';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';

@@ -8,7 +8,7 @@ import {
   navigatorRegistry,
   type BoundRouteName,
 } from '../../core/navigation';
-import { routeScreens } from '../../core/routeScreens';
+import { routeScreens } from '../../shell/screens';
 import type { MemoryEngine } from '../../core/storage';
 import { LocationStore, UserStore, emptyAllStores } from '../../core/stores/StoreIndex';
 import { Links, LinksDouble } from '../../platform/links';

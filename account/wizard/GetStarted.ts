@@ -1,6 +1,6 @@
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import type { AppStore as AppStoreClass } from '../../core/stores/AppStore';
-import { RemoteAPI, type WizardValues } from '../../core/api/RemoteAPI';
+import { RemoteAPI, type WizardValues } from '../../core/sync/RemoteAPI';
 
 export interface WizardChoice<V> {
   value: V;

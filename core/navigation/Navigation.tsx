@@ -127,6 +127,9 @@ export type ScreenComponent = React.ComponentType<any>;
 /** The route name to screen binding that the root hands to the navigators. */
 export type ScreenTable = Readonly<Record<BoundRouteName, ScreenComponent>>;
 
+/** A feature's own screens, by the route names it builds. */
+export type FeatureScreens = Readonly<Partial<Record<BoundRouteName, ScreenComponent>>>;
+
 // ---------------------------------------------------------------------------
 // The engine: applies operations on the live navigators
 

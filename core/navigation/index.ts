@@ -27,6 +27,7 @@ export type {
   ScreenProps,
   ScreenRoute,
   ScreenTable,
+  FeatureScreens,
   StackHandle,
   TabItem,
   TabHandle,

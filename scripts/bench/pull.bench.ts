@@ -1,4 +1,4 @@
-import { RemoteAPI } from '../../core/api/RemoteAPI';
+import { RemoteAPI } from '../../core/sync/RemoteAPI';
 import { Storage } from '../../core/storage';
 import { StoreIndex } from '../../core/stores/StoreIndex';
 import { newId } from '../../local-backend/Database';

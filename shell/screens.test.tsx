@@ -8,39 +8,12 @@ import {
   stackNames,
   step,
 } from '../test-utils/navigationHarness';
-import { BOUND_ROUTE_NAMES } from './navigation';
-import { routeScreens } from './routeScreens';
+import { BOUND_ROUTE_NAMES } from '../core/navigation';
+import { builtScreens, routeScreens } from './screens';
 
-const BUILT = new Set([
-  'App',
-  'Quillfen',
-  'APISettings',
-  'Login',
-  'SignUp',
-  'Welcome',
-  'SelectLocationType',
-  'NameLocation',
-  'SelectPlotType',
-  'NamePlot',
-  'SelectUserLevel',
-  'Synchronization',
-  'Settings',
-  'NotificationSettings',
-  'TimezoneSettings',
-  'LanguageSettings',
-  'UoMSettings',
-  'UoMSettingsLength',
-  'UoMSettingsDryWeight',
-  'UoMSettingsLiquidVolume',
-  'UoMSettingsTemperature',
-  'SettingsLocation',
-  'SettingsLocationName',
-  'SettingsLocationType',
-  'SettingsLocationAddUsers',
-  'SettingsLocationAddUserEmail',
-  'SettingsLocationAddUserRole',
-  'PopupsAnnouncementsBackToBeta',
-]);
+// The tab roots are the shell's placeholders until their features build them.
+const TAB_ROOT_PLACEHOLDERS = new Set(['Plants', 'Insights', 'Hardware', 'Notifications']);
+const BUILT = new Set(Object.keys(builtScreens).filter((name) => !TAB_ROOT_PLACEHOLDERS.has(name)));
 
 describe("the app's screen table", () => {
   it.each(BOUND_ROUTE_NAMES.filter((name) => !BUILT.has(name)))(

@@ -5,8 +5,8 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { UserManagement } from '../../account/UserManagement';
 import { EventsHelper } from '../../insights/EventsHelper';
 import { Push, type PushHandler } from '../../platform/push';
-import { Auth } from '../Auth';
-import { Network } from '../Network';
+import { Auth } from '../../core/Auth';
+import { Network } from '../../core/Network';
 import {
   StackNavigator,
   TabNavigator,
@@ -14,12 +14,12 @@ import {
   type Navigation,
   type NavigationProps,
   type TabItem,
-} from '../navigation';
-import { isSignedInToken } from '../session';
-import { useStores } from '../stores/StoresContext';
-import { AppText } from '../ui/AppText';
-import { Colors } from '../ui/Colors';
-import { Styles } from '../ui/Styles';
+} from '../../core/navigation';
+import { isSignedInToken } from '../../core/session';
+import { useStores } from '../../core/stores/StoresContext';
+import { AppText } from '../../core/ui/AppText';
+import { Colors } from '../../core/ui/Colors';
+import { Styles } from '../../core/ui/Styles';
 import {
   OFFLINE_WARNING,
   openedPushNavigation,

@@ -1,10 +1,10 @@
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { flushStorage, putStored, stored } from '../test-utils/stores';
-import type { GraphQLClient } from './GraphQLClient';
+import type { GraphQLClient } from '../core/GraphQLClient';
 import { handlePushIds } from './pushHandlers';
-import { Storage } from './storage';
-import { UserStore } from './stores/StoreIndex';
+import { Storage } from '../core/storage';
+import { UserStore } from '../core/stores/StoreIndex';
 
 describe('the push service\'s "ids" event', () => {
   let session: GraphQLSession;

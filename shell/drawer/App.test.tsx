@@ -10,12 +10,12 @@ import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graph
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
 import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
-import { AppConfig } from '../AppConfig';
-import type { GraphQLClient } from '../GraphQLClient';
-import { RootNavigator, Router, navigatorRegistry } from '../navigation';
-import { Storage, type MemoryEngine } from '../storage';
-import { AppStore, LocationStore, UserStore, emptyAllStores } from '../stores/StoreIndex';
-import { Colors } from '../ui/Colors';
+import { AppConfig } from '../../core/AppConfig';
+import type { GraphQLClient } from '../../core/GraphQLClient';
+import { RootNavigator, Router, navigatorRegistry } from '../../core/navigation';
+import { Storage, type MemoryEngine } from '../../core/storage';
+import { AppStore, LocationStore, UserStore, emptyAllStores } from '../../core/stores/StoreIndex';
+import { Colors } from '../../core/ui/Colors';
 import { supportMailURL } from './DrawerActions';
 import { SNOOZE_ONCE } from './NotificationSnooze';
 

@@ -6,10 +6,10 @@ import { Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-nat
 
 import { UserManagement } from '../../account/UserManagement';
 import { OptionSheet } from '../../platform/optionSheet';
-import { UserAPI } from '../api/UserAPI';
-import { AppConfig } from '../AppConfig';
-import type { GraphQLClient } from '../GraphQLClient';
-import { I18n } from '../i18n/I18n';
+import { UserAPI } from '../../core/sync/UserAPI';
+import { AppConfig } from '../../core/AppConfig';
+import type { GraphQLClient } from '../../core/GraphQLClient';
+import { I18n } from '../../core/i18n/I18n';
 import {
   DrawerNavigator,
   Router,
@@ -17,15 +17,15 @@ import {
   type Navigation,
   type NavigationProps,
   type RouteParams,
-} from '../navigation';
-import { isSignedInToken } from '../session';
-import type { UserModel } from '../stores/models/UserModel';
-import { useStores } from '../stores/StoresContext';
-import { AppButton } from '../ui/AppButton';
-import { AppText } from '../ui/AppText';
-import { Colors } from '../ui/Colors';
-import { StyleConstants } from '../ui/StyleConstants';
-import { Styles } from '../ui/Styles';
+} from '../../core/navigation';
+import { isSignedInToken } from '../../core/session';
+import type { UserModel } from '../../core/stores/models/UserModel';
+import { useStores } from '../../core/stores/StoresContext';
+import { AppButton } from '../../core/ui/AppButton';
+import { AppText } from '../../core/ui/AppText';
+import { Colors } from '../../core/ui/Colors';
+import { StyleConstants } from '../../core/ui/StyleConstants';
+import { Styles } from '../../core/ui/Styles';
 import {
   drawerEmail,
   drawerHeaderHeight,

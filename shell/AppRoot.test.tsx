@@ -4,8 +4,8 @@ import { CrashReports, CrashReportsDouble } from '../platform/crashReports';
 import { Push, PushDouble } from '../platform/push';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { AppRoot } from './AppRoot';
-import { createGraphQLClient } from './GraphQLClient';
-import { I18n } from './i18n/I18n';
+import { createGraphQLClient } from '../core/GraphQLClient';
+import { I18n } from '../core/i18n/I18n';
 
 describe('AppRoot', () => {
   let push: PushDouble;

@@ -1,5 +1,5 @@
-import type { NavigationStep, Route } from '../navigation';
-import { Router } from '../navigation';
+import type { NavigationStep, Route } from '../../core/navigation';
+import { Router } from '../../core/navigation';
 
 export const OFFLINE_WARNING = 'Warning: Your device is offline. Any updates will not be saved.';
 export const SESSION_EXPIRED = 'Session expired. Sign in again to re-authenticate';

@@ -2,9 +2,9 @@ import { toJS } from 'mobx';
 
 import { UserGraphQL } from '../backend/UserGraphQL';
 import type { PushIds } from '../platform/push';
-import type { GraphQLClient } from './GraphQLClient';
-import { isSignedInToken } from './session';
-import { UserStore } from './stores/StoreIndex';
+import type { GraphQLClient } from '../core/GraphQLClient';
+import { isSignedInToken } from '../core/session';
+import { UserStore } from '../core/stores/StoreIndex';
 
 /**
  * The push service told us this device's player id: keep it on the current

@@ -7,11 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerApp } from '../platform/appRegistry';
 import { CrashReports } from '../platform/crashReports';
 import { Updates } from '../platform/updates';
-import { AppConfig } from './AppConfig';
+import { AppConfig } from '../core/AppConfig';
 import { AppRoot } from './AppRoot';
-import { createGraphQLClient } from './GraphQLClient';
+import { createGraphQLClient } from '../core/GraphQLClient';
 // Importing the index makes the eleven stores, which start reading their data at once.
-import './stores/StoreIndex';
+import '../core/stores/StoreIndex';
 
 /** Over-the-air updates apply to the shipped builds only. */
 export function shouldApplyUpdates(environment: string): boolean {

@@ -1,4 +1,4 @@
-import { Tracking } from './helpers/Tracking';
+import { Tracking } from '../../core/helpers/Tracking';
 
 /** Usage events have an index of their own, apart from the helpers. */
 export { Tracking };

@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { I18n } from '../i18n/I18n';
-import type { BoundRouteName, NavigationProps } from '../navigation';
-import { AddButton } from '../ui/AddButton';
-import { AppText } from '../ui/AppText';
-import { Colors } from '../ui/Colors';
-import { DrawerMenuButton } from '../ui/DrawerMenuButton';
-import { Styles } from '../ui/Styles';
+import { I18n } from '../../core/i18n/I18n';
+import type { BoundRouteName, NavigationProps } from '../../core/navigation';
+import { AddButton } from '../../core/ui/AddButton';
+import { AppText } from '../../core/ui/AppText';
+import { Colors } from '../../core/ui/Colors';
+import { DrawerMenuButton } from '../../core/ui/DrawerMenuButton';
+import { Styles } from '../../core/ui/Styles';
 
 /**
  * Stands in for a tab's root screen until it is built: the tab header with

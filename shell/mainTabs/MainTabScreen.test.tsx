@@ -17,10 +17,10 @@ import {
   step,
 } from '../../test-utils/navigationHarness';
 import { putStored } from '../../test-utils/stores';
-import { AppConfig } from '../AppConfig';
-import { RootNavigator, Router, navigatorRegistry } from '../navigation';
-import type { MemoryEngine } from '../storage';
-import { AppStore, BatchStore, EventStore, UserStore } from '../stores/StoreIndex';
+import { AppConfig } from '../../core/AppConfig';
+import { RootNavigator, Router, navigatorRegistry } from '../../core/navigation';
+import type { MemoryEngine } from '../../core/storage';
+import { AppStore, BatchStore, EventStore, UserStore } from '../../core/stores/StoreIndex';
 import { OFFLINE_WARNING, SESSION_EXPIRED } from './MainTabOpening';
 
 function tabIndexName(): string {

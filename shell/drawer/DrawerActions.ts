@@ -1,8 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { Links } from '../../platform/links';
-import { Helper } from '../helpers/Helper';
-import type { DeviceType } from '../ui/StyleConstants';
+import { Helper } from '../../core/helpers/Helper';
+import type { DeviceType } from '../../core/ui/StyleConstants';
 
 /** The subject of the support mail, encoded for a mailto: address. */
 export const SUPPORT_SUBJECT = 'Help%20me%20Quillfen%20Support%2E%20You%27re%20my%20only%20hope';

@@ -1,8 +1,8 @@
 import { OptionSheetDouble } from '../../platform/optionSheet';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
 import { flushStorage, loadedStore, putStored, stored } from '../../test-utils/stores';
-import type { MemoryEngine } from '../storage';
-import { UserStore } from '../stores/UserStore';
+import type { MemoryEngine } from '../../core/storage';
+import { UserStore } from '../../core/stores/UserStore';
 import {
   CANCEL,
   CANCEL_REPEAT,

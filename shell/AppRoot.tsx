@@ -5,15 +5,15 @@ import { Image, StyleSheet, View } from 'react-native';
 import { CrashReports } from '../platform/crashReports';
 import { OptionSheetHost } from '../platform/optionSheet';
 import { Push, type PushHandler } from '../platform/push';
-import { startFirstRoute } from './FirstRoute';
-import type { GraphQLClient } from './GraphQLClient';
-import { I18n } from './i18n/I18n';
-import { RootNavigator, Router, type Route } from './navigation';
+import { startFirstRoute } from '../core/FirstRoute';
+import type { GraphQLClient } from '../core/GraphQLClient';
+import { I18n } from '../core/i18n/I18n';
+import { RootNavigator, Router, type Route } from '../core/navigation';
 import { handlePushIds } from './pushHandlers';
-import { routeScreens } from './routeScreens';
-import { StoreIndex } from './stores/StoreIndex';
-import { StoresProvider } from './stores/StoresContext';
-import { loadAppFonts } from './ui/Fonts';
+import { routeScreens } from './screens';
+import { StoreIndex } from '../core/stores/StoreIndex';
+import { StoresProvider } from '../core/stores/StoresContext';
+import { loadAppFonts } from '../core/ui/Fonts';
 
 const splash = require('../app/images/AppIcon.gif');
 
