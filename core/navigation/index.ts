@@ -35,3 +35,4 @@ export type {
 export { ALERT_BANNER_MS } from './AlertBanner';
 export { NavigatorLookupError, navigatorRegistry, type AlertStyles } from './NavigatorRegistry';
 export { makePlaceholderScreen } from './PlaceholderScreen';
+export { setBannerStyles, showBanner, showMasterBanner } from './banner';
