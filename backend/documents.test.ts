@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import {
   buildSchema,
   parse,
+  print,
   TypeInfo,
   typeFromAST,
   validate,
@@ -13,6 +14,9 @@ import {
   type GraphQLSchema,
   type OperationDefinitionNode,
 } from 'graphql';
+
+import { fragment, mutationDocument, queryDocument } from './documents';
+import { enumType } from './variables';
 
 const schema = buildSchema(
   readFileSync(join(__dirname, '..', 'local-backend', 'schema.graphql'), 'utf8'),
@@ -151,5 +155,71 @@ describe('the variable type check', () => {
     ],
   ])('reports %s', (_name, text, expected) => {
     expect(variableTypeMismatches(schema, parse(text))).toEqual(expected);
+  });
+});
+
+describe('building a document', () => {
+  it.each([
+    [
+      'two variables for one argument',
+      () =>
+        mutationDocument('createPlot', {
+          variables: [
+            ['name', 'name', 'String'],
+            ['title', 'name', 'String'],
+          ],
+        }),
+      'Two variables are given to name',
+    ],
+    [
+      'a variable inside another variable',
+      () =>
+        mutationDocument('updateMe', {
+          variables: [
+            ['settings', 'settings', 'JSON'],
+            ['language', 'settings.language', 'String'],
+          ],
+        }),
+      'settings.language is inside the variable $settings',
+    ],
+    [
+      'a required variable the table lacks',
+      () => queryDocument('Events', 'latestNotifications', { required: ['locationID'] }),
+      'latestNotifications requires $locationID, which its table does not have',
+    ],
+    [
+      'two different fragments of one name',
+      () =>
+        queryDocument('Plots', 'plots', {
+          selection: [fragment('Fields', 'Plot', ['id']), fragment('Fields', 'Plot', ['name'])],
+        }),
+      'Two fragments are named Fields',
+    ],
+  ])('refuses %s', (_name, build, message) => {
+    expect(build).toThrow(message);
+  });
+
+  it('nests arguments by path and sends each fragment once', () => {
+    const shared = fragment('Shared', 'Plot', ['id']);
+    const outer = fragment('Outer', 'Plot', ['name', shared]);
+    const document = queryDocument('Plots', 'plots', {
+      variables: [['locationID', 'locationID', 'ID']],
+      selection: [shared, outer],
+    });
+    expect(validate(schema, document)).toEqual([]);
+    expect(
+      document.definitions.filter((definition) => definition.kind === 'FragmentDefinition'),
+    ).toHaveLength(2);
+    const nested = mutationDocument('updateMe', {
+      variables: [
+        ['a', 'settings.language', 'String'],
+        ['b', 'settings.time.plantDateDisplay', enumType('PlantDateDisplay')],
+      ],
+      selection: ['id'],
+    });
+    expect(print(nested)).toContain(
+      'updateMe(settings: {language: $a, time: {plantDateDisplay: $b}})',
+    );
+    expect(variableTypeMismatches(schema, nested)).toEqual([]);
   });
 });
