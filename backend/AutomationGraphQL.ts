@@ -1,4 +1,11 @@
-import { fragment, ID_VARIABLE, mutationDocument, queryDocument, type Fragment } from './documents';
+import {
+  fragment,
+  ID_VARIABLE,
+  LOCATION_IDS_VARIABLE,
+  mutationDocument,
+  queryDocument,
+  type Fragment,
+} from './documents';
 import type { GraphQLClient } from './operations';
 import { sendMutation, sendQuery } from './operations';
 import {
@@ -84,7 +91,7 @@ const UPDATE_AUTOMATION = mutationDocument('updateAutomation', {
 });
 
 const GET_AUTOMATIONS = queryDocument('Automations', 'automations', {
-  variables: [['locationIDs', 'locationIDs', '[ID]']],
+  variables: [LOCATION_IDS_VARIABLE],
   selection: [AUTOMATION_FIELDS],
 });
 

@@ -1,6 +1,7 @@
 import {
   fragment,
   ID_VARIABLE,
+  LOCATION_IDS_VARIABLE,
   mutationDocument,
   queryDocument,
   tableWithout,
@@ -182,7 +183,7 @@ const UPDATE_BATCH = mutationDocument('updateBatch', {
 });
 
 const GET_BATCHES = queryDocument('Batches', 'batches', {
-  variables: [['locationIDs', 'locationIDs', '[ID]']],
+  variables: [LOCATION_IDS_VARIABLE],
   selection: [BATCH_FIELDS],
 });
 

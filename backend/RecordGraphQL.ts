@@ -1,4 +1,11 @@
-import { fragment, ID_VARIABLE, mutationDocument, queryDocument, type Fragment } from './documents';
+import {
+  fragment,
+  ID_VARIABLE,
+  LOCATION_IDS_VARIABLE,
+  mutationDocument,
+  queryDocument,
+  type Fragment,
+} from './documents';
 import type { GraphQLClient } from './operations';
 import { sendMutation, sendQuery } from './operations';
 import {
@@ -62,7 +69,7 @@ const UPDATE_RECORD = mutationDocument('updateRecord', {
 });
 
 const GET_RECORDS = queryDocument('Records', 'records', {
-  variables: [['locationIDs', 'locationIDs', '[ID]']],
+  variables: [LOCATION_IDS_VARIABLE],
   selection: ['createdAtUTC', RECORD_FIELDS],
 });
 

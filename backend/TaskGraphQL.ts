@@ -1,6 +1,7 @@
 import {
   fragment,
   ID_VARIABLE,
+  LOCATION_IDS_VARIABLE,
   mutationDocument,
   queryDocument,
   tableWithout,
@@ -67,7 +68,7 @@ const UPDATE_TASK = mutationDocument('updateTask', {
 });
 
 const GET_TASKS = queryDocument('Tasks', 'tasks', {
-  variables: [['locationIDs', 'locationIDs', '[ID]']],
+  variables: [LOCATION_IDS_VARIABLE],
   selection: [TASK_FIELDS],
 });
 

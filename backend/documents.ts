@@ -37,6 +37,9 @@ export function tableWithout(
 /** The `id` that names the object an update changes. */
 export const ID_VARIABLE: VariableDefinition = ['id', 'id', 'ID'];
 
+/** The locations whose objects a list query reads. */
+export const LOCATION_IDS_VARIABLE: VariableDefinition = ['locationIDs', 'locationIDs', '[ID]'];
+
 interface OperationOptions {
   readonly variables?: readonly VariableDefinition[];
   /** The variables declared non-null, as the arguments they are given to are. */
