@@ -151,15 +151,15 @@ export class AutomationGraphQL {
   }
 
   static get createAutomationGQL() {
-    return CREATE_AUTOMATION;
+    return CREATE_AUTOMATION();
   }
 
   static get updateAutomationGQL() {
-    return UPDATE_AUTOMATION;
+    return UPDATE_AUTOMATION();
   }
 
   static get getAutomationsGQL() {
-    return GET_AUTOMATIONS;
+    return GET_AUTOMATIONS();
   }
 }
 

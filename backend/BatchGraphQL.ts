@@ -217,15 +217,15 @@ export class BatchGraphQL {
   }
 
   static get createBatchGQL() {
-    return CREATE_BATCH;
+    return CREATE_BATCH();
   }
 
   static get updateBatchGQL() {
-    return UPDATE_BATCH;
+    return UPDATE_BATCH();
   }
 
   static get getBatchesGQL() {
-    return GET_BATCHES;
+    return GET_BATCHES();
   }
 }
 

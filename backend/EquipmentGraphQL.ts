@@ -102,15 +102,15 @@ export class EquipmentGraphQL {
   }
 
   static get createEquipmentGQL() {
-    return CREATE_EQUIPMENT;
+    return CREATE_EQUIPMENT();
   }
 
   static get updateEquipmentGQL() {
-    return UPDATE_EQUIPMENT;
+    return UPDATE_EQUIPMENT();
   }
 
   static get getEquipmentsGQL() {
-    return GET_EQUIPMENTS;
+    return GET_EQUIPMENTS();
   }
 }
 

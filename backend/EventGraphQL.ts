@@ -91,11 +91,11 @@ export class EventGraphQL {
   }
 
   static get updateEventGQL() {
-    return UPDATE_EVENT;
+    return UPDATE_EVENT();
   }
 
   static get getLatestEventsGQL() {
-    return GET_LATEST_EVENTS;
+    return GET_LATEST_EVENTS();
   }
 }
 

@@ -100,15 +100,15 @@ export class LocationGraphQL {
   }
 
   static get createLocationGQL() {
-    return CREATE_LOCATION;
+    return CREATE_LOCATION();
   }
 
   static get updateLocationGQL() {
-    return UPDATE_LOCATION;
+    return UPDATE_LOCATION();
   }
 
   static get getLocationsGQL() {
-    return GET_LOCATIONS;
+    return GET_LOCATIONS();
   }
 }
 

@@ -64,7 +64,7 @@ export class PlantGraphQL {
   }
 
   static get getPlantsGQL() {
-    return GET_PLANTS;
+    return GET_PLANTS();
   }
 }
 

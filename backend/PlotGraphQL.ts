@@ -79,15 +79,15 @@ export class PlotGraphQL {
   }
 
   static get createPlotGQL() {
-    return CREATE_PLOT;
+    return CREATE_PLOT();
   }
 
   static get updatePlotGQL() {
-    return UPDATE_PLOT;
+    return UPDATE_PLOT();
   }
 
   static get getPlotsGQL() {
-    return GET_PLOTS;
+    return GET_PLOTS();
   }
 }
 

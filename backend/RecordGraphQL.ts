@@ -107,15 +107,15 @@ export class RecordGraphQL {
   }
 
   static get createRecordGQL() {
-    return CREATE_RECORD;
+    return CREATE_RECORD();
   }
 
   static get updateRecordGQL() {
-    return UPDATE_RECORD;
+    return UPDATE_RECORD();
   }
 
   static get getRecordsGQL() {
-    return GET_RECORDS;
+    return GET_RECORDS();
   }
 }
 

@@ -98,15 +98,15 @@ export class TaskGraphQL {
   }
 
   static get createTaskGQL() {
-    return CREATE_TASK;
+    return CREATE_TASK();
   }
 
   static get updateTaskGQL() {
-    return UPDATE_TASK;
+    return UPDATE_TASK();
   }
 
   static get getTasksGQL() {
-    return GET_TASKS;
+    return GET_TASKS();
   }
 }
 

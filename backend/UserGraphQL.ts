@@ -109,15 +109,15 @@ export class UserGraphQL {
   }
 
   static get updateMeGQL() {
-    return UPDATE_ME;
+    return UPDATE_ME();
   }
 
   static get getMeGQL() {
-    return GET_ME;
+    return GET_ME();
   }
 
   static get addUserToLocationGQL() {
-    return ADD_USER_TO_LOCATION;
+    return ADD_USER_TO_LOCATION();
   }
 }
 

@@ -32,6 +32,8 @@ function isDocument(value: unknown): value is DocumentNode {
  * Every document the backend modules export: exported documents, and the
  * documents that exported classes or objects give as (static) properties.
  */
+const rebuilt = new Set<string>();
+
 function exportedDocuments(): [string, DocumentNode][] {
   const found = new Map<DocumentNode, string>();
   const modules = readdirSync(__dirname).filter(
@@ -48,9 +50,11 @@ function exportedDocuments(): [string, DocumentNode][] {
       for (const key of Object.getOwnPropertyNames(value)) {
         if (key === 'prototype' || key === 'caller' || key === 'arguments') continue;
         const property = (value as Record<string, unknown>)[key];
-        if (isDocument(property) && !found.has(property)) {
-          found.set(property, `${exportName}.${key}`);
-        }
+        if (!isDocument(property)) continue;
+        if (!found.has(property)) found.set(property, `${exportName}.${key}`);
+        // The client caches what it derives from a document by the object itself.
+        if ((value as Record<string, unknown>)[key] !== property)
+          rebuilt.add(`${exportName}.${key}`);
       }
     }
   }
@@ -115,6 +119,10 @@ describe('the documents the app sends', () => {
       .map((file) => file.replace(/\.ts$/, ''));
     expect(classes.length).toBeGreaterThan(0);
     for (const name of classes) expect(owners).toContain(name);
+  });
+
+  it('are each built once: every read gives the same object', () => {
+    expect([...rebuilt]).toEqual([]);
   });
 
   it.each(documents)('%s is valid against the back end schema', (_name, document) => {
@@ -195,8 +203,8 @@ describe('building a document', () => {
         }),
       'Two fragments are named Fields',
     ],
-  ])('refuses %s', (_name, build, message) => {
-    expect(build).toThrow(message);
+  ])('refuses %s', (_name, define, message) => {
+    expect(() => define()()).toThrow(message);
   });
 
   it('nests arguments by path and sends each fragment once', () => {
@@ -205,7 +213,7 @@ describe('building a document', () => {
     const document = queryDocument('Plots', 'plots', {
       variables: [['locationID', 'locationID', 'ID']],
       selection: [shared, outer],
-    });
+    })();
     expect(validate(schema, document)).toEqual([]);
     expect(
       document.definitions.filter((definition) => definition.kind === 'FragmentDefinition'),
@@ -216,7 +224,7 @@ describe('building a document', () => {
         ['b', 'settings.time.plantDateDisplay', enumType('PlantDateDisplay')],
       ],
       selection: ['id'],
-    });
+    })();
     expect(print(nested)).toContain(
       'updateMe(settings: {language: $a, time: {plantDateDisplay: $b}})',
     );

@@ -125,9 +125,20 @@ function operation(
   return parse([`${head} {\n${root}${args}${body}\n}`, ...definitions].join('\n'));
 }
 
+/**
+ * A document is built and parsed the first time it is asked for, so that
+ * loading the app parses none it does not send.
+ */
+export type LazyDocument = () => DocumentNode;
+
+function lazy(build: () => DocumentNode): LazyDocument {
+  let document: DocumentNode | undefined;
+  return () => (document ??= build());
+}
+
 /** A mutation named after its root field. */
-export function mutationDocument(root: string, options: OperationOptions = {}): DocumentNode {
-  return operation('mutation', root, root, options);
+export function mutationDocument(root: string, options: OperationOptions = {}): LazyDocument {
+  return lazy(() => operation('mutation', root, root, options));
 }
 
 /** A query by its operation name (null: an anonymous query) and root field. */
@@ -135,6 +146,6 @@ export function queryDocument(
   name: string | null,
   root: string,
   options: OperationOptions = {},
-): DocumentNode {
-  return operation('query', name, root, options);
+): LazyDocument {
+  return lazy(() => operation('query', name, root, options));
 }
