@@ -1,11 +1,19 @@
-import { gql } from '@apollo/client';
-
+import {
+  fragment,
+  ID_VARIABLE,
+  LOCATION_IDS_VARIABLE,
+  mutationDocument,
+  queryDocument,
+  type Fragment,
+} from './documents';
 import type { GraphQLClient } from './operations';
 import { sendMutation, sendQuery } from './operations';
 import {
   buildFromTable,
+  enumType,
   readPath,
   recordId,
+  storedForm,
   without,
   type RecordLike,
   type ServerObject,
@@ -13,52 +21,32 @@ import {
   type Variables,
 } from './variables';
 
-const AUTOMATION_FIELDS = `
-    id
-    createdAtUTC
-    locationID
-    batchIDs
-    plotIDs
-    equipmentToAutomateIDs
-    equipmentToSenseIDs
-    type
-    isIntelligent
-    schedule {
-      startOn
-      repeat
-      repeatEvery
-      repeatOn
-      endOn
-    }
-    intelligentSchedule {
-      intelligenceID
-    }
-    maxExecutionTime
-    equipmentMake
-    equipmentModel
-    enabled
-    archived`;
-
-const ARGUMENTS = `locationID: $locationID
-      batchIDs: $batchIDs
-      plotIDs: $plotIDs
-      equipmentToAutomateIDs: $equipmentToAutomateIDs
-      equipmentToSenseIDs: $equipmentToSenseIDs
-      type: $type
-      isIntelligent: $isIntelligent
-      schedule: {
-        startOn: $scheduleStartOn
-        repeat: $scheduleRepeat
-        repeatEvery: $scheduleRepeatEvery
-        repeatOn: $scheduleRepeatOn
-        endOn: $scheduleEndOn
-      }
-      intelligentSchedule: { intelligenceID: $intelligentScheduleIntelligenceID }
-      maxExecutionTime: $maxExecutionTime
-      equipmentMake: $equipmentMake
-      equipmentModel: $equipmentModel
-      enabled: $enabled
-      archived: $archived`;
+const AUTOMATION_FIELDS: Fragment = fragment('AutomationFields', 'Automation', [
+  `id
+  createdAtUTC
+  locationID
+  batchIDs
+  plotIDs
+  equipmentToAutomateIDs
+  equipmentToSenseIDs
+  type
+  isIntelligent
+  schedule {
+    startOn
+    repeat
+    repeatEvery
+    repeatOn
+    endOn
+  }
+  intelligentSchedule {
+    intelligenceID
+  }
+  maxExecutionTime
+  equipmentMake
+  equipmentModel
+  enabled
+  archived`,
+]);
 
 const BEFORE_SCHEDULE: readonly VariableDefinition[] = [
   ['locationID', 'locationID', 'ID'],
@@ -66,10 +54,10 @@ const BEFORE_SCHEDULE: readonly VariableDefinition[] = [
   ['plotIDs', 'plotIDs', '[ID]'],
   ['equipmentToAutomateIDs', 'equipmentToAutomateIDs', '[ID]'],
   ['equipmentToSenseIDs', 'equipmentToSenseIDs', '[ID]'],
-  ['type', 'type', 'Enum'],
+  ['type', 'type', enumType('AutomationTypes')],
   ['isIntelligent', 'isIntelligent', 'Boolean'],
   ['scheduleStartOn', 'schedule.startOn', 'String'],
-  ['scheduleRepeat', 'schedule.repeat', 'Enum'],
+  ['scheduleRepeat', 'schedule.repeat', enumType('AutomationScheduleRepeat')],
   ['scheduleRepeatEvery', 'schedule.repeatEvery', 'Int'],
   ['scheduleRepeatOn', 'schedule.repeatOn', 'String'],
   ['scheduleEndOn', 'schedule.endOn', 'String'],
@@ -83,19 +71,38 @@ const AFTER_SCHEDULE: readonly VariableDefinition[] = [
   ['archived', 'archived', 'Boolean'],
 ];
 
+/** Sent only when the record has an `intelligentSchedule` object. */
+const INTELLIGENCE: readonly VariableDefinition[] = [
+  ['intelligentScheduleIntelligenceID', 'intelligentSchedule.intelligenceID', 'ID'],
+];
+
+const VARIABLE_TABLE = [...BEFORE_SCHEDULE, ...INTELLIGENCE, ...AFTER_SCHEDULE];
+
+const CREATE_AUTOMATION = mutationDocument('createAutomation', {
+  variables: VARIABLE_TABLE,
+  required: ['locationID', 'type', 'enabled'],
+  selection: [AUTOMATION_FIELDS],
+});
+
+const UPDATE_AUTOMATION = mutationDocument('updateAutomation', {
+  variables: [ID_VARIABLE, ...VARIABLE_TABLE],
+  required: ['id'],
+  selection: [AUTOMATION_FIELDS],
+});
+
+const GET_AUTOMATIONS = queryDocument('Automations', 'automations', {
+  variables: [LOCATION_IDS_VARIABLE],
+  selection: [AUTOMATION_FIELDS],
+});
+
 /** Automations (scheduled irrigation through switched equipment) on the back end. */
 export class AutomationGraphQL {
   /** The intelligence id is left out when the record has no `intelligentSchedule` object. */
   static buildVariables(automation: RecordLike): Variables {
     const variables = buildFromTable(automation, BEFORE_SCHEDULE);
-    const intelligentSchedule = readPath(automation, 'intelligentSchedule');
+    const intelligentSchedule = readPath(storedForm(automation), 'intelligentSchedule');
     if (intelligentSchedule !== null && typeof intelligentSchedule === 'object') {
-      Object.assign(
-        variables,
-        buildFromTable(automation, [
-          ['intelligentScheduleIntelligenceID', 'intelligentSchedule.intelligenceID', 'ID'],
-        ]),
-      );
+      Object.assign(variables, buildFromTable(automation, INTELLIGENCE));
     }
     return { ...variables, ...buildFromTable(automation, AFTER_SCHEDULE) };
   }
@@ -144,74 +151,15 @@ export class AutomationGraphQL {
   }
 
   static get createAutomationGQL() {
-    return gql`
-      mutation createAutomation(
-        $locationID: ID!
-        $batchIDs: [ID]
-        $plotIDs: [ID]
-        $equipmentToAutomateIDs: [ID]
-        $equipmentToSenseIDs: [ID]
-        $type: AutomationTypes!
-        $isIntelligent: Boolean
-        $scheduleStartOn: String
-        $scheduleRepeat: AutomationScheduleRepeat
-        $scheduleRepeatEvery: Int
-        $scheduleRepeatOn: String
-        $scheduleEndOn: String
-        $intelligentScheduleIntelligenceID: ID
-        $maxExecutionTime: Int
-        $equipmentMake: String
-        $equipmentModel: String
-        $enabled: Boolean!
-        $archived: Boolean
-      ) {
-        createAutomation(
-          ${ARGUMENTS}
-        ) {${AUTOMATION_FIELDS}
-        }
-      }
-    `;
+    return CREATE_AUTOMATION();
   }
 
   static get updateAutomationGQL() {
-    return gql`
-      mutation updateAutomation(
-        $id: ID!
-        $locationID: ID
-        $batchIDs: [ID]
-        $plotIDs: [ID]
-        $equipmentToAutomateIDs: [ID]
-        $equipmentToSenseIDs: [ID]
-        $type: AutomationTypes
-        $isIntelligent: Boolean
-        $scheduleStartOn: String
-        $scheduleRepeat: AutomationScheduleRepeat
-        $scheduleRepeatEvery: Int
-        $scheduleRepeatOn: String
-        $scheduleEndOn: String
-        $intelligentScheduleIntelligenceID: ID
-        $maxExecutionTime: Int
-        $equipmentMake: String
-        $equipmentModel: String
-        $enabled: Boolean
-        $archived: Boolean
-      ) {
-        updateAutomation(
-          id: $id
-          ${ARGUMENTS}
-        ) {${AUTOMATION_FIELDS}
-        }
-      }
-    `;
+    return UPDATE_AUTOMATION();
   }
 
   static get getAutomationsGQL() {
-    return gql`
-      query Automations($locationIDs: [ID]) {
-        automations(locationIDs: $locationIDs) {${AUTOMATION_FIELDS}
-        }
-      }
-    `;
+    return GET_AUTOMATIONS();
   }
 }
 

@@ -1,100 +1,88 @@
-import { gql } from '@apollo/client';
-
+import {
+  fragment,
+  ID_VARIABLE,
+  LOCATION_IDS_VARIABLE,
+  mutationDocument,
+  queryDocument,
+  tableWithout,
+  type Fragment,
+} from './documents';
 import type { GraphQLClient } from './operations';
 import { sendMutation, sendQuery } from './operations';
 import {
   buildFromTable,
-  inputObjectList,
-  readPath,
+  inputListType,
   recordId,
   without,
+  type InputField,
   type RecordLike,
   type ServerObject,
   type VariableDefinition,
-  type VariableType,
   type Variables,
 } from './variables';
 
-const BATCH_FIELDS = `
-    id
-    plantedAtUTC
-    locationID
-    plotID
-    plotName
-    equipmentIDs {
-      equipmentID
-      assignmentTime
-      unassignmentTime
-    }
-    batchLabel
-    genus
-    species
-    type
-    variety
-    commonName
-    displayName
-    growingMedium
-    mood
-    plants {
-      batchColor
-      coordinates
-      plantID
-      equipmentID
-      bioTrackID
-    }
-    statistics {
-      uom
-      currentHeight
-      energyUsed
-      waterUsed
-      GDD
-      grade
-      growthStage {
-        stage
-        timeLeft
-      }
-      harvestWeight
-      harvestedAtUTC
-      height {
-        color
-        level
-        valueA
-        valueAUOM
-        valueB
-        valueBUOM
-      }
-      mediumHealth {
-        type
-        color
-        level
-        valueA
-        valueAUOM
-        valueB
-        valueBUOM
-      }
-      nutrientHealth {
-        color
-        level
-        valueA
-        valueAUOM
-        valueB
-        valueBUOM
-      }
-      stressHealth {
-        color
-        level
-        valueA
-        valueAUOM
-        valueB
-        valueBUOM
-      }
-    }
-    createdAtUTC
-    modifiedAtUTC
-    archived
+const GAUGE_FIELDS = `color
+    level
+    valueA
+    valueAUOM
+    valueB
+    valueBUOM`;
+
+const BATCH_FIELDS: Fragment = fragment('BatchFields', 'Batch', [
+  `id
+  plantedAtUTC
+  locationID
+  plotID
+  plotName
+  equipmentIDs {
+    equipmentID
+    assignmentTime
+    unassignmentTime
+  }
+  batchLabel
+  genus
+  species
+  type
+  variety
+  commonName
+  displayName
+  growingMedium
+  mood
+  plants {
+    batchColor
+    coordinates
     plantID
-    requirements
-    monitor`;
+    equipmentID
+    bioTrackID
+  }
+  statistics {
+    uom
+    currentHeight
+    energyUsed
+    waterUsed
+    GDD
+    grade
+    growthStage {
+      stage
+      timeLeft
+    }
+    harvestWeight
+    harvestedAtUTC
+    height { ${GAUGE_FIELDS} }
+    mediumHealth {
+      type
+      ${GAUGE_FIELDS}
+    }
+    nutrientHealth { ${GAUGE_FIELDS} }
+    stressHealth { ${GAUGE_FIELDS} }
+  }
+  createdAtUTC
+  modifiedAtUTC
+  archived
+  plantID
+  requirements
+  monitor`,
+]);
 
 const TOP_VARIABLES: readonly VariableDefinition[] = [
   ['plantedAtUTC', 'plantedAtUTC', 'String'],
@@ -155,13 +143,13 @@ const STATISTICS_VARIABLES: readonly VariableDefinition[] = [
   ['statisticsStressHealthValueBUOM', 'statistics.stressHealth.valueBUOM', 'String'],
 ];
 
-const ASSIGNMENT_FIELDS: readonly (readonly [string, VariableType])[] = [
+const ASSIGNMENT_FIELDS: readonly InputField[] = [
   ['equipmentID', 'ID'],
   ['assignmentTime', 'String'],
   ['unassignmentTime', 'String'],
 ];
 
-const PLANT_FIELDS: readonly (readonly [string, VariableType])[] = [
+const PLANT_FIELDS: readonly InputField[] = [
   ['batchColor', 'String'],
   ['coordinates', 'Int'],
   ['plantID', 'ID'],
@@ -169,22 +157,40 @@ const PLANT_FIELDS: readonly (readonly [string, VariableType])[] = [
   ['bioTrackID', 'String'],
 ];
 
+/**
+ * The plant and assignment lists are sent as new objects with the input
+ * types' fields only (never changing the record's own elements); `family` is
+ * never sent.
+ */
+const VARIABLE_TABLE: readonly VariableDefinition[] = [
+  ...TOP_VARIABLES,
+  ['equipmentIDs', 'equipmentIDs', inputListType('BatchEquipmentIDInput', ASSIGNMENT_FIELDS)],
+  ['plants', 'plants', inputListType('BatchPlantInput', PLANT_FIELDS)],
+  ...STATISTICS_VARIABLES,
+];
+
+const CREATE_BATCH = mutationDocument('createBatch', {
+  variables: VARIABLE_TABLE,
+  required: ['plantedAtUTC', 'locationID', 'plotID', 'plotName', 'equipmentIDs', 'requirements'],
+  selection: [BATCH_FIELDS],
+});
+
+/** A batch stays in its location: an update does not take one. */
+const UPDATE_BATCH = mutationDocument('updateBatch', {
+  variables: [ID_VARIABLE, ...tableWithout(VARIABLE_TABLE, 'locationID')],
+  required: ['id', 'requirements'],
+  selection: [BATCH_FIELDS],
+});
+
+const GET_BATCHES = queryDocument('Batches', 'batches', {
+  variables: [LOCATION_IDS_VARIABLE],
+  selection: [BATCH_FIELDS],
+});
+
 /** Plant batches on the back end; the biggest variable set of the app. */
 export class BatchGraphQL {
-  /**
-   * The variables of a batch. The plant and assignment lists are sent as new
-   * objects with the input types' fields only (never changing the record's
-   * own elements); `family` is never sent.
-   */
   static buildVariables(batch: RecordLike): Variables {
-    const variables = buildFromTable(batch, TOP_VARIABLES);
-    const equipmentIDs = readPath(batch, 'equipmentIDs');
-    if (equipmentIDs !== undefined) {
-      variables.equipmentIDs = inputObjectList(equipmentIDs, ASSIGNMENT_FIELDS);
-    }
-    const plants = readPath(batch, 'plants');
-    if (plants !== undefined) variables.plants = inputObjectList(plants, PLANT_FIELDS);
-    return { ...variables, ...buildFromTable(batch, STATISTICS_VARIABLES) };
+    return buildFromTable(batch, VARIABLE_TABLE);
   }
 
   static async createBatch(client: GraphQLClient, batch: RecordLike): Promise<ServerObject> {
@@ -211,210 +217,15 @@ export class BatchGraphQL {
   }
 
   static get createBatchGQL() {
-    return gql`
-      mutation createBatch(
-        $plantedAtUTC: String!
-        $locationID: ID!
-        $plotID: ID!
-        $plotName: String!
-        $equipmentIDs: [BatchEquipmentIDInput]!
-        $batchLabel: String
-        $genus: String
-        $species: String
-        $type: String
-        $variety: String
-        $commonName: String
-        $displayName: String
-        $growingMedium: String
-        $mood: String
-        $plants: [BatchPlantInput]
-        $statisticsUom: String
-        $statisticsCurrentHeight: Float
-        $statisticsHarvestedAtUTC: String
-        $statisticsHarvestWeight: Float
-        $statisticsGrowthStageStage: String
-        $statisticsGrowthStageTimeLeft: Int
-        $statisticsGDD: Float
-        $statisticsEnergyUsed: Float
-        $statisticsWaterUsed: Float
-        $statisticsGrade: String
-        $statisticsHeightColor: String
-        $statisticsHeightLevel: Int
-        $statisticsHeightValueA: String
-        $statisticsHeightValueAUOM: String
-        $statisticsHeightValueB: String
-        $statisticsHeightValueBUOM: String
-        $statisticsMediumHealthType: String
-        $statisticsMediumHealthColor: String
-        $statisticsMediumHealthLevel: Int
-        $statisticsMediumHealthValueA: String
-        $statisticsMediumHealthValueAUOM: String
-        $statisticsMediumHealthValueB: String
-        $statisticsMediumHealthValueBUOM: String
-        $statisticsNutrientHealthColor: String
-        $statisticsNutrientHealthLevel: Int
-        $statisticsNutrientHealthValueA: String
-        $statisticsNutrientHealthValueAUOM: String
-        $statisticsNutrientHealthValueB: String
-        $statisticsNutrientHealthValueBUOM: String
-        $statisticsStressHealthColor: String
-        $statisticsStressHealthLevel: Int
-        $statisticsStressHealthValueA: String
-        $statisticsStressHealthValueAUOM: String
-        $statisticsStressHealthValueB: String
-        $statisticsStressHealthValueBUOM: String
-        $archived: Boolean
-        $plantID: ID
-        $requirements: String!
-        $monitor: [String]
-      ) {
-        createBatch(
-          plantedAtUTC: $plantedAtUTC
-          locationID: $locationID
-          plotID: $plotID
-          plotName: $plotName
-          equipmentIDs: $equipmentIDs
-          batchLabel: $batchLabel
-          genus: $genus
-          species: $species
-          type: $type
-          variety: $variety
-          commonName: $commonName
-          displayName: $displayName
-          growingMedium: $growingMedium
-          mood: $mood
-          plants: $plants
-          statistics: {
-            uom: $statisticsUom
-            currentHeight: $statisticsCurrentHeight
-            waterUsed: $statisticsWaterUsed
-            energyUsed: $statisticsEnergyUsed
-            GDD: $statisticsGDD
-            grade: $statisticsGrade
-            growthStage: { stage: $statisticsGrowthStageStage, timeLeft: $statisticsGrowthStageTimeLeft }
-            harvestWeight: $statisticsHarvestWeight
-            harvestedAtUTC: $statisticsHarvestedAtUTC
-            height: { color: $statisticsHeightColor, level: $statisticsHeightLevel, valueA: $statisticsHeightValueA, valueAUOM: $statisticsHeightValueAUOM, valueB: $statisticsHeightValueB, valueBUOM: $statisticsHeightValueBUOM }
-            mediumHealth: { type: $statisticsMediumHealthType, color: $statisticsMediumHealthColor, level: $statisticsMediumHealthLevel, valueA: $statisticsMediumHealthValueA, valueAUOM: $statisticsMediumHealthValueAUOM, valueB: $statisticsMediumHealthValueB, valueBUOM: $statisticsMediumHealthValueBUOM }
-            nutrientHealth: { color: $statisticsNutrientHealthColor, level: $statisticsNutrientHealthLevel, valueA: $statisticsNutrientHealthValueA, valueAUOM: $statisticsNutrientHealthValueAUOM, valueB: $statisticsNutrientHealthValueB, valueBUOM: $statisticsNutrientHealthValueBUOM }
-            stressHealth: { color: $statisticsStressHealthColor, level: $statisticsStressHealthLevel, valueA: $statisticsStressHealthValueA, valueAUOM: $statisticsStressHealthValueAUOM, valueB: $statisticsStressHealthValueB, valueBUOM: $statisticsStressHealthValueBUOM }
-          }
-          archived: $archived
-          plantID: $plantID
-          requirements: $requirements
-          monitor: $monitor
-        ) {${BATCH_FIELDS}
-        }
-      }
-    `;
+    return CREATE_BATCH();
   }
 
   static get updateBatchGQL() {
-    return gql`
-      mutation updateBatch(
-        $id: ID!
-        $plantedAtUTC: String
-        $plotID: ID
-        $plotName: String
-        $equipmentIDs: [BatchEquipmentIDInput]
-        $batchLabel: String
-        $genus: String
-        $species: String
-        $type: String
-        $variety: String
-        $commonName: String
-        $displayName: String
-        $growingMedium: String
-        $mood: String
-        $plants: [BatchPlantInput]
-        $statisticsUom: String
-        $statisticsCurrentHeight: Float
-        $statisticsHarvestedAtUTC: String
-        $statisticsHarvestWeight: Float
-        $statisticsGrowthStageStage: String
-        $statisticsGrowthStageTimeLeft: Int
-        $statisticsGDD: Float
-        $statisticsEnergyUsed: Float
-        $statisticsWaterUsed: Float
-        $statisticsGrade: String
-        $statisticsHeightColor: String
-        $statisticsHeightLevel: Int
-        $statisticsHeightValueA: String
-        $statisticsHeightValueAUOM: String
-        $statisticsHeightValueB: String
-        $statisticsHeightValueBUOM: String
-        $statisticsMediumHealthType: String
-        $statisticsMediumHealthColor: String
-        $statisticsMediumHealthLevel: Int
-        $statisticsMediumHealthValueA: String
-        $statisticsMediumHealthValueAUOM: String
-        $statisticsMediumHealthValueB: String
-        $statisticsMediumHealthValueBUOM: String
-        $statisticsNutrientHealthColor: String
-        $statisticsNutrientHealthLevel: Int
-        $statisticsNutrientHealthValueA: String
-        $statisticsNutrientHealthValueAUOM: String
-        $statisticsNutrientHealthValueB: String
-        $statisticsNutrientHealthValueBUOM: String
-        $statisticsStressHealthColor: String
-        $statisticsStressHealthLevel: Int
-        $statisticsStressHealthValueA: String
-        $statisticsStressHealthValueAUOM: String
-        $statisticsStressHealthValueB: String
-        $statisticsStressHealthValueBUOM: String
-        $archived: Boolean
-        $plantID: ID
-        $requirements: String!
-        $monitor: [String]
-      ) {
-        updateBatch(
-          id: $id
-          plantedAtUTC: $plantedAtUTC
-          plotID: $plotID
-          plotName: $plotName
-          equipmentIDs: $equipmentIDs
-          batchLabel: $batchLabel
-          genus: $genus
-          species: $species
-          type: $type
-          variety: $variety
-          commonName: $commonName
-          displayName: $displayName
-          growingMedium: $growingMedium
-          mood: $mood
-          plants: $plants
-          statistics: {
-            uom: $statisticsUom
-            currentHeight: $statisticsCurrentHeight
-            waterUsed: $statisticsWaterUsed
-            energyUsed: $statisticsEnergyUsed
-            GDD: $statisticsGDD
-            grade: $statisticsGrade
-            growthStage: { stage: $statisticsGrowthStageStage, timeLeft: $statisticsGrowthStageTimeLeft }
-            harvestWeight: $statisticsHarvestWeight
-            harvestedAtUTC: $statisticsHarvestedAtUTC
-            height: { color: $statisticsHeightColor, level: $statisticsHeightLevel, valueA: $statisticsHeightValueA, valueAUOM: $statisticsHeightValueAUOM, valueB: $statisticsHeightValueB, valueBUOM: $statisticsHeightValueBUOM }
-            mediumHealth: { type: $statisticsMediumHealthType, color: $statisticsMediumHealthColor, level: $statisticsMediumHealthLevel, valueA: $statisticsMediumHealthValueA, valueAUOM: $statisticsMediumHealthValueAUOM, valueB: $statisticsMediumHealthValueB, valueBUOM: $statisticsMediumHealthValueBUOM }
-            nutrientHealth: { color: $statisticsNutrientHealthColor, level: $statisticsNutrientHealthLevel, valueA: $statisticsNutrientHealthValueA, valueAUOM: $statisticsNutrientHealthValueAUOM, valueB: $statisticsNutrientHealthValueB, valueBUOM: $statisticsNutrientHealthValueBUOM }
-            stressHealth: { color: $statisticsStressHealthColor, level: $statisticsStressHealthLevel, valueA: $statisticsStressHealthValueA, valueAUOM: $statisticsStressHealthValueAUOM, valueB: $statisticsStressHealthValueB, valueBUOM: $statisticsStressHealthValueBUOM }
-          }
-          archived: $archived
-          plantID: $plantID
-          requirements: $requirements
-          monitor: $monitor
-        ) {${BATCH_FIELDS}
-        }
-      }
-    `;
+    return UPDATE_BATCH();
   }
 
   static get getBatchesGQL() {
-    return gql`
-      query Batches($locationIDs: [ID]) {
-        batches(locationIDs: $locationIDs) {${BATCH_FIELDS}
-        }
-      }
-    `;
+    return GET_BATCHES();
   }
 }
 

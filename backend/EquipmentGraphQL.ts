@@ -1,9 +1,9 @@
-import { gql } from '@apollo/client';
-
+import { fragment, ID_VARIABLE, mutationDocument, queryDocument, type Fragment } from './documents';
 import type { GraphQLClient } from './operations';
 import { sendMutation, sendQuery } from './operations';
 import {
   buildFromTable,
+  enumType,
   recordId,
   without,
   type RecordLike,
@@ -12,40 +12,25 @@ import {
   type Variables,
 } from './variables';
 
-const EQUIPMENT_FIELDS = `
-    id
-    locationID
-    plotID
-    plotName
-    equipmentID
-    name
-    make
-    model
-    type
-    active
-    archived
-    settings {
-      operatingCost
-      rateOfOutput
-      outputRateUOM
-    }
-    statistics`;
-
-const ARGUMENTS = `locationID: $locationID
-      plotID: $plotID
-      equipmentID: $equipmentID
-      name: $name
-      make: $make
-      model: $model
-      type: $type
-      active: $active
-      archived: $archived
-      settings: {
-        operatingCost: $settingsOperatingCost
-        rateOfOutput: $settingsRateOfOutput
-        outputRateUOM: $settingsOutputRateUOM
-      }
-      statistics: $statistics`;
+const EQUIPMENT_FIELDS: Fragment = fragment('EquipmentFields', 'Equipment', [
+  `id
+  locationID
+  plotID
+  plotName
+  equipmentID
+  name
+  make
+  model
+  type
+  active
+  archived
+  settings {
+    operatingCost
+    rateOfOutput
+    outputRateUOM
+  }
+  statistics`,
+]);
 
 const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['locationID', 'locationID', 'ID'],
@@ -54,7 +39,7 @@ const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['name', 'name', 'String'],
   ['make', 'make', 'String'],
   ['model', 'model', 'String'],
-  ['type', 'type', 'Enum'],
+  ['type', 'type', enumType('EquipmentTypes')],
   ['active', 'active', 'Boolean'],
   ['archived', 'archived', 'Boolean'],
   ['settingsOperatingCost', 'settings.operatingCost', 'Float'],
@@ -62,6 +47,23 @@ const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['settingsOutputRateUOM', 'settings.outputRateUOM', 'String'],
   ['statistics', 'statistics', 'JSON'],
 ];
+
+const CREATE_EQUIPMENT = mutationDocument('createEquipment', {
+  variables: VARIABLE_TABLE,
+  required: ['name', 'make', 'model', 'type', 'active'],
+  selection: [EQUIPMENT_FIELDS],
+});
+
+const UPDATE_EQUIPMENT = mutationDocument('updateEquipment', {
+  variables: [ID_VARIABLE, ...VARIABLE_TABLE],
+  required: ['id'],
+  selection: [EQUIPMENT_FIELDS],
+});
+
+const GET_EQUIPMENTS = queryDocument('Equipments', 'equipments', {
+  variables: [['locationID', 'locationID', 'ID']],
+  selection: [EQUIPMENT_FIELDS],
+});
 
 /** Equipment (sensors, sockets, stations, base stations) on the back end. */
 export class EquipmentGraphQL {
@@ -100,64 +102,15 @@ export class EquipmentGraphQL {
   }
 
   static get createEquipmentGQL() {
-    return gql`
-      mutation createEquipment(
-        $locationID: ID
-        $plotID: ID
-        $equipmentID: String
-        $name: String!
-        $make: String!
-        $model: String!
-        $type: EquipmentTypes!
-        $active: Boolean!
-        $archived: Boolean
-        $settingsOperatingCost: Float
-        $settingsRateOfOutput: Float
-        $settingsOutputRateUOM: String
-        $statistics: String
-      ) {
-        createEquipment(
-          ${ARGUMENTS}
-        ) {${EQUIPMENT_FIELDS}
-        }
-      }
-    `;
+    return CREATE_EQUIPMENT();
   }
 
   static get updateEquipmentGQL() {
-    return gql`
-      mutation updateEquipment(
-        $id: ID!
-        $locationID: ID
-        $plotID: ID
-        $equipmentID: String
-        $name: String
-        $make: String
-        $model: String
-        $type: EquipmentTypes
-        $active: Boolean
-        $archived: Boolean
-        $settingsOperatingCost: Float
-        $settingsRateOfOutput: Float
-        $settingsOutputRateUOM: String
-        $statistics: String
-      ) {
-        updateEquipment(
-          id: $id
-          ${ARGUMENTS}
-        ) {${EQUIPMENT_FIELDS}
-        }
-      }
-    `;
+    return UPDATE_EQUIPMENT();
   }
 
   static get getEquipmentsGQL() {
-    return gql`
-      query Equipments($locationID: ID) {
-        equipments(locationID: $locationID) {${EQUIPMENT_FIELDS}
-        }
-      }
-    `;
+    return GET_EQUIPMENTS();
   }
 }
 

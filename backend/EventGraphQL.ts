@@ -1,5 +1,11 @@
-import { gql } from '@apollo/client';
-
+import {
+  fragment,
+  ID_VARIABLE,
+  mutationDocument,
+  queryDocument,
+  tableWithout,
+  type Fragment,
+} from './documents';
 import type { GraphQLClient } from './operations';
 import { sendMutation, sendQuery } from './operations';
 import {
@@ -12,23 +18,24 @@ import {
   type Variables,
 } from './variables';
 
-const EVENT_FIELDS = `
-    id
-    createdAtUTC
-    locationID
-    locationName
-    plotID
-    plotName
-    batchID
-    batchName
-    message
-    messageMarkdown
-    viewed
-    isAlert
-    isWarning
-    archived
-    type
-    resolution`;
+const EVENT_FIELDS: Fragment = fragment('EventFields', 'Event', [
+  `id
+  createdAtUTC
+  locationID
+  locationName
+  plotID
+  plotName
+  batchID
+  batchName
+  message
+  messageMarkdown
+  viewed
+  isAlert
+  isWarning
+  archived
+  type
+  resolution`,
+]);
 
 const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['locationID', 'locationID', 'ID'],
@@ -41,6 +48,23 @@ const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['type', 'type', 'String'],
   ['resolution', 'resolution', 'String'],
 ];
+
+/** An event stays in its location: an update does not take one. */
+const UPDATE_EVENT = mutationDocument('updateEvent', {
+  variables: [ID_VARIABLE, ...tableWithout(VARIABLE_TABLE, 'locationID')],
+  required: ['id'],
+  selection: [EVENT_FIELDS],
+});
+
+const GET_LATEST_EVENTS = queryDocument('Events', 'latestNotifications', {
+  variables: [
+    ['locationID', 'locationID', 'ID'],
+    ['skip', 'skip', 'Int'],
+    ['limit', 'limit', 'Int'],
+  ],
+  required: ['locationID'],
+  selection: [EVENT_FIELDS],
+});
 
 /** How many of the latest events one read asks for. */
 export const LATEST_EVENTS_LIMIT = 10;
@@ -67,41 +91,11 @@ export class EventGraphQL {
   }
 
   static get updateEventGQL() {
-    return gql`
-      mutation updateEvent(
-        $id: ID!
-        $message: String
-        $messageMarkdown: String
-        $viewed: Boolean
-        $isAlert: Boolean
-        $isWarning: Boolean
-        $archived: Boolean
-        $type: String
-        $resolution: String
-      ) {
-        updateEvent(
-          id: $id
-          message: $message
-          messageMarkdown: $messageMarkdown
-          viewed: $viewed
-          isAlert: $isAlert
-          isWarning: $isWarning
-          archived: $archived
-          type: $type
-          resolution: $resolution
-        ) {${EVENT_FIELDS}
-        }
-      }
-    `;
+    return UPDATE_EVENT();
   }
 
   static get getLatestEventsGQL() {
-    return gql`
-      query Events($locationID: ID!, $skip: Int, $limit: Int) {
-        latestNotifications(locationID: $locationID, skip: $skip, limit: $limit) {${EVENT_FIELDS}
-        }
-      }
-    `;
+    return GET_LATEST_EVENTS();
   }
 }
 

@@ -1,9 +1,9 @@
-import { gql } from '@apollo/client';
-
+import { fragment, ID_VARIABLE, mutationDocument, queryDocument, type Fragment } from './documents';
 import type { GraphQLClient } from './operations';
 import { sendMutation, sendQuery } from './operations';
 import {
   buildFromTable,
+  enumType,
   recordId,
   type RecordLike,
   type ServerObject,
@@ -11,60 +11,33 @@ import {
   type Variables,
 } from './variables';
 
-const LOCATION_FIELDS = `
-    id
-    name
-    type
-    archived
-    settings {
-      timezoneOffset
-      unitsOfMeasure {
-        temperature
-        liquidVolume
-        dryWeight
-        length
-      }
+const LOCATION_FIELDS: Fragment = fragment('LocationFields', 'Location', [
+  `id
+  name
+  type
+  archived
+  settings {
+    timezoneOffset
+    unitsOfMeasure {
+      temperature
+      liquidVolume
+      dryWeight
+      length
     }
-    APIs {
-      WST {
-        username
-        password
-      }
-      IBIS {
-        token
-        tokenControl
-      }
+  }
+  APIs {
+    WST {
+      username
+      password
     }
-    createdAtUTC
-    modifiedAtUTC`;
-
-const ARGUMENTS = `name: $name
-      type: $type
-      settings: {
-        timezoneOffset: $SettingsTimezoneOffset
-        unitsOfMeasure: {
-          temperature: $SettingsUOMTemperature
-          liquidVolume: $SettingsUOMLiquidVolume
-          dryWeight: $SettingsUOMDryWeight
-          length: $SettingsUOMLength
-        }
-      }
-      APIs: {
-        WST: { username: $APIsWSTUsername, password: $APIsWSTPassword }
-        IBIS: { token: $APIsIBISToken, tokenControl: $APIsIBISTokenControl }
-      }`;
-
-const VARIABLES = `$name: String!
-    $type: LocationTypes!
-    $SettingsTimezoneOffset: Int
-    $SettingsUOMTemperature: String
-    $SettingsUOMLiquidVolume: String
-    $SettingsUOMDryWeight: String
-    $SettingsUOMLength: String
-    $APIsWSTUsername: String
-    $APIsWSTPassword: String
-    $APIsIBISToken: String
-    $APIsIBISTokenControl: String`;
+    IBIS {
+      token
+      tokenControl
+    }
+  }
+  createdAtUTC
+  modifiedAtUTC`,
+]);
 
 /**
  * The location's device-service credentials that the back end keeps. The
@@ -72,7 +45,7 @@ const VARIABLES = `$name: String!
  */
 const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['name', 'name', 'String'],
-  ['type', 'type', 'Enum'],
+  ['type', 'type', enumType('LocationTypes')],
   ['SettingsTimezoneOffset', 'settings.timezoneOffset', 'Int'],
   ['SettingsUOMTemperature', 'settings.unitsOfMeasure.temperature', 'String'],
   ['SettingsUOMLiquidVolume', 'settings.unitsOfMeasure.liquidVolume', 'String'],
@@ -83,6 +56,27 @@ const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['APIsIBISToken', 'APIs.IBIS.token', 'String'],
   ['APIsIBISTokenControl', 'APIs.IBIS.tokenControl', 'String'],
 ];
+
+/** The back end requires a location's name and type on every write. */
+const REQUIRED = ['name', 'type'];
+
+const CREATE_LOCATION = mutationDocument('createLocation', {
+  variables: VARIABLE_TABLE,
+  required: REQUIRED,
+  selection: [LOCATION_FIELDS],
+});
+
+const UPDATE_LOCATION = mutationDocument('updateLocation', {
+  variables: [ID_VARIABLE, ...VARIABLE_TABLE],
+  required: ['id', ...REQUIRED],
+  selection: [LOCATION_FIELDS],
+});
+
+const GET_LOCATIONS = queryDocument('Locations', 'locations', {
+  variables: [['ids', 'ids', '[ID]']],
+  required: ['ids'],
+  selection: [LOCATION_FIELDS],
+});
 
 /** Locations (farms, gardens, schools) on the back end. */
 export class LocationGraphQL {
@@ -106,40 +100,15 @@ export class LocationGraphQL {
   }
 
   static get createLocationGQL() {
-    return gql`
-      mutation createLocation(
-        ${VARIABLES}
-      ) {
-        createLocation(
-          ${ARGUMENTS}
-        ) {${LOCATION_FIELDS}
-        }
-      }
-    `;
+    return CREATE_LOCATION();
   }
 
   static get updateLocationGQL() {
-    return gql`
-      mutation updateLocation(
-        $id: ID!
-        ${VARIABLES}
-      ) {
-        updateLocation(
-          id: $id
-          ${ARGUMENTS}
-        ) {${LOCATION_FIELDS}
-        }
-      }
-    `;
+    return UPDATE_LOCATION();
   }
 
   static get getLocationsGQL() {
-    return gql`
-      query Locations($ids: [ID]!) {
-        locations(ids: $ids) {${LOCATION_FIELDS}
-        }
-      }
-    `;
+    return GET_LOCATIONS();
   }
 }
 

@@ -1,23 +1,59 @@
-import { gql } from '@apollo/client';
-
+import { fragment, queryDocument, type Fragment } from './documents';
 import type { GraphQLClient } from './operations';
 import { sendQuery } from './operations';
 import type { ServerObject, Variables } from './variables';
 
-const STAGE_REQUIREMENTS = `{
-          dailyLightMinimum {
-            time
-            intensity
-            type
-          }
-          ambTempOptimalMin
-          ambTempOptimalMax
-          ambTempGrowingMin
-          ambTempGrowingMax
-          ambHumMin
-          ambHumMax
-          wateringInterval
-        }`;
+const STAGE_REQUIREMENTS: Fragment = fragment(
+  'PlantStageRequirementsFields',
+  'PlantStageRequirements',
+  [
+    `dailyLightMinimum {
+      time
+      intensity
+      type
+    }
+    ambTempOptimalMin
+    ambTempOptimalMax
+    ambTempGrowingMin
+    ambTempGrowingMax
+    ambHumMin
+    ambHumMax
+    wateringInterval`,
+  ],
+);
+
+const GET_PLANTS = queryDocument('Plants', 'plants', {
+  variables: [['ids', 'ids', '[ID]']],
+  selection: [
+    `id
+    createdAtUTC
+    type
+    family
+    genus
+    species
+    variety
+    commonName
+    displayName
+    requirements {
+      vegetative {`,
+    STAGE_REQUIREMENTS,
+    `}
+      flowering {`,
+    STAGE_REQUIREMENTS,
+    `}
+      fruiting {`,
+    STAGE_REQUIREMENTS,
+    `}
+    }
+    statistics {
+      height
+      spread
+      daysToMaturity
+      daysToFlower
+      daysToFruit
+    }`,
+  ],
+});
 
 /** The back end's plant catalogue (read only). */
 export class PlantGraphQL {
@@ -28,33 +64,7 @@ export class PlantGraphQL {
   }
 
   static get getPlantsGQL() {
-    return gql`
-      query Plants($ids: [ID]) {
-        plants(ids: $ids) {
-          id
-          createdAtUTC
-          type
-          family
-          genus
-          species
-          variety
-          commonName
-          displayName
-          requirements {
-            vegetative ${STAGE_REQUIREMENTS}
-            flowering ${STAGE_REQUIREMENTS}
-            fruiting ${STAGE_REQUIREMENTS}
-          }
-          statistics {
-            height
-            spread
-            daysToMaturity
-            daysToFlower
-            daysToFruit
-          }
-        }
-      }
-    `;
+    return GET_PLANTS();
   }
 }
 

@@ -1,5 +1,11 @@
-import { gql } from '@apollo/client';
-
+import {
+  fragment,
+  ID_VARIABLE,
+  mutationDocument,
+  queryDocument,
+  tableWithout,
+  type Fragment,
+} from './documents';
 import type { GraphQLClient } from './operations';
 import { sendMutation, sendQuery } from './operations';
 import {
@@ -12,14 +18,15 @@ import {
   type Variables,
 } from './variables';
 
-const PLOT_FIELDS = `
-    id
-    locationID
-    name
-    type
-    archived
-    createdAtUTC
-    modifiedAtUTC`;
+const PLOT_FIELDS: Fragment = fragment('PlotFields', 'Plot', [
+  `id
+  locationID
+  name
+  type
+  archived
+  createdAtUTC
+  modifiedAtUTC`,
+]);
 
 const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['locationID', 'locationID', 'ID'],
@@ -27,6 +34,24 @@ const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['type', 'type', 'String'],
   ['archived', 'archived', 'Boolean'],
 ];
+
+const CREATE_PLOT = mutationDocument('createPlot', {
+  variables: VARIABLE_TABLE,
+  required: ['locationID', 'name', 'type'],
+  selection: [PLOT_FIELDS],
+});
+
+/** A plot stays in its location: an update does not take one. */
+const UPDATE_PLOT = mutationDocument('updatePlot', {
+  variables: [ID_VARIABLE, ...tableWithout(VARIABLE_TABLE, 'locationID')],
+  required: ['id'],
+  selection: [PLOT_FIELDS],
+});
+
+const GET_PLOTS = queryDocument('Plots', 'plots', {
+  variables: [['locationID', 'locationID', 'ID']],
+  selection: [PLOT_FIELDS],
+});
 
 /** Plots of a location on the back end. */
 export class PlotGraphQL {
@@ -54,30 +79,15 @@ export class PlotGraphQL {
   }
 
   static get createPlotGQL() {
-    return gql`
-      mutation createPlot($locationID: ID!, $name: String!, $type: String!, $archived: Boolean) {
-        createPlot(locationID: $locationID, name: $name, type: $type, archived: $archived) {${PLOT_FIELDS}
-        }
-      }
-    `;
+    return CREATE_PLOT();
   }
 
   static get updatePlotGQL() {
-    return gql`
-      mutation updatePlot($id: ID!, $name: String, $type: String, $archived: Boolean) {
-        updatePlot(id: $id, name: $name, type: $type, archived: $archived) {${PLOT_FIELDS}
-        }
-      }
-    `;
+    return UPDATE_PLOT();
   }
 
   static get getPlotsGQL() {
-    return gql`
-      query Plots($locationID: ID) {
-        plots(locationID: $locationID) {${PLOT_FIELDS}
-        }
-      }
-    `;
+    return GET_PLOTS();
   }
 }
 

@@ -1,5 +1,8 @@
 import { RecordGraphQL } from './RecordGraphQL';
+import { Storage } from '../core/storage';
+import { RecordStore } from '../core/stores/RecordStore';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
+import { flushStorage } from '../test-utils/stores';
 
 let session: GraphQLSession;
 
@@ -116,5 +119,93 @@ describe('RecordGraphQL against the back end', () => {
     });
     expect(records).toHaveLength(first.length + 1);
     expect(typeof records[0].createdAtUTC).toBe('number');
+  });
+});
+
+describe('RecordGraphQL with a record shown in other units', () => {
+  const INCHES = { length: 'in', dryWeight: 'lbs', liquidVolume: 'oz', temperature: 'F' };
+
+  async function setUnits(units: Record<string, string>): Promise<void> {
+    const app = await Storage.read<Record<string, unknown>>('app');
+    await Storage.write('app', { ...app, userUomSettings: units });
+  }
+
+  /** A record stored in one unit, on the back end too, then loaded after a units change. */
+  async function shownAfterUnitsChange(
+    value: string,
+    uom: string,
+    description: string,
+    units: Record<string, string>,
+  ) {
+    const stored = heightRecord({
+      description,
+      values: { GDD: null, growthStage: null, value: [value], uom },
+    });
+    const created = await RecordGraphQL.createRecord(session.client, stored);
+    await setUnits(INCHES);
+    await Storage.write('record', [{ ...stored, _id: created.id }]);
+    const store = new RecordStore();
+    await flushStorage();
+    await setUnits({ ...INCHES, ...units });
+    await store.loadRecords();
+    return store.records[0];
+  }
+
+  const CASES = [
+    ['10 in shown as 26 cm', '10', 'in', 'Your plant is 10ins. tall!', { length: 'cm' }, 26, 'cm'],
+    ['10 lbs shown as 5 kg', '10', 'lbs', 'Your plant weighs 10lbs!', { dryWeight: 'kg' }, 5, 'kg'],
+    [
+      '77 F shown as 25 C',
+      '77',
+      'F',
+      "Your plant's temperature is 77°F!",
+      { temperature: 'C' },
+      25,
+      'C',
+    ],
+  ] as const;
+
+  it.each(CASES)(
+    'sends %s with its stored value, unit and sentence',
+    async (_name, value, uom, description, units, shownValue, shownUom) => {
+      const record = await shownAfterUnitsChange(value, uom, description, units);
+      expect(record.values).toMatchObject({ value: [shownValue], uom: shownUom });
+      expect(record.description).not.toBe(description);
+
+      await RecordGraphQL.updateRecord(session.client, record);
+      expect(session.lastVariables()).toMatchObject({
+        id: record._id,
+        valuesValue: [value],
+        valuesUOM: uom,
+        description,
+      });
+      const kept = (await RecordGraphQL.getRecords(session.client, [session.locationID])).find(
+        (answer) => answer.id === record._id,
+      );
+      expect(kept).toMatchObject({ description, values: { value: [value], uom } });
+
+      await RecordGraphQL.createRecord(session.client, record);
+      expect(session.lastVariables()).toMatchObject({
+        valuesValue: [value],
+        valuesUOM: uom,
+        description,
+      });
+      // What the grower is shown is left as it was.
+      expect(record.values).toMatchObject({ value: [shownValue], uom: shownUom });
+    },
+  );
+
+  it('sends what the grower wrote over the shown value', async () => {
+    const record = await shownAfterUnitsChange('10', 'in', 'Your plant is 10ins. tall!', {
+      length: 'cm',
+    });
+    record.values = { ...record.values, value: ['30'], uom: 'cm' };
+    record.description = 'Now 30 cm';
+    await RecordGraphQL.updateRecord(session.client, record);
+    expect(session.lastVariables()).toMatchObject({
+      valuesValue: ['30'],
+      valuesUOM: 'cm',
+      description: 'Now 30 cm',
+    });
   });
 });

@@ -1,9 +1,16 @@
-import { gql } from '@apollo/client';
-
+import {
+  fragment,
+  ID_VARIABLE,
+  LOCATION_IDS_VARIABLE,
+  mutationDocument,
+  queryDocument,
+  type Fragment,
+} from './documents';
 import type { GraphQLClient } from './operations';
 import { sendMutation, sendQuery } from './operations';
 import {
   buildFromTable,
+  enumType,
   recordId,
   without,
   type RecordLike,
@@ -12,46 +19,32 @@ import {
   type Variables,
 } from './variables';
 
-const RECORD_FIELDS_AFTER_ID = `
-    locationID
-    batchID
-    batchName
-    plotID
-    plotName
-    type
-    description
-    values {
-      growthStage
-      value
-      uom
-      GDD
-    }
-    isAlert
-    isWarning
-    images
-    archived`;
-
-const ARGUMENTS = `locationID: $locationID
-      batchID: $batchID
-      plotID: $plotID
-      type: $type
-      description: $description
-      values: {
-        growthStage: $valuesGrowthStage
-        value: $valuesValue
-        uom: $valuesUOM
-        GDD: $valuesGDD
-      }
-      isAlert: $isAlert
-      isWarning: $isWarning
-      images: $images
-      archived: $archived`;
+const RECORD_FIELDS: Fragment = fragment('RecordFields', 'Record', [
+  `id
+  locationID
+  batchID
+  batchName
+  plotID
+  plotName
+  type
+  description
+  values {
+    growthStage
+    value
+    uom
+    GDD
+  }
+  isAlert
+  isWarning
+  images
+  archived`,
+]);
 
 const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['locationID', 'locationID', 'ID'],
   ['batchID', 'batchID', 'ID'],
   ['plotID', 'plotID', 'ID'],
-  ['type', 'type', 'Enum'],
+  ['type', 'type', enumType('RecordType')],
   ['description', 'description', 'String'],
   ['valuesGrowthStage', 'values.growthStage', 'String'],
   ['valuesValue', 'values.value', '[String]'],
@@ -63,8 +56,26 @@ const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['archived', 'archived', 'Boolean'],
 ];
 
+const CREATE_RECORD = mutationDocument('createRecord', {
+  variables: VARIABLE_TABLE,
+  required: ['batchID', 'type'],
+  selection: [RECORD_FIELDS],
+});
+
+const UPDATE_RECORD = mutationDocument('updateRecord', {
+  variables: [ID_VARIABLE, ...VARIABLE_TABLE],
+  required: ['id'],
+  selection: [RECORD_FIELDS],
+});
+
+const GET_RECORDS = queryDocument('Records', 'records', {
+  variables: [LOCATION_IDS_VARIABLE],
+  selection: ['createdAtUTC', RECORD_FIELDS],
+});
+
 /** Dated records of batches (water, nutrients, photos, height...) on the back end. */
 export class RecordGraphQL {
+  /** A record loaded in other units is sent as stored, never as shown. */
   static buildVariables(record: RecordLike): Variables {
     return buildFromTable(record, VARIABLE_TABLE);
   }
@@ -96,68 +107,15 @@ export class RecordGraphQL {
   }
 
   static get createRecordGQL() {
-    return gql`
-      mutation createRecord(
-        $locationID: ID
-        $batchID: ID!
-        $plotID: ID
-        $type: RecordType!
-        $description: String
-        $valuesGrowthStage: String
-        $valuesValue: [String]
-        $valuesUOM: String
-        $valuesGDD: Int
-        $isAlert: Boolean
-        $isWarning: Boolean
-        $images: [String]
-        $archived: Boolean
-      ) {
-        createRecord(
-          ${ARGUMENTS}
-        ) {
-          id${RECORD_FIELDS_AFTER_ID}
-        }
-      }
-    `;
+    return CREATE_RECORD();
   }
 
   static get updateRecordGQL() {
-    return gql`
-      mutation updateRecord(
-        $id: ID!
-        $locationID: ID
-        $batchID: ID
-        $plotID: ID
-        $type: RecordType
-        $description: String
-        $valuesGrowthStage: String
-        $valuesValue: [String]
-        $valuesUOM: String
-        $valuesGDD: Int
-        $isAlert: Boolean
-        $isWarning: Boolean
-        $images: [String]
-        $archived: Boolean
-      ) {
-        updateRecord(
-          id: $id
-          ${ARGUMENTS}
-        ) {
-          id${RECORD_FIELDS_AFTER_ID}
-        }
-      }
-    `;
+    return UPDATE_RECORD();
   }
 
   static get getRecordsGQL() {
-    return gql`
-      query Records($locationIDs: [ID]) {
-        records(locationIDs: $locationIDs) {
-          id
-          createdAtUTC${RECORD_FIELDS_AFTER_ID}
-        }
-      }
-    `;
+    return GET_RECORDS();
   }
 }
 

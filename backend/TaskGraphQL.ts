@@ -1,5 +1,12 @@
-import { gql } from '@apollo/client';
-
+import {
+  fragment,
+  ID_VARIABLE,
+  LOCATION_IDS_VARIABLE,
+  mutationDocument,
+  queryDocument,
+  tableWithout,
+  type Fragment,
+} from './documents';
 import type { GraphQLClient } from './operations';
 import { sendMutation, sendQuery } from './operations';
 import {
@@ -12,50 +19,25 @@ import {
   type Variables,
 } from './variables';
 
-const TASK_FIELDS = `
-    id
-    locationID
-    plotID
-    plotName
-    batchID
-    batchName
-    description
-    completedAtUTC
-    alarm {
-      subject
-      modifier
-      comparison
-      frequency
-      interval
-    }
-    repeatFrequency
-    archived`;
-
-const ARGUMENTS = `plotID: $plotID
-      batchID: $batchID
-      description: $description
-      completedAtUTC: $completedAtUTC
-      alarm: {
-        subject: $alarmSubject
-        modifier: $alarmModifier
-        comparison: $alarmComparison
-        frequency: $alarmFrequency
-        interval: $alarmInterval
-      }
-      repeatFrequency: $repeatFrequency
-      archived: $archived`;
-
-const VARIABLES = `$plotID: ID
-    $batchID: ID
-    $description: String
-    $completedAtUTC: String
-    $alarmSubject: String
-    $alarmModifier: String
-    $alarmComparison: String
-    $alarmFrequency: Int
-    $alarmInterval: Int
-    $repeatFrequency: String
-    $archived: Boolean`;
+const TASK_FIELDS: Fragment = fragment('TaskFields', 'Task', [
+  `id
+  locationID
+  plotID
+  plotName
+  batchID
+  batchName
+  description
+  completedAtUTC
+  alarm {
+    subject
+    modifier
+    comparison
+    frequency
+    interval
+  }
+  repeatFrequency
+  archived`,
+]);
 
 const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['locationID', 'locationID', 'ID'],
@@ -71,6 +53,24 @@ const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['repeatFrequency', 'repeatFrequency', 'String'],
   ['archived', 'archived', 'Boolean'],
 ];
+
+const CREATE_TASK = mutationDocument('createTask', {
+  variables: VARIABLE_TABLE,
+  required: ['locationID'],
+  selection: [TASK_FIELDS],
+});
+
+/** A task stays in its location: an update does not take one. */
+const UPDATE_TASK = mutationDocument('updateTask', {
+  variables: [ID_VARIABLE, ...tableWithout(VARIABLE_TABLE, 'locationID')],
+  required: ['id'],
+  selection: [TASK_FIELDS],
+});
+
+const GET_TASKS = queryDocument('Tasks', 'tasks', {
+  variables: [LOCATION_IDS_VARIABLE],
+  selection: [TASK_FIELDS],
+});
 
 /** Tasks of plots and batches on the back end. */
 export class TaskGraphQL {
@@ -98,42 +98,15 @@ export class TaskGraphQL {
   }
 
   static get createTaskGQL() {
-    return gql`
-      mutation createTask(
-        $locationID: ID!
-        ${VARIABLES}
-      ) {
-        createTask(
-          locationID: $locationID
-          ${ARGUMENTS}
-        ) {${TASK_FIELDS}
-        }
-      }
-    `;
+    return CREATE_TASK();
   }
 
   static get updateTaskGQL() {
-    return gql`
-      mutation updateTask(
-        $id: ID!
-        ${VARIABLES}
-      ) {
-        updateTask(
-          id: $id
-          ${ARGUMENTS}
-        ) {${TASK_FIELDS}
-        }
-      }
-    `;
+    return UPDATE_TASK();
   }
 
   static get getTasksGQL() {
-    return gql`
-      query Tasks($locationIDs: [ID]) {
-        tasks(locationIDs: $locationIDs) {${TASK_FIELDS}
-        }
-      }
-    `;
+    return GET_TASKS();
   }
 }
 

@@ -1,40 +1,41 @@
-import { gql } from '@apollo/client';
-
+import { fragment, mutationDocument, queryDocument, type Fragment } from './documents';
 import type { GraphQLClient } from './operations';
 import { sendMutation, sendQuery } from './operations';
 import {
   buildFromTable,
+  enumType,
   type RecordLike,
   type ServerObject,
   type VariableDefinition,
   type Variables,
 } from './variables';
 
-const USER_FIELDS = `
-    id
-    email
-    roles {
-      locationID
-      role
+const USER_FIELDS: Fragment = fragment('UserFields', 'User', [
+  `id
+  email
+  roles {
+    locationID
+    role
+  }
+  skillLevel
+  appVersion
+  settings {
+    notifications {
+      type
+      isSnoozed
+      isSnoozedRepeat
+      snoozeDuration
     }
-    skillLevel
-    appVersion
-    settings {
-      notifications {
-        type
-        isSnoozed
-        isSnoozedRepeat
-        snoozeDuration
-      }
-      language
-      phoneNumber
-      time {
-        plantDateDisplay
-      }
+    language
+    phoneNumber
+    time {
+      plantDateDisplay
     }
-    viewedPopups
-    createdAtUTC
-    modifiedAtUTC`;
+  }
+  viewedPopups
+  createdAtUTC
+  modifiedAtUTC`,
+]);
 
 const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['skillLevel', 'skillLevel', 'Int'],
@@ -45,10 +46,26 @@ const VARIABLE_TABLE: readonly VariableDefinition[] = [
   ['settingsNotificationSnoozeDuration', 'settings.notifications.snoozeDuration', 'Int'],
   ['settingsLanguage', 'settings.language', 'String'],
   ['settingsPhoneNumber', 'settings.phoneNumber', 'String'],
-  ['settingsTimePlantDateDisplay', 'settings.time.plantDateDisplay', 'Enum'],
+  ['settingsTimePlantDateDisplay', 'settings.time.plantDateDisplay', enumType('PlantDateDisplay')],
   ['oneSignalPlayerIds', 'oneSignalPlayerIDs', '[String]'],
   ['viewedPopups', 'viewedPopups', '[String]'],
 ];
+
+const UPDATE_ME = mutationDocument('updateMe', {
+  variables: VARIABLE_TABLE,
+  selection: [USER_FIELDS],
+});
+
+const GET_ME = queryDocument(null, 'me', { selection: [USER_FIELDS] });
+
+const ADD_USER_TO_LOCATION = mutationDocument('addUserToLocation', {
+  variables: [
+    ['locationID', 'locationID', 'ID'],
+    ['userEmail', 'userEmail', 'String'],
+    ['role', 'role', enumType('UserRoles')],
+  ],
+  required: ['locationID', 'userEmail', 'role'],
+});
 
 /** What `addUserToLocation` sends: the person's e-mail, the location and the role to give. */
 export interface LocationInvitation {
@@ -92,57 +109,15 @@ export class UserGraphQL {
   }
 
   static get updateMeGQL() {
-    return gql`
-      mutation updateMe(
-        $skillLevel: Int
-        $appVersion: String
-        $settingsNotificationType: [String]
-        $settingsNotificationIsSnoozed: String
-        $settingsNotificationIsSnoozedRepeat: String
-        $settingsNotificationSnoozeDuration: Int
-        $settingsLanguage: String
-        $settingsPhoneNumber: String
-        $settingsTimePlantDateDisplay: PlantDateDisplay
-        $oneSignalPlayerIds: [String]
-        $viewedPopups: [String]
-      ) {
-        updateMe(
-          appVersion: $appVersion
-          skillLevel: $skillLevel
-          settings: {
-            notifications: {
-              type: $settingsNotificationType
-              isSnoozed: $settingsNotificationIsSnoozed
-              isSnoozedRepeat: $settingsNotificationIsSnoozedRepeat
-              snoozeDuration: $settingsNotificationSnoozeDuration
-            }
-            language: $settingsLanguage
-            phoneNumber: $settingsPhoneNumber
-            time: { plantDateDisplay: $settingsTimePlantDateDisplay }
-          }
-          oneSignalPlayerIDs: $oneSignalPlayerIds
-          viewedPopups: $viewedPopups
-        ) {${USER_FIELDS}
-        }
-      }
-    `;
+    return UPDATE_ME();
   }
 
   static get getMeGQL() {
-    return gql`
-      query {
-        me {${USER_FIELDS}
-        }
-      }
-    `;
+    return GET_ME();
   }
 
   static get addUserToLocationGQL() {
-    return gql`
-      mutation addUserToLocation($locationID: ID!, $userEmail: String!, $role: UserRoles!) {
-        addUserToLocation(locationID: $locationID, userEmail: $userEmail, role: $role)
-      }
-    `;
+    return ADD_USER_TO_LOCATION();
   }
 }
 

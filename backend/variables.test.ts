@@ -65,3 +65,23 @@ describe('inputObjectList', () => {
     expect(element).toEqual({ __typename: 'BatchPlant', coordinates: '3', extra: 1 });
   });
 });
+
+describe('buildFromTable on a record with a stored form', () => {
+  const table = [
+    ['value', 'values.value', '[String]'],
+    ['uom', 'values.uom', 'String'],
+  ] as const;
+
+  it('reads the stored form that toJSON gives, not the fields shown', () => {
+    const shown = {
+      values: { value: [26], uom: 'cm' },
+      toJSON: () => ({ values: { value: ['10'], uom: 'in' } }),
+    };
+    expect(buildFromTable(shown, table)).toEqual({ value: ['10'], uom: 'in' });
+  });
+
+  it('reads the record itself when toJSON gives no object', () => {
+    const record = { values: { value: [3], uom: 'oz' }, toJSON: () => 'text' };
+    expect(buildFromTable(record, table)).toEqual({ value: ['3'], uom: 'oz' });
+  });
+});

@@ -22,8 +22,42 @@ export type VariableType =
   | '[ID]'
   | '[String]';
 
-/** One variable: its name, the path of the record field it comes from, its type. */
-export type VariableDefinition = readonly [name: string, path: string, type: VariableType];
+/** A field of an input object inside a list, and its type. */
+export type InputField = readonly [name: string, type: VariableType];
+
+/** An enum of the back end: its value is sent as text (see `Enum`). */
+export interface EnumColumn {
+  readonly enum: string;
+}
+
+/** A list of input objects: each element is sent with the given fields only. */
+export interface InputListColumn {
+  readonly inputList: string;
+  readonly fields: readonly InputField[];
+}
+
+/** What a variable table says of a variable's type: enough to coerce it and to declare it. */
+export type ColumnType = Exclude<VariableType, 'Enum'> | EnumColumn | InputListColumn;
+
+/**
+ * One variable: its name, the path of the record field it comes from (which
+ * is also the path of the argument it is given to), its type.
+ */
+export type VariableDefinition = readonly [name: string, path: string, type: ColumnType];
+
+export function enumType(name: string): EnumColumn {
+  return { enum: name };
+}
+
+export function inputListType(name: string, fields: readonly InputField[]): InputListColumn {
+  return { inputList: name, fields };
+}
+
+/** The GraphQL type a document declares for a column, nullable. */
+export function declaredType(type: ColumnType): string {
+  if (typeof type === 'string') return type === 'JSON' ? 'String' : type;
+  return 'enum' in type ? type.enum : `[${type.inputList}]`;
+}
 
 export type Variables = Record<string, unknown>;
 
@@ -102,7 +136,27 @@ export function readPath(record: RecordLike, path: string): unknown {
   return current;
 }
 
-/** The variables of a record by its table of variables; absent fields give no variable. */
+/**
+ * What a record holds as stored: a record that shows some fields converted
+ * (a measurement in the grower's units) gives its stored form by `toJSON()`,
+ * and that is what the back end keeps. Any other object is read as it is.
+ */
+export function storedForm(record: RecordLike): RecordLike {
+  const toJSON = (record as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON !== 'function') return record;
+  const stored: unknown = toJSON.call(record);
+  return stored !== null && typeof stored === 'object' ? stored : record;
+}
+
+function columnValue(value: unknown, type: ColumnType): unknown {
+  if (typeof type === 'string') return coerce(value, type);
+  return 'enum' in type ? coerce(value, 'Enum') : inputObjectList(value, type.fields);
+}
+
+/**
+ * The variables of a record (read in its stored form) by its table of
+ * variables; absent fields give no variable.
+ */
 export function buildFromTable(
   record: RecordLike,
   table: readonly VariableDefinition[],
@@ -110,10 +164,11 @@ export function buildFromTable(
   if (record === null || typeof record !== 'object') {
     throw new TypeError('A record object is required to build the variables');
   }
+  const stored = storedForm(record);
   const variables: Variables = {};
   for (const [name, path, type] of table) {
-    const value = readPath(record, path);
-    if (value !== undefined) variables[name] = coerce(value, type);
+    const value = readPath(stored, path);
+    if (value !== undefined) variables[name] = columnValue(value, type);
   }
   return variables;
 }
@@ -146,10 +201,7 @@ export interface ServerObject {
  * answers carry is left behind), each value as its declared type. The
  * record's own list and elements are never changed.
  */
-export function inputObjectList(
-  value: unknown,
-  fields: readonly (readonly [name: string, type: VariableType])[],
-): unknown {
+export function inputObjectList(value: unknown, fields: readonly InputField[]): unknown {
   if (value === undefined || value === null || !Array.isArray(value)) return value;
   return value.map((element: unknown) => {
     if (element === null || typeof element !== 'object') return element;
