@@ -2,7 +2,7 @@ import { LocationGraphQL } from '../../backend/LocationGraphQL';
 import type { GraphQLClient } from '../GraphQLClient';
 import { LocationStore } from '../stores/StoreIndex';
 import type { LocationModel } from '../stores/models/LocationModel';
-import { currentUserSignedIn } from './signedIn';
+import { saveLocalFirst } from './saveLocalFirst';
 
 type ServerLocation = Awaited<ReturnType<typeof LocationGraphQL.updateLocation>>;
 
@@ -18,9 +18,10 @@ export class LocationAPI {
     client: GraphQLClient,
     location: LocationModel,
   ): Promise<ServerLocation | undefined> {
-    await LocationStore.updateCurrentLocation(location);
-    if (!currentUserSignedIn()) return undefined;
-    return LocationGraphQL.updateLocation(client, location);
+    return saveLocalFirst({
+      write: () => LocationStore.updateCurrentLocation(location),
+      send: () => LocationGraphQL.updateLocation(client, location),
+    });
   }
 
   /** Replaces the location list by the back end's locations of these ids; resolves with the list. */

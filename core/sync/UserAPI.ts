@@ -3,6 +3,7 @@ import type { GraphQLClient } from '../GraphQLClient';
 import { isSignedInToken } from '../session';
 import { UserStore } from '../stores/StoreIndex';
 import type { UserModel } from '../stores/models/UserModel';
+import { saveLocalFirst } from './saveLocalFirst';
 
 type ServerUser = Awaited<ReturnType<typeof UserGraphQL.getMe>>;
 
@@ -15,9 +16,11 @@ export class UserAPI {
    * rejects and sends nothing.
    */
   static async updateMe(client: GraphQLClient, user: UserModel): Promise<ServerUser | undefined> {
-    await UserStore.updateUser(user._id, user);
-    if (!isSignedInToken(user.token)) return undefined;
-    return UserGraphQL.updateUser(client, user);
+    return saveLocalFirst({
+      write: () => UserStore.updateUser(user._id, user),
+      send: () => UserGraphQL.updateUser(client, user),
+      signedIn: () => isSignedInToken(user.token),
+    });
   }
 
   /** Reads the signed-in user from the back end into the store; resolves with the stored record. */
