@@ -83,8 +83,7 @@ export function usePull(
   kinds: readonly KindName[],
   options: PullOptions & { client?: GraphQLClient } = {},
 ): void {
-  const provided = useApolloClient() as GraphQLClient;
-  const client = options.client ?? provided;
+  const client = useApolloClient(options.client) as GraphQLClient;
   const latest = useRef({ client, kinds, options });
   latest.current = { client, kinds, options };
   useEffect(() => {
