@@ -2,6 +2,8 @@ import { LocationGraphQL } from '../../backend/LocationGraphQL';
 import type { GraphQLClient } from '../GraphQLClient';
 import { LocationStore } from '../stores/StoreIndex';
 import type { LocationModel } from '../stores/models/LocationModel';
+import { ensureSession, sessionGeneration } from '../session';
+import { listOf } from './pullAnswer';
 import { saveLocalFirst } from './saveLocalFirst';
 
 type ServerLocation = Awaited<ReturnType<typeof LocationGraphQL.updateLocation>>;
@@ -24,9 +26,15 @@ export class LocationAPI {
     });
   }
 
-  /** Replaces the location list by the back end's locations of these ids; resolves with the list. */
+  /**
+   * Replaces the location list by the back end's locations of these ids;
+   * resolves with the list. An answer without a list, or a log-out meanwhile,
+   * rejects and leaves the list as it was.
+   */
   static async rehydrateLocations(client: GraphQLClient, ids: string[]): Promise<LocationModel[]> {
-    const locations = await LocationGraphQL.getLocations(client, ids);
+    const generation = sessionGeneration();
+    const locations = listOf('Location', await LocationGraphQL.getLocations(client, ids));
+    ensureSession(generation);
     return LocationStore.updateAllLocations(locations);
   }
 }

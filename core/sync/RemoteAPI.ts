@@ -29,6 +29,9 @@ import {
 } from '../stores/StoreIndex';
 import { Styles } from '../ui/Styles';
 import { ensureSession, raiseSessionGeneration, sessionGeneration } from '../session';
+import { listOf, userOf } from './pullAnswer';
+
+export { UnreadablePullError } from './pullAnswer';
 
 /** How long `refreshStores` waits at least. */
 export const REFRESH_WAIT_MS = 1000;
@@ -50,20 +53,6 @@ export interface WizardValues {
   plotName: string;
   plotType: string;
   skillLevel: number | null;
-}
-
-/** A pull's answer that does not hold what the kind needs; the kind's store is left as it was. */
-export class UnreadablePullError extends Error {
-  constructor(kind: KindName) {
-    super(`The server's answer for ${kind} could not be read.`);
-    this.name = 'UnreadablePullError';
-  }
-}
-
-/** The pulled list, or `UnreadablePullError` when the answer holds none (missing, null, an object). */
-function listOf(kind: KindName, answer: unknown): ServerObject[] {
-  if (!Array.isArray(answer)) throw new UnreadablePullError(kind);
-  return answer;
 }
 
 /**
@@ -93,12 +82,9 @@ const PULLS: readonly (readonly [KindName, Pull])[] = [
   [
     'User',
     async (client, _ids, generation) => {
-      const me: unknown = await UserGraphQL.getMe(client);
-      if (me === null || typeof me !== 'object' || Array.isArray(me) || !('id' in me)) {
-        throw new UnreadablePullError('User');
-      }
+      const me = userOf(await UserGraphQL.getMe(client));
       ensureSession(generation);
-      await UserStore.updateExistingUser(String(me.id), me as ServerObject);
+      await UserStore.updateExistingUser(String(me.id), me);
     },
   ],
   listPull(

@@ -79,36 +79,33 @@ const CASES = TOKENS.flatMap(([name, token, signedIn]) =>
 );
 
 describe('saveLocalFirst', () => {
-  it.each(CASES)(
-    '$name',
-    async ({ token, signedIn, storeFails, backendFails, background }) => {
-      UserStore.currentUser.token = token === 'REAL' ? session.token : token;
-      if (storeFails) engine.failWhen = (op, key) => op === 'setItem' && key === 'user';
-      if (backendFails) {
-        Http.set({ fetch: () => Promise.reject(new TypeError('network is down')) });
-      }
-      const shown: string[] = [];
-      const { save, settled } = saveSkill(background, (text) => shown.push(text));
+  it.each(CASES)('$name', async ({ token, signedIn, storeFails, backendFails, background }) => {
+    UserStore.currentUser.token = token === 'REAL' ? session.token : token;
+    if (storeFails) engine.failWhen = (op, key) => op === 'setItem' && key === 'user';
+    if (backendFails) {
+      Http.set({ fetch: () => Promise.reject(new TypeError('network is down')) });
+    }
+    const shown: string[] = [];
+    const { save, settled } = saveSkill(background, (text) => shown.push(text));
 
-      const sends = signedIn && !storeFails;
-      const sendFails = sends && backendFails;
-      if (storeFails || (sendFails && !background)) {
-        await expect(save).rejects.toThrow(storeFails ? 'setItem' : 'network is down');
-      } else if (sends && !background) {
-        await expect(save).resolves.toMatchObject({ id: session.user.id, skillLevel: 3 });
-      } else {
-        await expect(save).resolves.toBeUndefined();
-      }
-      await settled();
-      engine.failWhen = null;
+    const sends = signedIn && !storeFails;
+    const sendFails = sends && backendFails;
+    if (storeFails || (sendFails && !background)) {
+      await expect(save).rejects.toThrow(storeFails ? 'setItem' : 'network is down');
+    } else if (sends && !background) {
+      await expect(save).resolves.toMatchObject({ id: session.user.id, skillLevel: 3 });
+    } else {
+      await expect(save).resolves.toBeUndefined();
+    }
+    await settled();
+    engine.failWhen = null;
 
-      expect(stored(engine, 'user')[0].skillLevel).toBe(storeFails ? 1 : 3);
-      const reached = sends && !backendFails ? ['updateMe'] : [];
-      expect(session.sent.map((request) => request.operationName)).toEqual(reached);
-      const expectedTexts = storeFails ? [TEXTS.local] : sendFails ? [TEXTS.remote] : [];
-      expect(shown).toEqual(expectedTexts);
-    },
-  );
+    expect(stored(engine, 'user')[0].skillLevel).toBe(storeFails ? 1 : 3);
+    const reached = sends && !backendFails ? ['updateMe'] : [];
+    expect(session.sent.map((request) => request.operationName)).toEqual(reached);
+    const expectedTexts = storeFails ? [TEXTS.local] : sendFails ? [TEXTS.remote] : [];
+    expect(shown).toEqual(expectedTexts);
+  });
 
   it('a background send without a failure text shows the formatted client error', async () => {
     Http.set({ fetch: () => Promise.reject(new TypeError('network is down')) });

@@ -55,7 +55,12 @@ export async function pullForScreen(
   let failure: { error: unknown } | undefined;
   try {
     const outcomes = await Promise.allSettled(
-      RemoteAPI.createGetDataPromise(client, kinds, [LocationStore.currentLocation._id], generation),
+      RemoteAPI.createGetDataPromise(
+        client,
+        kinds,
+        [LocationStore.currentLocation._id],
+        generation,
+      ),
     );
     const failed = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failed) failure = { error: (failed as PromiseRejectedResult).reason };
