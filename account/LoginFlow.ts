@@ -2,6 +2,7 @@ import { UserGraphQL } from '../backend/UserGraphQL';
 import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { Auth } from '../core/Auth';
 import type { GraphQLClient } from '../core/GraphQLClient';
+import { ensureSession, sessionGeneration } from '../core/session';
 import { AppStore, PlotStore, UserStore } from '../core/stores/StoreIndex';
 import { postCredentials } from './accountRequests';
 import { TEMP_USER_ID, createFirstLocation, startNewSession, tokenOf } from './UserManagement';
@@ -73,10 +74,17 @@ export async function logInToAccount(
 ): Promise<string> {
   const token = tokenOf(await postCredentials(AppStore.APIEndpoint, '/login', email, password));
   await startNewSession(client, token);
+  // A log-out landing from here on ends this log-in: nothing more of it is stored.
+  const generation = sessionGeneration();
   const user = await loadAccountUser(client, token);
+  ensureSession(generation);
   // An account without a role gets its first location as a new account does.
   const locationID = firstLocationID(user.roles) ?? (await createFirstLocation(client));
-  await RemoteAPI.getData(RemoteAPI.createGetDataPromise(client, LOGIN_PULL_KINDS, [locationID]));
+  ensureSession(generation);
+  await RemoteAPI.getData(
+    RemoteAPI.createGetDataPromise(client, LOGIN_PULL_KINDS, [locationID], generation),
+  );
+  ensureSession(generation);
   await chooseActiveRecords(locationID);
   await refreshStores();
   const routes = await Auth.determineInitialRoute();

@@ -3,6 +3,7 @@ import { UserGraphQL } from '../backend/UserGraphQL';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import type { Navigation } from '../core/navigation';
 import { RemoteAPI } from '../core/sync/RemoteAPI';
+import { raiseSessionGeneration } from '../core/session';
 import { Storage } from '../core/storage';
 import { plainCopy } from '../core/stores/observableRecord';
 import { AppStore, LocationStore, UserStore, emptyAllStores } from '../core/stores/StoreIndex';
@@ -86,8 +87,13 @@ export class UserManagement {
     return RemoteAPI.logout(navigation, message);
   }
 
-  /** Empties the client's cache, then removes every stored key. */
+  /**
+   * Ends the session before it as far as pending writes go (nothing still
+   * running of it stores anything), empties the client's cache, then removes
+   * every stored key.
+   */
   static async wipeAllData(client: GraphQLClient): Promise<void> {
+    raiseSessionGeneration();
     await client.clearStore();
     await Storage.removeAll();
   }

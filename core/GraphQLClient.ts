@@ -22,6 +22,21 @@ export const bearerLink = new SetContextLink(async (prevContext) => {
   return { headers };
 });
 
+/** Every client made in this run, so that a log-out can empty all of their caches. */
+const clients = new Set<GraphQLClient>();
+
+/**
+ * Empties the cache of every client made by `createGraphQLClient` (the
+ * departed account's records, device passwords and e-mail included), and
+ * stops their queries in flight. When a client refuses, its cache is reset
+ * directly, so the data goes all the same.
+ */
+export async function clearClientCaches(): Promise<void> {
+  await Promise.all(
+    [...clients].map((client) => client.clearStore().catch(() => client.cache.reset())),
+  );
+}
+
 export function createGraphQLClient(
   uri: string = AppConfig.nativeBackend.graphqlEndpoint,
 ): GraphQLClient {
@@ -29,11 +44,13 @@ export function createGraphQLClient(
     uri,
     fetch: (input, init) => Http.get().fetch(String(input), init),
   });
-  return new ApolloClient({
+  const client = new ApolloClient({
     link: ApolloLink.from([bearerLink, http]),
     cache: new InMemoryCache(),
     devtools: { enabled: false },
   });
+  clients.add(client);
+  return client;
 }
 
 export type { GraphQLClient } from '../backend/operations';

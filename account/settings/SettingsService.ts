@@ -4,9 +4,9 @@ import type { GraphQLClient } from '../../core/GraphQLClient';
 import { isSignedInToken } from '../../core/session';
 import type { Stores } from '../../core/stores/StoreIndex';
 import { plainCopy } from '../../core/stores/observableRecord';
+import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
 
-/** Shows a text to the user (the "master" banner on screens). */
-export type Notify = (text: string) => void;
+export type { Notify } from '../../core/sync/saveLocalFirst';
 
 type UserStores = Pick<Stores, 'UserStore'>;
 type LocationStores = Pick<Stores, 'UserStore' | 'LocationStore'>;
@@ -64,54 +64,57 @@ export function selectedOffset(offset: unknown): number {
 // ---------------------------------------------------------------------------
 // The save pattern: the store first, then the back end for a signed-in user
 
-function signedIn(stores: UserStores): boolean {
-  return isSignedInToken(stores.UserStore.currentUser?.token);
+function signedIn(stores: UserStores): () => boolean {
+  return () => isSignedInToken(stores.UserStore.currentUser?.token);
 }
 
-/** Sends without waiting; a failure becomes the given text. */
-function sendInBackground(send: () => Promise<unknown>, notify: Notify, failure: string): void {
-  send().catch(() => notify(failure));
+/** Resolves true once stored; a failure has been shown by the save itself. */
+function stored(save: Promise<unknown>): Promise<boolean> {
+  return save.then(
+    () => true,
+    // The save showed the store failure's text; the caller only needs to know.
+    () => false,
+  );
 }
 
 /** Stores the current user; when stored and signed in, sends it. Resolves true when stored. */
-export async function saveCurrentUser(
+export function saveCurrentUser(
   stores: UserStores,
   client: GraphQLClient,
   notify: Notify,
   texts: { local: string; remote: string },
 ): Promise<boolean> {
   const user = stores.UserStore.currentUser;
-  try {
-    await stores.UserStore.updateUser(user._id, plainCopy(user));
-  } catch {
-    notify(texts.local);
-    return false;
-  }
-  if (signedIn(stores)) {
-    const saved = stores.UserStore.currentUser;
-    sendInBackground(() => UserGraphQL.updateUser(client, saved), notify, texts.remote);
-  }
-  return true;
+  return stored(
+    saveLocalFirst({
+      write: () => stores.UserStore.updateUser(user._id, plainCopy(user)),
+      send: () => UserGraphQL.updateUser(client, stores.UserStore.currentUser),
+      signedIn: signedIn(stores),
+      background: true,
+      failures: texts,
+      notify,
+    }),
+  );
 }
 
 /** Stores the current location; when stored and signed in, sends it. Resolves true when stored. */
-export async function saveCurrentLocation(
+export function saveCurrentLocation(
   stores: LocationStores,
   client: GraphQLClient,
   notify: Notify,
   texts: { local: string; remote: string },
 ): Promise<boolean> {
   const location = stores.LocationStore.currentLocation;
-  try {
-    await stores.LocationStore.updateCurrentLocation(location);
-  } catch {
-    notify(texts.local);
-    return false;
-  }
-  if (signedIn(stores)) {
-    sendInBackground(() => LocationGraphQL.updateLocation(client, location), notify, texts.remote);
-  }
-  return true;
+  return stored(
+    saveLocalFirst({
+      write: () => stores.LocationStore.updateCurrentLocation(location),
+      send: () => LocationGraphQL.updateLocation(client, location),
+      signedIn: signedIn(stores),
+      background: true,
+      failures: texts,
+      notify,
+    }),
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -268,7 +271,7 @@ export function pickUnit(stores: Pick<Stores, 'LocationStore'>, field: UnitField
  * the editor's text and nothing is sent; otherwise a signed-in user's location
  * is sent without waiting.
  */
-export async function saveUnit(
+export function saveUnit(
   stores: UnitStores,
   client: GraphQLClient,
   field: UnitField,
@@ -276,22 +279,23 @@ export async function saveUnit(
 ): Promise<boolean> {
   const location = stores.LocationStore.currentLocation;
   const unit = locationUnit(stores, field);
-  const outcomes = await Promise.allSettled([
-    stores.LocationStore.updateCurrentLocation(location),
-    stores.AppStore.updateUomSettings(unit).then(() => stores.RecordStore.loadRecords()),
-  ]);
-  if (outcomes.some((outcome) => outcome.status === 'rejected')) {
-    notify(UNIT_EDITORS[field].failure);
-    return false;
-  }
-  if (signedIn(stores)) {
-    sendInBackground(
-      () => LocationGraphQL.updateLocation(client, location),
+  return stored(
+    saveLocalFirst({
+      write: async () => {
+        const outcomes = await Promise.allSettled([
+          stores.LocationStore.updateCurrentLocation(location),
+          stores.AppStore.updateUomSettings(unit).then(() => stores.RecordStore.loadRecords()),
+        ]);
+        const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+        if (failed) throw (failed as PromiseRejectedResult).reason;
+      },
+      send: () => LocationGraphQL.updateLocation(client, location),
+      signedIn: signedIn(stores),
+      background: true,
+      failures: { local: UNIT_EDITORS[field].failure, remote: UNIT_REMOTE_FAILURE },
       notify,
-      UNIT_REMOTE_FAILURE,
-    );
-  }
-  return true;
+    }),
+  );
 }
 
 // ---------------------------------------------------------------------------

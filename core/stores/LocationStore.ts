@@ -1,7 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 
-import { fetchWithTimeout } from '../../platform/http';
-import { AppConfig } from '../AppConfig';
+import { requestNetatmoTokens } from '../clients/netatmoToken';
 import { Storage } from '../storage';
 import { EntityStore, storedList, UnknownRecordError, type RecordData } from './EntityStore';
 import { plainCopy, rawRecord } from './observableRecord';
@@ -14,9 +13,6 @@ import {
   defaultWST,
   LocationModel,
 } from './models/LocationModel';
-
-/** How long a Netatmo token refresh waits for an answer. */
-export const NETATMO_REFRESH_TIMEOUT_MS = 15000;
 
 function isObject(value: unknown): value is Record<string, any> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -57,24 +53,6 @@ function setCredential(location: Record<string, any>, api: string, field: string
   if (!isObject(location.APIs)) location.APIs = defaultLocationAPIs();
   if (!isObject(location.APIs[api])) location.APIs[api] = { token: null };
   location.APIs[api][field] = value;
-}
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-function multipartBody(fields: [string, string][], boundary: string): string {
-  let body = '';
-  for (const [name, value] of fields) {
-    body += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  }
-  return `${body}--${boundary}--\r\n`;
-}
-
-/** The token endpoint sits on the Netatmo host, beside its "/api" root. */
-function netatmoTokenURL(): string {
-  const base = AppConfig.NETATMO.baseURL.replace(/\/+$/, '').replace(/\/api$/, '');
-  return `${base}/oauth2/token`;
 }
 
 /** The user's locations, under "location"; the current one is the app record's `activeLocation`. */
@@ -277,48 +255,7 @@ export class LocationStore extends EntityStore<LocationModel> {
   }
 
   private async runNetatmoRefresh(location: LocationModel): Promise<string> {
-    const refreshToken = location.APIs?.NETATMO?.refresh_token;
-    const boundary = `----quillfen${Date.now().toString(16)}`;
-    const body = multipartBody(
-      [
-        ['Content-Type', 'application/x-www-form-urlencoded'],
-        ['grant_type', 'refresh_token'],
-        ['client_id', AppConfig.NETATMO.clientID],
-        ['client_secret', AppConfig.NETATMO.clientSecret],
-        ['refresh_token', refreshToken == null ? '' : String(refreshToken)],
-      ],
-      boundary,
-    );
-    const response = await fetchWithTimeout(
-      netatmoTokenURL(),
-      {
-        method: 'POST',
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': `multipart/form-data; boundary=${boundary}`,
-        },
-        body,
-      },
-      NETATMO_REFRESH_TIMEOUT_MS,
-    );
-    const text = await response.text();
-    let answer: unknown;
-    try {
-      answer = JSON.parse(text);
-    } catch {
-      throw new Error(
-        `The Netatmo service answered with something other than JSON (status ${response.status}).`,
-      );
-    }
-    if (isObject(answer) && Object.prototype.hasOwnProperty.call(answer, 'error')) throw answer;
-    if (
-      response.status !== 200 ||
-      !isObject(answer) ||
-      !nonEmptyText(answer.access_token) ||
-      !nonEmptyText(answer.refresh_token)
-    ) {
-      throw new Error(`The Netatmo service gave no new tokens (status ${response.status}).`);
-    }
+    const answer = await requestNetatmoTokens(location.APIs?.NETATMO?.refresh_token);
     const id = location._id;
     const listed = this.find(id);
     const target = this.current._id === id ? this.current : listed;

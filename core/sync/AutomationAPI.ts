@@ -2,7 +2,7 @@ import { AutomationGraphQL } from '../../backend/AutomationGraphQL';
 import type { GraphQLClient } from '../GraphQLClient';
 import { AutomationStore, EquipmentStore } from '../stores/StoreIndex';
 import type { AutomationModel } from '../stores/models/AutomationModel';
-import { currentUserSignedIn } from './signedIn';
+import { saveLocalFirst, sendEach } from './saveLocalFirst';
 
 function holds(list: unknown, deviceID: string): boolean {
   return Array.isArray(list) && list.includes(deviceID);
@@ -15,7 +15,7 @@ export class AutomationAPI {
    * senses with or switches the device of this equipment record, writes the
    * list, and resolves with the changed automations once the write is done.
    * A failed write rejects and sends nothing; for a signed-in user each
-   * changed automation is then sent on its own, its failure ignored.
+   * changed automation is then sent on its own; a failure is shown in the banner.
    */
   static async archiveAutomationsAssoicatedWithEquipment(
     client: GraphQLClient,
@@ -35,15 +35,18 @@ export class AutomationAPI {
       }
     }
     if (changedIDs.size === 0) return [];
-    await AutomationStore.updateAllAutomations(AutomationStore.automations);
-    const changed = AutomationStore.automations.filter((automation) =>
-      changedIDs.has(automation._id),
-    );
-    if (currentUserSignedIn()) {
-      for (const automation of changed) {
-        AutomationGraphQL.updateAutomation(client, automation).catch(() => undefined);
-      }
-    }
+    let changed: AutomationModel[] = [];
+    await saveLocalFirst({
+      write: async () => {
+        await AutomationStore.updateAllAutomations(AutomationStore.automations);
+        changed = AutomationStore.automations.filter((automation) =>
+          changedIDs.has(automation._id),
+        );
+      },
+      send: () =>
+        sendEach(changed, (automation) => AutomationGraphQL.updateAutomation(client, automation)),
+      background: true,
+    });
     return changed;
   }
 }

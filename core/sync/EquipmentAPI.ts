@@ -5,7 +5,7 @@ import type { GraphQLClient } from '../GraphQLClient';
 import { BatchStore, EquipmentStore } from '../stores/StoreIndex';
 import type { BatchModel, EquipmentAssignment } from '../stores/models/BatchModel';
 import type { EquipmentModel } from '../stores/models/EquipmentModel';
-import { currentUserSignedIn } from './signedIn';
+import { saveLocalFirst, sendEach } from './saveLocalFirst';
 
 function assignmentsOf(batch: BatchModel): EquipmentAssignment[] {
   return Array.isArray(batch.equipmentIDs) ? batch.equipmentIDs : [];
@@ -27,9 +27,10 @@ export class EquipmentAPI {
     client: GraphQLClient,
     equipment: EquipmentModel,
   ): Promise<ServerObject | undefined> {
-    await EquipmentStore.updateEquipment(equipment._id, equipment);
-    if (!currentUserSignedIn()) return undefined;
-    return EquipmentGraphQL.updateEquipment(client, equipment);
+    return saveLocalFirst({
+      write: () => EquipmentStore.updateEquipment(equipment._id, equipment),
+      send: () => EquipmentGraphQL.updateEquipment(client, equipment),
+    });
   }
 
   /**
@@ -38,7 +39,7 @@ export class EquipmentAPI {
    * assignment of it. Batches the store does not hold are skipped. Resolves
    * with the changed batches once the batch list is written; a failed write
    * rejects and sends nothing. For a signed-in user each changed batch is
-   * then sent on its own, its failure ignored.
+   * then sent on its own; a failure is shown in the banner.
    */
   static async updateEquipmentOnBatches(
     client: GraphQLClient,
@@ -60,13 +61,15 @@ export class EquipmentAPI {
     }
     if (changedIDs.size === 0) return [];
     BatchStore.batches = list;
-    await BatchStore.updateAllBatches(list);
-    const changed = BatchStore.batches.filter((batch) => changedIDs.has(batch._id));
-    if (currentUserSignedIn()) {
-      for (const batch of changed) {
-        BatchGraphQL.updateBatch(client, batch).catch(() => undefined);
-      }
-    }
+    let changed: BatchModel[] = [];
+    await saveLocalFirst({
+      write: async () => {
+        await BatchStore.updateAllBatches(list);
+        changed = BatchStore.batches.filter((batch) => changedIDs.has(batch._id));
+      },
+      send: () => sendEach(changed, (batch) => BatchGraphQL.updateBatch(client, batch)),
+      background: true,
+    });
     return changed;
   }
 

@@ -2,7 +2,9 @@ import { LocationGraphQL } from '../../backend/LocationGraphQL';
 import type { GraphQLClient } from '../GraphQLClient';
 import { LocationStore } from '../stores/StoreIndex';
 import type { LocationModel } from '../stores/models/LocationModel';
-import { currentUserSignedIn } from './signedIn';
+import { ensureSession, sessionGeneration } from '../session';
+import { listOf } from './pullAnswer';
+import { saveLocalFirst } from './saveLocalFirst';
 
 type ServerLocation = Awaited<ReturnType<typeof LocationGraphQL.updateLocation>>;
 
@@ -18,14 +20,21 @@ export class LocationAPI {
     client: GraphQLClient,
     location: LocationModel,
   ): Promise<ServerLocation | undefined> {
-    await LocationStore.updateCurrentLocation(location);
-    if (!currentUserSignedIn()) return undefined;
-    return LocationGraphQL.updateLocation(client, location);
+    return saveLocalFirst({
+      write: () => LocationStore.updateCurrentLocation(location),
+      send: () => LocationGraphQL.updateLocation(client, location),
+    });
   }
 
-  /** Replaces the location list by the back end's locations of these ids; resolves with the list. */
+  /**
+   * Replaces the location list by the back end's locations of these ids;
+   * resolves with the list. An answer without a list, or a log-out meanwhile,
+   * rejects and leaves the list as it was.
+   */
   static async rehydrateLocations(client: GraphQLClient, ids: string[]): Promise<LocationModel[]> {
-    const locations = await LocationGraphQL.getLocations(client, ids);
+    const generation = sessionGeneration();
+    const locations = listOf('Location', await LocationGraphQL.getLocations(client, ids));
+    ensureSession(generation);
     return LocationStore.updateAllLocations(locations);
   }
 }

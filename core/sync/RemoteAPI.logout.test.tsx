@@ -1,9 +1,11 @@
+import { gql } from '@apollo/client';
 import { act } from '@testing-library/react-native';
 
 import { CookiesDouble, Cookies } from '../../platform/cookies';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
 import { propsOf, renderRoot, screen, stackNames, step } from '../../test-utils/navigationHarness';
 import { flushStorage, putStored } from '../../test-utils/stores';
+import { createGraphQLClient } from '../GraphQLClient';
 import { isSignedInToken } from '../session';
 import type { MemoryEngine } from '../storage';
 import { StoreIndex } from '../stores/StoreIndex';
@@ -97,6 +99,32 @@ describe('RemoteAPI.logout', () => {
 
     expect(stackNames('master')).toEqual(['Welcome']);
     expect(screen.getByTestId('alert-banner-master')).toHaveTextContent('You are now logged out.');
+  });
+
+  it("empties every GraphQL client's cache: no device password or e-mail stays in memory", async () => {
+    const client = createGraphQLClient('http://127.0.0.1:9/graphql');
+    client.writeQuery({
+      query: gql`
+        query Cached {
+          me {
+            id
+            email
+          }
+          locations(ids: ["l1"]) {
+            id
+            APIs
+          }
+        }
+      `,
+      data: {
+        me: { __typename: 'User', id: 'u1', email: 'g@example.com' },
+        locations: [{ __typename: 'Location', id: 'l1', APIs: { WST: { password: 'pw-9' } } }],
+      },
+    });
+    expect(JSON.stringify(client.cache.extract())).toContain('pw-9');
+    const navigation = await renderSignedInStack();
+    await logOut(navigation);
+    expect(client.cache.extract()).toEqual({});
   });
 
   it('shows the message it is given in place of the default one', async () => {

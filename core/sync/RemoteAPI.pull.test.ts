@@ -1,8 +1,12 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { newId } from '../../local-backend/Database';
 import { TABLES } from '../../local-backend/data';
 import { Http } from '../../platform/http';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage, stored } from '../../test-utils/stores';
+import { Auth } from '../Auth';
 import { Storage, type MemoryEngine } from '../storage';
 import { StoreIndex } from '../stores/StoreIndex';
 import { RemoteAPI } from './RemoteAPI';
@@ -199,5 +203,127 @@ describe('RemoteAPI.createGetDataPromise', () => {
     await UserStore.loadUsers();
     const [user] = RemoteAPI.createGetDataPromise(session.client, ['User'], [session.locationID]);
     await expect(user).rejects.toThrow(session.user.id);
+  });
+});
+
+describe('answers without a list', () => {
+  let canned: Server;
+  let cannedURL: string;
+  let cannedBody = '';
+
+  beforeAll(async () => {
+    canned = createServer((request, response) => {
+      request.resume();
+      request.on('end', () => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(cannedBody);
+      });
+    });
+    await new Promise<void>((resolve) => canned.listen(0, '127.0.0.1', resolve));
+    cannedURL = `http://127.0.0.1:${(canned.address() as AddressInfo).port}/graphql`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => canned.close(resolve));
+  });
+
+  /** The device before the pull: one record of each kind the table looks at. */
+  beforeEach(async () => {
+    await Storage.write('location', [{ _id: session.locationID, name: 'Kept farm' }]);
+    await Storage.write('plot', [{ _id: 'device-plot', name: 'Kept plot' }]);
+    await Storage.write('batch', [{ _id: 'device-batch' }]);
+    await Promise.all([
+      LocationStore.loadLocations(),
+      PlotStore.loadPlots(),
+      BatchStore.loadBatches(),
+    ]);
+  });
+
+  /** The operation's answer is the canned body (the user's query has no name); the others come from the back end. */
+  function answer(operationName: string | null, body: string): void {
+    cannedBody = body;
+    Http.set({
+      fetch: (input, init) => {
+        const sent = typeof init?.body === 'string' ? JSON.parse(init.body) : {};
+        const name = sent.operationName ?? null;
+        return nodeFetch.fetch(name === operationName ? cannedURL : input, init);
+      },
+    });
+  }
+
+  const KINDS = ['Location', 'Plot', 'Batch'];
+  const BEFORE: Record<string, { key: string; ids: () => string[] }> = {
+    Location: { key: 'location', ids: () => LocationStore.locations.map((l) => l._id) },
+    Plot: { key: 'plot', ids: () => PlotStore.plots.map((p) => p._id) },
+    Batch: { key: 'batch', ids: () => BatchStore.batches.map((b) => b._id) },
+  };
+
+  it.each([
+    ['an empty data object', 'Location', 'Locations', '{"data":{}}', 'could not be read'],
+    ['a null list', 'Plot', 'Plots', '{"data":{"plots":null}}', 'could not be read'],
+    ['an object for a list', 'Batch', 'Batches', '{"data":{"batches":{"id":"x"}}}', 'read'],
+    ['an error answer', 'Plot', 'Plots', '{"errors":[{"message":"plots are down"}]}', 'down'],
+  ])('%s for %s: that kind fails and keeps its store and key', async (_c, kind, op, body, text) => {
+    answer(op, body);
+    const keysBefore = Object.fromEntries(KINDS.map((k) => [k, engine.getRaw(BEFORE[k].key)]));
+    const promises = RemoteAPI.createGetDataPromise(session.client, KINDS, [session.locationID]);
+    await expect(RemoteAPI.getData(promises)).rejects.toThrow(text);
+    const outcomes = await Promise.allSettled(promises);
+    await flushStorage();
+
+    const bad = KINDS.indexOf(kind);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(
+      KINDS.map((_k, at) => (at === bad ? 'rejected' : 'fulfilled')),
+    );
+    const { key, ids } = BEFORE[kind];
+    expect(engine.getRaw(key)).toBe(keysBefore[kind]);
+    expect(ids()).toHaveLength(1);
+    expect(ids()).toEqual(JSON.parse(keysBefore[kind]!).map((r: { _id: string }) => r._id));
+    for (const other of KINDS.filter((k) => k !== kind)) {
+      expect(engine.getRaw(BEFORE[other].key)).not.toBe(keysBefore[other]);
+    }
+    // The next start finds the location still there and opens the app.
+    await expect(Auth.determineInitialRoute()).resolves.toEqual(['App']);
+  });
+
+  it('an empty data object for the user leaves the user record as it was', async () => {
+    answer(null, '{"data":{}}');
+    const before = engine.getRaw('user');
+    const [user] = RemoteAPI.createGetDataPromise(session.client, ['User'], [session.locationID]);
+    await expect(user).rejects.toThrow("The server's answer for User could not be read.");
+    await flushStorage();
+    expect(engine.getRaw('user')).toBe(before);
+    expect(UserStore.currentUser.token).toBe(session.token);
+  });
+});
+
+describe('a log-out landing during a pull', () => {
+  afterEach(() => {
+    engine.delay = 0;
+  });
+
+  it('leaves no key of the account written after it, on slow storage', async () => {
+    engine.delay = 20;
+    let logout: Promise<void> | undefined;
+    Http.set({
+      fetch: async (input, init) => {
+        const response = await nodeFetch.fetch(input, init);
+        // The first answer is in hand when the grower logs out.
+        logout ??= RemoteAPI.endSession();
+        return response;
+      },
+    });
+    const promises = RemoteAPI.createGetDataPromise(session.client, ALL_KINDS, [
+      session.locationID,
+    ]);
+    const outcomes = await Promise.allSettled(promises);
+    await logout;
+    await flushStorage();
+
+    expect(outcomes.every((outcome) => outcome.status === 'rejected')).toBe(true);
+    expect([...engine.data.keys()]).toEqual([]);
+    expect(PlotStore.plots).toEqual([]);
+    expect(LocationStore.locations).toEqual([]);
+    expect(UserStore.users).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { TaskGraphQL } from '../../backend/TaskGraphQL';
 import { UserGraphQL } from '../../backend/UserGraphQL';
 import type { ServerObject } from '../../backend/variables';
 import { Cookies } from '../../platform/cookies';
-import type { GraphQLClient } from '../GraphQLClient';
+import { clearClientCaches, type GraphQLClient } from '../GraphQLClient';
 import { I18n } from '../i18n/I18n';
 import type { Navigation } from '../navigation';
 import { Storage } from '../storage';
@@ -28,6 +28,10 @@ import {
   emptyAllStores,
 } from '../stores/StoreIndex';
 import { Styles } from '../ui/Styles';
+import { ensureSession, raiseSessionGeneration, sessionGeneration } from '../session';
+import { listOf, userOf } from './pullAnswer';
+
+export { UnreadablePullError } from './pullAnswer';
 
 /** How long `refreshStores` waits at least. */
 export const REFRESH_WAIT_MS = 1000;
@@ -51,53 +55,78 @@ export interface WizardValues {
   skillLevel: number | null;
 }
 
-type Pull = (client: GraphQLClient, locationIDs: string[]) => Promise<unknown>;
+/**
+ * One kind's pull: the query, then the store's replacement, which is dropped
+ * (`SessionEndedError`) when a log-out or another log-in came in between.
+ */
+type Pull = (client: GraphQLClient, locationIDs: string[], generation: number) => Promise<unknown>;
+
+/** A pull of a list kind: the query's list replaces the store's list and key. */
+function listPull(
+  kind: KindName,
+  query: (client: GraphQLClient, ids: string[]) => Promise<unknown>,
+  replace: (list: ServerObject[]) => Promise<unknown>,
+): readonly [KindName, Pull] {
+  return [
+    kind,
+    async (client, ids, generation) => {
+      const list = listOf(kind, await query(client, ids));
+      ensureSession(generation);
+      return replace(list);
+    },
+  ];
+}
 
 /** One pull per kind, in the order they start. */
 const PULLS: readonly (readonly [KindName, Pull])[] = [
   [
     'User',
-    async (client) => {
-      const me = await UserGraphQL.getMe(client);
-      await UserStore.updateExistingUser(String(me?.id), me);
+    async (client, _ids, generation) => {
+      const me = userOf(await UserGraphQL.getMe(client));
+      ensureSession(generation);
+      await UserStore.updateExistingUser(String(me.id), me);
     },
   ],
-  [
+  listPull(
     'Location',
-    async (client, ids) =>
-      LocationStore.updateAllLocations(await LocationGraphQL.getLocations(client, ids)),
-  ],
-  [
+    (client, ids) => LocationGraphQL.getLocations(client, ids),
+    (list) => LocationStore.updateAllLocations(list),
+  ),
+  listPull(
     'Plot',
-    async (client, ids) => PlotStore.updateAllPlots(await PlotGraphQL.getPlots(client, ids[0])),
-  ],
-  [
+    (client, ids) => PlotGraphQL.getPlots(client, ids[0]),
+    (list) => PlotStore.updateAllPlots(list),
+  ),
+  listPull(
     'Batch',
-    async (client, ids) => BatchStore.updateAllBatches(await BatchGraphQL.getBatches(client, ids)),
-  ],
-  [
+    (client, ids) => BatchGraphQL.getBatches(client, ids),
+    (list) => BatchStore.updateAllBatches(list),
+  ),
+  listPull(
     'Task',
-    async (client, ids) => TaskStore.updateAllTasks(await TaskGraphQL.getTasks(client, ids)),
-  ],
-  [
+    (client, ids) => TaskGraphQL.getTasks(client, ids),
+    (list) => TaskStore.updateAllTasks(list),
+  ),
+  listPull(
     'Record',
-    async (client, ids) =>
-      RecordStore.updateAllRecords(await RecordGraphQL.getRecords(client, ids)),
-  ],
-  [
+    (client, ids) => RecordGraphQL.getRecords(client, ids),
+    (list) => RecordStore.updateAllRecords(list),
+  ),
+  listPull(
     'Equipment',
-    async (client, ids) =>
-      EquipmentStore.updateAllEquipment(await EquipmentGraphQL.getEquipments(client, ids[0])),
-  ],
-  [
+    (client, ids) => EquipmentGraphQL.getEquipments(client, ids[0]),
+    (list) => EquipmentStore.updateAllEquipment(list),
+  ),
+  listPull(
     'Event',
-    async (client, ids) => EventStore.updateAllEvents(await EventGraphQL.getEvents(client, ids[0])),
-  ],
-  [
+    (client, ids) => EventGraphQL.getEvents(client, ids[0]),
+    (list) => EventStore.updateAllEvents(list),
+  ),
+  listPull(
     'Automation',
-    async (client, ids) =>
-      AutomationStore.updateAllAutomations(await AutomationGraphQL.getAutomations(client, ids)),
-  ],
+    (client, ids) => AutomationGraphQL.getAutomations(client, ids),
+    (list) => AutomationStore.updateAllAutomations(list),
+  ),
 ];
 
 function wait(ms: number): Promise<void> {
@@ -129,18 +158,23 @@ export class RemoteAPI {
   /**
    * Starts one pull per named kind, in the fixed kind order (unknown names
    * and repeats are ignored). Each resolves true once its store has written
-   * the pulled list, or rejects with the query's or the store's error.
+   * the pulled list, or rejects with the query's or the store's error; an
+   * answer without a list rejects with `UnreadablePullError` and leaves that
+   * store as it was. A pull still running when the session generation moves
+   * past `generation` (by default the one now running) stores nothing and
+   * rejects with `SessionEndedError`.
    */
   static createGetDataPromise(
     client: GraphQLClient,
     kinds: readonly string[],
     locationIDs: string[],
+    generation: number = sessionGeneration(),
   ): Promise<true>[] {
     const wanted = new Set(kinds);
     const started: Promise<true>[] = [];
     for (const [kind, pull] of PULLS) {
       if (!wanted.has(kind)) continue;
-      started.push(pull(client, locationIDs).then(() => true as const));
+      started.push(pull(client, locationIDs, generation).then(() => true as const));
     }
     return started;
   }
@@ -196,18 +230,24 @@ export class RemoteAPI {
   }
 
   /**
-   * The part every log-out shares: removes every stored key (rejecting, with
-   * nothing else changed, when that fails), then forgets the departed user's
-   * records, scratch records and token, clears the cookies and reloads the
-   * now empty lists.
+   * The part every log-out shares: raises the session generation, so that
+   * no pull or save still running stores anything, removes every stored key
+   * (rejecting, with nothing else changed, when that fails), then forgets the
+   * departed user's records, scratch records and token, empties the cache of
+   * every GraphQL client, clears the cookies and reloads the now empty lists.
    */
   static async endSession(): Promise<void> {
+    raiseSessionGeneration();
     await Storage.removeAll();
     wizardPlot = undefined;
     emptyAllStores();
-    await Cookies.get()
-      .clearAll()
-      .catch(() => undefined);
+    await Promise.all([
+      clearClientCaches(),
+      // Cookies are the web's session; the token they would carry is already gone from the device.
+      Cookies.get()
+        .clearAll()
+        .catch(() => undefined),
+    ]);
     await RemoteAPI.resetStores();
   }
 

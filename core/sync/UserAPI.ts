@@ -1,8 +1,10 @@
 import { UserGraphQL } from '../../backend/UserGraphQL';
 import type { GraphQLClient } from '../GraphQLClient';
-import { isSignedInToken } from '../session';
+import { ensureSession, isSignedInToken, sessionGeneration } from '../session';
 import { UserStore } from '../stores/StoreIndex';
 import type { UserModel } from '../stores/models/UserModel';
+import { userOf } from './pullAnswer';
+import { saveLocalFirst } from './saveLocalFirst';
 
 type ServerUser = Awaited<ReturnType<typeof UserGraphQL.getMe>>;
 
@@ -15,15 +17,23 @@ export class UserAPI {
    * rejects and sends nothing.
    */
   static async updateMe(client: GraphQLClient, user: UserModel): Promise<ServerUser | undefined> {
-    await UserStore.updateUser(user._id, user);
-    if (!isSignedInToken(user.token)) return undefined;
-    return UserGraphQL.updateUser(client, user);
+    return saveLocalFirst({
+      write: () => UserStore.updateUser(user._id, user),
+      send: () => UserGraphQL.updateUser(client, user),
+      signedIn: () => isSignedInToken(user.token),
+    });
   }
 
-  /** Reads the signed-in user from the back end into the store; resolves with the stored record. */
+  /**
+   * Reads the signed-in user from the back end into the store; resolves with
+   * the stored record. An unreadable answer, or a log-out meanwhile, rejects
+   * and stores nothing.
+   */
   static async rehydrateMe(client: GraphQLClient): Promise<UserModel> {
-    const me = await UserGraphQL.getMe(client);
-    return UserStore.updateExistingUser(String(me?.id), me);
+    const generation = sessionGeneration();
+    const me = userOf(await UserGraphQL.getMe(client));
+    ensureSession(generation);
+    return UserStore.updateExistingUser(String(me.id), me);
   }
 }
 

@@ -2,6 +2,7 @@ import { TABLES } from '../../local-backend/data';
 import { Http } from '../../platform/http';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage, stored } from '../../test-utils/stores';
+import * as bannerModule from '../navigation/banner';
 import { Storage, type MemoryEngine } from '../storage';
 import { StoreIndex } from '../stores/StoreIndex';
 import { AutomationAPI } from './AutomationAPI';
@@ -186,6 +187,23 @@ describe('a back-end failure keeps the change of the store', () => {
       expect(result).not.toHaveLength(0);
       await flushStorage();
       expect(changed()).toBe(true);
+    },
+  );
+
+  it.each(HELPERS.slice(3))(
+    '$name shows the failed send in the banner once, after every send settled',
+    async ({ run }) => {
+      const banner = jest.spyOn(bannerModule, 'showMasterBanner').mockImplementation(() => {});
+      try {
+        offline();
+        await run(session.token);
+        for (let tick = 0; tick < 50 && banner.mock.calls.length === 0; tick += 1) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        expect(banner.mock.calls).toEqual([['Network error: network is down']]);
+      } finally {
+        banner.mockRestore();
+      }
     },
   );
 });

@@ -1,0 +1,84 @@
+import { fetchWithTimeout } from '../../platform/http';
+import { AppConfig } from '../AppConfig';
+
+/** How long a Netatmo token refresh waits for an answer. */
+export const NETATMO_REFRESH_TIMEOUT_MS = 15000;
+
+/** A fresh pair of Netatmo tokens. */
+export interface NetatmoTokens {
+  access_token: string;
+  refresh_token: string;
+}
+
+function isObject(value: unknown): value is Record<string, any> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function multipartBody(fields: [string, string][], boundary: string): string {
+  let body = '';
+  for (const [name, value] of fields) {
+    body += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  }
+  return `${body}--${boundary}--\r\n`;
+}
+
+/** The token endpoint sits on the Netatmo host, beside its "/api" root. */
+export function netatmoTokenURL(): string {
+  const base = AppConfig.NETATMO.baseURL.replace(/\/+$/, '').replace(/\/api$/, '');
+  return `${base}/oauth2/token`;
+}
+
+/**
+ * Asks the Netatmo service for new tokens in exchange for a refresh token.
+ * Only an answer with status 200 and two non-empty text tokens counts; an
+ * answer carrying `error` rejects with that answer itself, anything else
+ * rejects with an Error naming the status.
+ */
+export async function requestNetatmoTokens(refreshToken: unknown): Promise<NetatmoTokens> {
+  const boundary = `----quillfen${Date.now().toString(16)}`;
+  const body = multipartBody(
+    [
+      ['Content-Type', 'application/x-www-form-urlencoded'],
+      ['grant_type', 'refresh_token'],
+      ['client_id', AppConfig.NETATMO.clientID],
+      ['client_secret', AppConfig.NETATMO.clientSecret],
+      ['refresh_token', refreshToken == null ? '' : String(refreshToken)],
+    ],
+    boundary,
+  );
+  const response = await fetchWithTimeout(
+    netatmoTokenURL(),
+    {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      },
+      body,
+    },
+    NETATMO_REFRESH_TIMEOUT_MS,
+  );
+  const text = await response.text();
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    throw new Error(
+      `The Netatmo service answered with something other than JSON (status ${response.status}).`,
+    );
+  }
+  if (isObject(answer) && Object.prototype.hasOwnProperty.call(answer, 'error')) throw answer;
+  if (
+    response.status !== 200 ||
+    !isObject(answer) ||
+    !nonEmptyText(answer.access_token) ||
+    !nonEmptyText(answer.refresh_token)
+  ) {
+    throw new Error(`The Netatmo service gave no new tokens (status ${response.status}).`);
+  }
+  return { access_token: answer.access_token, refresh_token: answer.refresh_token };
+}
