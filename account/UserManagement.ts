@@ -6,7 +6,12 @@ import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { Storage } from '../core/storage';
 import { plainCopy } from '../core/stores/observableRecord';
 import { AppStore, LocationStore, UserStore, emptyAllStores } from '../core/stores/StoreIndex';
-import { failureText, postCredentials, showMasterAlert } from './accountRequests';
+import {
+  UNREADABLE_ANSWER,
+  failureText,
+  postCredentials,
+  showMasterAlert,
+} from './accountRequests';
 
 /** The ids a log-in writes until the account's own records are known. */
 export const TEMP_USER_ID = 'tempIDUser';
@@ -18,8 +23,8 @@ export const UNNAMED_LOCATION = 'UnnamedLocation';
 
 /** The token of a log-in answer: a non-empty text, or the log-in fails. */
 export function tokenOf(answer: unknown): string {
-  if (typeof answer !== 'string' || answer === '') {
-    throw new Error('The server did not answer with a sign-in token.');
+  if (typeof answer !== 'string' || answer.trim() === '') {
+    throw new Error(UNREADABLE_ANSWER);
   }
   return answer;
 }
