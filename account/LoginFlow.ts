@@ -2,9 +2,15 @@ import { UserGraphQL } from '../backend/UserGraphQL';
 import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { Auth } from '../core/Auth';
 import type { GraphQLClient } from '../core/GraphQLClient';
-import { AppStore, PlotStore, UserStore } from '../core/stores/StoreIndex';
+import { AppStore, LocationStore, PlotStore, UserStore } from '../core/stores/StoreIndex';
 import { postCredentials } from './accountRequests';
-import { TEMP_USER_ID, createFirstLocation, startNewSession, tokenOf } from './UserManagement';
+import {
+  TEMP_USER_ID,
+  adoptLocationUnits,
+  createFirstLocation,
+  startNewSession,
+  tokenOf,
+} from './UserManagement';
 
 /** The kinds a log-in pulls for the account's first location. */
 export const LOGIN_PULL_KINDS = [
@@ -78,6 +84,8 @@ export async function logInToAccount(
   const locationID = firstLocationID(user.roles) ?? (await createFirstLocation(client));
   await RemoteAPI.getData(RemoteAPI.createGetDataPromise(client, LOGIN_PULL_KINDS, [locationID]));
   await chooseActiveRecords(locationID);
+  // Before the reload, so that the records load in the location's units.
+  await adoptLocationUnits(LocationStore.locations.find((location) => location._id === locationID));
   await refreshStores();
   const routes = await Auth.determineInitialRoute();
   const route = routes[0];

@@ -46,6 +46,21 @@ export async function startNewSession(client: GraphQLClient, token: string): Pro
   await AppStore.instantiateApp(TEMP_LOCATION_ID, TEMP_PLOT_ID, TEMP_USER_ID);
 }
 
+/**
+ * Gives the app record the location's units, one quantity at a time; a
+ * quantity the location has no known unit for keeps the record's own. Run
+ * where the app record was just made afresh (a log-in, the end of set-up),
+ * so it holds no choice of its own for the location yet.
+ */
+export async function adoptLocationUnits(location: unknown): Promise<void> {
+  const settings = (location as { settings?: { unitsOfMeasure?: unknown } } | null)?.settings;
+  const units = settings?.unitsOfMeasure;
+  if (units === null || typeof units !== 'object') return;
+  for (const unit of Object.values(units)) {
+    if (typeof unit === 'string') await AppStore.updateUomSettings(unit);
+  }
+}
+
 /** Makes the location of a new account on the server and on the device, current and active. */
 export async function createFirstLocation(client: GraphQLClient): Promise<string> {
   LocationStore.resetTempLocation();
