@@ -4,6 +4,7 @@ import type { GraphQLClient } from '../../core/GraphQLClient';
 import { isSignedInToken } from '../../core/session';
 import type { Stores } from '../../core/stores/StoreIndex';
 import { plainCopy } from '../../core/stores/observableRecord';
+import { defaultNotifications } from '../../core/stores/models/UserModel';
 
 /** Shows a text to the user (the "master" banner on screens). */
 export type Notify = (text: string) => void;
@@ -122,9 +123,32 @@ export type NotificationFlags = { alert: boolean; badges: boolean; sound: boolea
 export const NOTIFICATION_FAILURE =
   'Notification settings could not be updated. Changes may not be saved.';
 
-/** The switched-on types, in the fixed order, joined by commas. */
-export function notificationTypeText(flags: NotificationFlags): string {
-  return (['alert', 'badges', 'sound'] as const).filter((type) => flags[type]).join(',');
+const NOTIFICATION_TYPES = ['alert', 'badges', 'sound'] as const;
+
+/** The switched-on types, in the fixed order; none on is the empty list. */
+export function notificationTypes(flags: NotificationFlags): string[] {
+  return NOTIFICATION_TYPES.filter((type) => flags[type]);
+}
+
+/**
+ * The switches a user saved, read from the stored `type` (a list, or the
+ * comma-joined text of earlier saves). A record still holding its untouched
+ * default list, or no type at all, has no choice of its own: null.
+ */
+export function savedNotificationFlags(type: unknown): NotificationFlags | null {
+  let list: unknown[];
+  if (typeof type === 'string') list = type === '' ? [] : type.split(',');
+  else if (Array.isArray(type)) list = type;
+  else return null;
+  const untouched = defaultNotifications().type as unknown[];
+  if (list.length === untouched.length && list.every((entry, at) => entry === untouched[at])) {
+    return null;
+  }
+  return {
+    alert: list.includes('alert'),
+    badges: list.includes('badges'),
+    sound: list.includes('sound'),
+  };
 }
 
 /** Writes the switches into the current user and saves it. */
@@ -136,7 +160,7 @@ export function saveNotificationSettings(
 ): Promise<boolean> {
   const user = stores.UserStore.currentUser;
   const settings = { ...(user.settings ?? {}) };
-  settings.notifications = { ...(settings.notifications ?? {}), type: notificationTypeText(flags) };
+  settings.notifications = { ...(settings.notifications ?? {}), type: notificationTypes(flags) };
   user.settings = settings;
   return saveCurrentUser(stores, client, notify, {
     local: NOTIFICATION_FAILURE,
