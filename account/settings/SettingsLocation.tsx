@@ -20,6 +20,8 @@ import {
   setLocationType,
   typeLabel,
 } from './SettingsService';
+import { fitsLimit } from '../fieldLimits';
+import { LimitMessage } from '../LimitMessage';
 import { ChoicePicker, SettingsHeader, SettingsRow, masterBanner } from './SettingsWidgets';
 
 /** Empties the add-user form and opens its first step. */
@@ -88,7 +90,12 @@ export const SettingsLocationName = observer(function SettingsLocationName({
           onChangeText={(text) => setLocationName(stores, text)}
           testID="location-name-input"
         />
-        <AppButton onPress={save} disabled={!name} testID="settings-done">
+        <LimitMessage field="name" text={name} />
+        <AppButton
+          onPress={save}
+          disabled={!name || !fitsLimit('name', name)}
+          testID="settings-done"
+        >
           {I18n.t('global.Done')}
         </AppButton>
       </KeyboardAvoidingView>

@@ -4,6 +4,7 @@ import type { GraphQLClient } from '../../core/GraphQLClient';
 import { isSignedInToken } from '../../core/session';
 import type { Stores } from '../../core/stores/StoreIndex';
 import { plainCopy } from '../../core/stores/observableRecord';
+import { fitsLimit } from '../fieldLimits';
 import { defaultNotifications } from '../../core/stores/models/UserModel';
 
 /** Shows a text to the user (the "master" banner on screens). */
@@ -349,10 +350,17 @@ export function setLocationType(stores: Pick<Stores, 'LocationStore'>, type: str
   stores.LocationStore.currentLocation.type = type;
 }
 
-/** An empty name is never kept: leaving with one puts the name back that the editor opened with. */
+/**
+ * An empty or too long name is never kept: leaving with one puts the name
+ * back that the editor opened with.
+ */
 export function leaveNameEditor(stores: Pick<Stores, 'LocationStore'>, openedWith: unknown): void {
   const location = stores.LocationStore.currentLocation;
-  if (typeof location.name !== 'string' || location.name === '') {
+  if (
+    typeof location.name !== 'string' ||
+    location.name === '' ||
+    !fitsLimit('name', location.name)
+  ) {
     location.name = typeof openedWith === 'string' ? openedWith : '';
   }
 }
@@ -363,7 +371,7 @@ export async function saveLocationName(
   notify: Notify,
 ): Promise<boolean> {
   const name = stores.LocationStore.currentLocation.name;
-  if (typeof name !== 'string' || name === '') return false;
+  if (typeof name !== 'string' || name === '' || !fitsLimit('name', name)) return false;
   return saveCurrentLocation(stores, client, notify, NAME_TEXTS);
 }
 
