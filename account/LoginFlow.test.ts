@@ -10,7 +10,7 @@ import { flushStorage, stored } from '../test-utils/stores';
 import { logInToAccount } from './LoginFlow';
 import { finishSetUp } from './wizard/GetStarted';
 
-const { AppStore, LocationStore } = StoreIndex;
+const { AppStore, LocationStore, RecordStore } = StoreIndex;
 
 let server: RunningServer;
 let engine: MemoryEngine;
@@ -47,6 +47,16 @@ async function accountWithUnits(units: Record<string, unknown>, plots: { name: s
     .table<Row>(TABLES.location)
     .find((location) => location.id === account.locationID)!;
   row.settings = { ...(row.settings as object), unitsOfMeasure: units };
+  server.db.table<Row>(TABLES.record).push({
+    id: `record-${serial}`,
+    locationID: account.locationID,
+    plotID: account.plots[0]?.id ?? null,
+    type: 'journal',
+    description: 'Your plant is 26cms. tall!',
+    values: { value: ['26'], uom: 'cm', growthStage: null, GDD: null },
+    archived: false,
+    createdAtUTC: Math.floor(Date.now() / 1000),
+  });
   return account;
 }
 
@@ -67,6 +77,14 @@ async function logInThenSetUp(units: Record<string, unknown>) {
 }
 
 describe("the app record's units", () => {
+  it('after a log-in show a record measured in cm as it was measured', async () => {
+    await logIn(METRIC, [{ name: 'Bed' }]);
+    expect(RecordStore.records).toHaveLength(1);
+    expect(RecordStore.records[0].values).toMatchObject({ uom: 'cm' });
+    expect(Number(RecordStore.records[0].values.value[0])).toBe(26);
+    expect(RecordStore.records[0].description).toBe('Your plant is 26cms. tall!');
+  });
+
   it.each([
     ['after a log-in', (units: Record<string, unknown>) => logIn(units, [{ name: 'Bed' }])],
     ['at the end of the get-started wizard', logInThenSetUp],
