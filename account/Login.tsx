@@ -16,6 +16,8 @@ import { FormTextInput } from '../core/ui/FormTextInput';
 import { Styles } from '../core/ui/Styles';
 import { Links } from '../platform/links';
 import { failureText } from './accountRequests';
+import { fitsLimit } from './fieldLimits';
+import { LimitMessage } from './LimitMessage';
 import { KeyboardSpacer } from './KeyboardSpacer';
 import { logInToAccount } from './LoginFlow';
 
@@ -103,6 +105,7 @@ export const Login = observer(function Login({ navigation, navigator, route }: N
           keyboardType="email-address"
           testID="login-email"
         />
+        <LimitMessage field="email" text={email} />
         <FormTextInput
           value={password}
           onChangeText={setPassword}
@@ -123,7 +126,7 @@ export const Login = observer(function Login({ navigation, navigator, route }: N
           onPress={() => {
             login(email, password).catch(() => undefined);
           }}
-          disabled={email === '' || password === ''}
+          disabled={email === '' || password === '' || !fitsLimit('email', email)}
           style={local.button}
           testID="login-submit"
         >

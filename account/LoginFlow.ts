@@ -3,9 +3,15 @@ import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { Auth } from '../core/Auth';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { ensureSession, sessionGeneration } from '../core/session';
-import { AppStore, PlotStore, UserStore } from '../core/stores/StoreIndex';
+import { AppStore, LocationStore, PlotStore, UserStore } from '../core/stores/StoreIndex';
 import { postCredentials } from './accountRequests';
-import { TEMP_USER_ID, createFirstLocation, startNewSession, tokenOf } from './UserManagement';
+import {
+  TEMP_USER_ID,
+  adoptLocationUnits,
+  createFirstLocation,
+  startNewSession,
+  tokenOf,
+} from './UserManagement';
 
 /** The kinds a log-in pulls for the account's first location. */
 export const LOGIN_PULL_KINDS = [
@@ -86,6 +92,9 @@ export async function logInToAccount(
   );
   ensureSession(generation);
   await chooseActiveRecords(locationID);
+  ensureSession(generation);
+  // Before the reload, so that the records load in the location's units.
+  await adoptLocationUnits(LocationStore.locations.find((location) => location._id === locationID));
   await refreshStores();
   const routes = await Auth.determineInitialRoute();
   const route = routes[0];

@@ -5,6 +5,7 @@ import type { MemoryEngine } from '../core/storage';
 import { StoreIndex } from '../core/stores/StoreIndex';
 import type { RunningServer } from '../local-backend/server';
 import { AppConfig } from '../core/AppConfig';
+import { Colors } from '../core/ui/Colors';
 import { Http } from '../platform/http';
 import { Links, LinksDouble } from '../platform/links';
 import { UsageEvents, UsageEventsDouble } from '../platform/usageEvents';
@@ -84,7 +85,35 @@ describe('"Next" of the sign-up form', () => {
     [
       'a password changed back to the repeat',
       true,
-      [email, ['password', 'secret'], ['passwordRepeat', 'secre'], ['password', 'secre']],
+      [email, ['password', 'secret'], ['passwordRepeat', 'secret1'], ['password', 'secret1']],
+    ],
+    [
+      'a password one short of the rule',
+      false,
+      [email, ['password', '12345'], ['passwordRepeat', '12345']],
+    ],
+    [
+      'a password just holding the rule',
+      true,
+      [email, ['password', '123456'], ['passwordRepeat', '123456']],
+    ],
+    [
+      'an e-mail at its limit',
+      true,
+      [
+        ['email', `${'a'.repeat(242)}@example.com`],
+        ['password', 'secret'],
+        ['passwordRepeat', 'secret'],
+      ],
+    ],
+    [
+      'an e-mail one past its limit',
+      false,
+      [
+        ['email', `${'a'.repeat(243)}@example.com`],
+        ['password', 'secret'],
+        ['passwordRepeat', 'secret'],
+      ],
     ],
   ])('%s: enabled %s', (_name, enabled, changes) => {
     expect(canSignUp(formAfter(changes))).toBe(enabled);
@@ -166,6 +195,25 @@ describe('The sign-up form', () => {
     });
     expect(screen.getByTestId('sign-up-password')).toHaveProp('secureTextEntry', true);
     expect(screen.getByTestId('sign-up-password-repeat')).toHaveProp('secureTextEntry', true);
+  });
+});
+
+describe('The password rule', () => {
+  it('is stated under the field, and marked once a typed password breaks it', async () => {
+    await openSignUp();
+    const rule = () => screen.getByTestId('sign-up-password-rule');
+    expect(rule()).toHaveTextContent('The password must have at least 6 characters.');
+    expect(rule()).not.toHaveStyle({ color: Colors.red });
+    await fillIn('grower@example.com', '12345');
+    expect(rule()).toHaveStyle({ color: Colors.red });
+    expect(screen.getByTestId('sign-up-submit')).toHaveProp('accessibilityState', {
+      disabled: true,
+    });
+    await fillIn('grower@example.com', '123456');
+    expect(rule()).not.toHaveStyle({ color: Colors.red });
+    expect(screen.getByTestId('sign-up-submit')).toHaveProp('accessibilityState', {
+      disabled: false,
+    });
   });
 });
 

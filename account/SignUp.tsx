@@ -16,8 +16,16 @@ import { LoadingBar } from '../core/ui/LoadingBar';
 import { Styles } from '../core/ui/Styles';
 import { Links } from '../platform/links';
 import { failureText } from './accountRequests';
+import { LimitMessage } from './LimitMessage';
 import { KeyboardSpacer } from './KeyboardSpacer';
-import { EMPTY_SIGN_UP_FORM, canSignUp, changeSignUpForm, signUpAccount } from './SignUpFlow';
+import {
+  EMPTY_SIGN_UP_FORM,
+  PASSWORD_RULE,
+  canSignUp,
+  changeSignUpForm,
+  passwordHoldsRule,
+  signUpAccount,
+} from './SignUpFlow';
 
 function openPage(address: string) {
   Links.get()
@@ -91,6 +99,7 @@ export const SignUp = observer(function SignUp({ navigation, navigator }: Naviga
             {I18n.t('global.EmailInvalid')}
           </AppText>
         )}
+        <LimitMessage field="email" text={form.email} />
         <FormTextInput
           value={form.password}
           onChangeText={change('password')}
@@ -99,6 +108,15 @@ export const SignUp = observer(function SignUp({ navigation, navigator }: Naviga
           secureTextEntry
           testID="sign-up-password"
         />
+        <AppText
+          style={[
+            local.rule,
+            form.password !== '' && !passwordHoldsRule(form.password) ? local.ruleBroken : null,
+          ]}
+          testID="sign-up-password-rule"
+        >
+          {PASSWORD_RULE}
+        </AppText>
         <FormTextInput
           value={form.passwordRepeat}
           onChangeText={change('passwordRepeat')}
@@ -160,6 +178,8 @@ const local = StyleSheet.create({
   title: { flex: 2 },
   form: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 40 },
   warning: { color: Colors.red, fontSize: 12, marginBottom: 8 },
+  rule: { color: Colors.grayFour, fontSize: 12, marginBottom: 8 },
+  ruleBroken: { color: Colors.red },
   consent: { marginTop: 16 },
   links: { flexDirection: 'row', justifyContent: 'center', marginTop: 4, marginBottom: 24 },
   link: { color: Colors.lightBlue, fontSize: 12 },

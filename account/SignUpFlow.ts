@@ -2,6 +2,7 @@ import type { GraphQLClient } from '../core/GraphQLClient';
 import { Tracking } from '../core/helpers/Tracking';
 import { AppStore } from '../core/stores/StoreIndex';
 import { postCredentials } from './accountRequests';
+import { fitsLimit } from './fieldLimits';
 import { UserManagement } from './UserManagement';
 
 /**
@@ -14,6 +15,14 @@ export const EMAIL_PATTERN =
 
 export function isValidEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
+}
+
+/** The back end's rule for a new password, as it words its refusal. */
+export const PASSWORD_MIN_LENGTH = 6;
+export const PASSWORD_RULE = `The password must have at least ${PASSWORD_MIN_LENGTH} characters.`;
+
+export function passwordHoldsRule(password: string): boolean {
+  return password.length >= PASSWORD_MIN_LENGTH;
 }
 
 /** What the sign-up form holds. */
@@ -46,10 +55,18 @@ export function changeSignUpForm(
   return next;
 }
 
-/** "Next" is offered for a valid e-mail and a matching, non-empty repeat. */
+/**
+ * "Next" is offered for a valid e-mail within its limit, a password the back
+ * end accepts and a matching, non-empty repeat.
+ */
 export function canSignUp(form: SignUpForm): boolean {
   return (
-    form.email !== '' && form.emailVerified && form.passwordRepeat !== '' && form.passwordVerified
+    form.email !== '' &&
+    form.emailVerified &&
+    fitsLimit('email', form.email) &&
+    passwordHoldsRule(form.password) &&
+    form.passwordRepeat !== '' &&
+    form.passwordVerified
   );
 }
 

@@ -7,7 +7,12 @@ import { raiseSessionGeneration } from '../core/session';
 import { Storage } from '../core/storage';
 import { plainCopy } from '../core/stores/observableRecord';
 import { AppStore, LocationStore, UserStore, emptyAllStores } from '../core/stores/StoreIndex';
-import { failureText, postCredentials, showMasterAlert } from './accountRequests';
+import {
+  UNREADABLE_ANSWER,
+  failureText,
+  postCredentials,
+  showMasterAlert,
+} from './accountRequests';
 
 /** The ids a log-in writes until the account's own records are known. */
 export const TEMP_USER_ID = 'tempIDUser';
@@ -19,8 +24,8 @@ export const UNNAMED_LOCATION = 'UnnamedLocation';
 
 /** The token of a log-in answer: a non-empty text, or the log-in fails. */
 export function tokenOf(answer: unknown): string {
-  if (typeof answer !== 'string' || answer === '') {
-    throw new Error('The server did not answer with a sign-in token.');
+  if (typeof answer !== 'string' || answer.trim() === '') {
+    throw new Error(UNREADABLE_ANSWER);
   }
   return answer;
 }
@@ -40,6 +45,21 @@ export async function startNewSession(client: GraphQLClient, token: string): Pro
   user.token = token;
   await UserStore.createUser(plainCopy(user));
   await AppStore.instantiateApp(TEMP_LOCATION_ID, TEMP_PLOT_ID, TEMP_USER_ID);
+}
+
+/**
+ * Gives the app record the location's units, one quantity at a time; a
+ * quantity the location has no known unit for keeps the record's own. Run
+ * where the app record was just made afresh (a log-in, the end of set-up),
+ * so it holds no choice of its own for the location yet.
+ */
+export async function adoptLocationUnits(location: unknown): Promise<void> {
+  const settings = (location as { settings?: { unitsOfMeasure?: unknown } } | null)?.settings;
+  const units = settings?.unitsOfMeasure;
+  if (units === null || typeof units !== 'object') return;
+  for (const unit of Object.values(units)) {
+    if (typeof unit === 'string') await AppStore.updateUomSettings(unit);
+  }
 }
 
 /** Makes the location of a new account on the server and on the device, current and active. */

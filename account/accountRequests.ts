@@ -1,4 +1,4 @@
-import { Http } from '../platform/http';
+import { fetchWithTimeout } from '../platform/http';
 import { navigatorRegistry } from '../core/navigation';
 import { Styles } from '../core/ui/Styles';
 
@@ -26,11 +26,31 @@ function refusalText(status: number, body: unknown): string {
   return String(body);
 }
 
+/** How long a log-in or sign-up waits for the back end's answer. */
+export const ACCOUNT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** A 200 answer that is not the JSON the app expects (a captive portal, a proxy's page). */
+export const UNREADABLE_ANSWER = "The server's answer could not be read.";
+
+/** The back end took the request and never answered in time. */
+export const NO_ANSWER = 'Network error: the server did not answer.';
+
+/** A refusal's body: its JSON value, or its text when it is not JSON, or undefined when empty. */
+function refusalBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 /**
  * POSTs e-mail and password, exactly as typed, to a REST call of the back end
  * and resolves with the parsed JSON answer. A status other than 200 rejects
  * with an `AccountRefusal` holding the parsed answer (or its text when it is
- * not JSON).
+ * not JSON). A 200 whose body is empty or not JSON rejects with
+ * `UNREADABLE_ANSWER`; no answer within the time limit rejects with `NO_ANSWER`.
  */
 export async function postCredentials(
   baseURL: string,
@@ -38,23 +58,32 @@ export async function postCredentials(
   email: string,
   password: string,
 ): Promise<unknown> {
-  const response = await Http.get().fetch(`${baseURL}${path}`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json; charset=utf-8',
-    },
-    body: JSON.stringify({ email, password }),
-  });
-  const text = await response.text();
-  let body: unknown;
+  let response: Response;
   try {
-    body = text === '' ? undefined : JSON.parse(text);
-  } catch {
-    body = text;
+    response = await fetchWithTimeout(
+      `${baseURL}${path}`,
+      {
+        method: 'POST',
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json; charset=utf-8',
+        },
+        body: JSON.stringify({ email, password }),
+      },
+      ACCOUNT_REQUEST_TIMEOUT_MS,
+    );
+  } catch (error) {
+    if (error instanceof Error && error.name === 'TimeoutError') throw new Error(NO_ANSWER);
+    throw error;
   }
-  if (response.status !== 200) throw new AccountRefusal(response.status, body);
-  return body;
+  const text = await response.text();
+  if (response.status !== 200) throw new AccountRefusal(response.status, refusalBody(text));
+  if (text.trim() === '') throw new Error(UNREADABLE_ANSWER);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new Error(UNREADABLE_ANSWER);
+  }
 }
 
 /** The text a failure of the account flows shows: a message, or the text form of what failed. */

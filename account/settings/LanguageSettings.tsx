@@ -1,5 +1,6 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
+import { useState } from 'react';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
@@ -13,7 +14,7 @@ const LANGUAGES = [
   { label: 'languages.Spanish', value: 'es' },
 ];
 
-/** Picks the user's language; Save stores it, then sends it. The texts stay English. */
+/** Picks the user's language; Save puts it on the user, stores and sends it. The texts stay English. */
 export const LanguageSettings = observer(function LanguageSettings({
   navigation,
   navigator,
@@ -21,8 +22,11 @@ export const LanguageSettings = observer(function LanguageSettings({
   const stores = useStores();
   const client = useApolloClient() as GraphQLClient;
   const code = stores.UserStore.currentUser?.settings?.language;
+  // Kept here until Save: leaving without it leaves the user as it was.
+  const [choice, setChoice] = useState<string>();
 
   const save = () => {
+    if (choice !== undefined) pickLanguage(stores, choice);
     saveLanguage(stores, client, masterBanner(navigation))
       .then((stored) => {
         if (stored) navigator.pop();
@@ -35,8 +39,8 @@ export const LanguageSettings = observer(function LanguageSettings({
       testID="screen-LanguageSettings"
       title={I18n.t('settings.SelectLanguage')}
       choices={LANGUAGES.map((choice) => ({ ...choice, label: I18n.t(choice.label) }))}
-      selected={typeof code === 'string' && code !== '' ? code : 'en'}
-      onPick={(value) => pickLanguage(stores, value)}
+      selected={choice ?? (typeof code === 'string' && code !== '' ? code : 'en')}
+      onPick={setChoice}
       onBack={() => navigator.pop()}
       onSave={save}
     />

@@ -11,7 +11,11 @@ import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
 import { Push } from '../../platform/push';
-import { saveNotificationSettings, type NotificationFlags } from './SettingsService';
+import {
+  saveNotificationSettings,
+  savedNotificationFlags,
+  type NotificationFlags,
+} from './SettingsService';
 import { SettingsHeader, masterBanner } from './SettingsWidgets';
 
 const ROWS = [
@@ -27,22 +31,27 @@ export async function permissionFlags(): Promise<NotificationFlags> {
   return { alert: granted(state.alert), badges: granted(state.badge), sound: granted(state.sound) };
 }
 
-/** Three switches seeded from the push permission state; leaving saves them on the user. */
+/**
+ * Three switches showing what the user saved, or, before any save, the push
+ * permission state; leaving saves them on the user.
+ */
 export const NotificationSettings = observer(function NotificationSettings({
   navigation,
   navigator,
 }: ScreenProps) {
   const stores = useStores();
   const client = useApolloClient() as GraphQLClient;
-  const [flags, setFlags] = useState<NotificationFlags>({
-    alert: false,
-    badges: false,
-    sound: false,
-  });
+  const [saved] = useState(() =>
+    savedNotificationFlags(stores.UserStore.currentUser?.settings?.notifications?.type),
+  );
+  const [flags, setFlags] = useState<NotificationFlags>(
+    saved ?? { alert: false, badges: false, sound: false },
+  );
   const latest = useRef(flags);
   latest.current = flags;
 
   useEffect(() => {
+    if (saved) return undefined;
     let live = true;
     permissionFlags()
       .then((seeded) => {
@@ -52,7 +61,7 @@ export const NotificationSettings = observer(function NotificationSettings({
     return () => {
       live = false;
     };
-  }, []);
+  }, [saved]);
 
   const changeNotificationSetting = (type: keyof NotificationFlags, value: boolean) =>
     setFlags((previous) => ({ ...previous, [type]: value }));

@@ -1,6 +1,6 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
@@ -20,6 +20,8 @@ import {
   setLocationType,
   typeLabel,
 } from './SettingsService';
+import { fitsLimit } from '../fieldLimits';
+import { LimitMessage } from '../LimitMessage';
 import { ChoicePicker, SettingsHeader, SettingsRow, masterBanner } from './SettingsWidgets';
 
 /** Empties the add-user form and opens its first step. */
@@ -88,7 +90,12 @@ export const SettingsLocationName = observer(function SettingsLocationName({
           onChangeText={(text) => setLocationName(stores, text)}
           testID="location-name-input"
         />
-        <AppButton onPress={save} disabled={!name} testID="settings-done">
+        <LimitMessage field="name" text={name} />
+        <AppButton
+          onPress={save}
+          disabled={!name || !fitsLimit('name', name)}
+          testID="settings-done"
+        >
           {I18n.t('global.Done')}
         </AppButton>
       </KeyboardAvoidingView>
@@ -96,7 +103,7 @@ export const SettingsLocationName = observer(function SettingsLocationName({
   );
 });
 
-/** Picks the location's type; Done stores and sends it. */
+/** Picks the location's type; Done puts it on the location, stores and sends it. */
 export const SettingsLocationType = observer(function SettingsLocationType({
   navigation,
   navigator,
@@ -104,8 +111,12 @@ export const SettingsLocationType = observer(function SettingsLocationType({
   const stores = useStores();
   const client = useApolloClient() as GraphQLClient;
   const type = stores.LocationStore.currentLocation?.type;
+  // Kept here until Done: leaving without it leaves the location as it was.
+  const [choice, setChoice] = useState<string>();
+  const shown = choice ?? type;
 
   const save = () => {
+    if (choice !== undefined) setLocationType(stores, choice);
     saveLocationType(stores, client, masterBanner(navigation))
       .then((stored) => {
         if (stored) navigator.pop();
@@ -119,11 +130,11 @@ export const SettingsLocationType = observer(function SettingsLocationType({
       <View style={styles.middle}>
         <ChoicePicker
           choices={LOCATION_TYPES.map((choice) => ({ ...choice, label: I18n.t(choice.label) }))}
-          selected={typeof type === 'string' && type !== '' ? type : 'farm'}
-          onPick={(value) => setLocationType(stores, value)}
+          selected={typeof shown === 'string' && shown !== '' ? shown : 'farm'}
+          onPick={setChoice}
         />
       </View>
-      <AppButton onPress={save} disabled={!type} testID="settings-done">
+      <AppButton onPress={save} disabled={!shown} testID="settings-done">
         {I18n.t('global.Done')}
       </AppButton>
     </View>

@@ -12,6 +12,8 @@ import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { Styles } from '../../core/ui/Styles';
 import { ROLES, addUserToLocation, openRoleStep } from './SettingsService';
+import { fitsLimit } from '../fieldLimits';
+import { LimitMessage } from '../LimitMessage';
 import { ChoicePicker, SettingsHeader, masterBanner } from './SettingsWidgets';
 
 /**
@@ -40,9 +42,10 @@ export const SettingsLocationAddUsers = observer(function SettingsLocationAddUse
           keyboardType="email-address"
           testID="add-user-email"
         />
+        <LimitMessage field="email" text={form.userEmail} />
         <AppButton
           onPress={() => navigation.getStack('master').push('SettingsLocationAddUserRole')}
-          disabled={!form.userEmail}
+          disabled={!form.userEmail || !fitsLimit('email', form.userEmail)}
           testID="add-user-next"
         >
           {I18n.t('global.Next')}

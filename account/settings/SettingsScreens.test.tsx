@@ -52,6 +52,8 @@ const SCREENS: BoundRouteName[] = [
   'LanguageSettings',
   'UoMSettings',
   'UoMSettingsLength',
+  'UoMSettingsDryWeight',
+  'UoMSettingsLiquidVolume',
   'UoMSettingsTemperature',
   'SettingsLocation',
   'SettingsLocationName',
@@ -179,8 +181,33 @@ describe('notification settings', () => {
     await step(() => fireEvent(top().getByTestId('switch-sound'), 'valueChange', false));
     await step(() => fireEvent(top().getByTestId('switch-badges'), 'valueChange', true));
     await press('settings-back');
-    expect(stored(engine, 'user')[0].settings.notifications.type).toBe('alert,badges');
+    expect(stored(engine, 'user')[0].settings.notifications.type).toEqual(['alert', 'badges']);
   });
+
+  it.each([
+    ['alert only', { alert: true, badges: false, sound: false }],
+    ['all off', { alert: false, badges: false, sound: false }],
+    ['all on', { alert: true, badges: true, sound: true }],
+  ])(
+    'reopened after saving %s shows the saved switches, not the permissions',
+    async (_n, flags) => {
+      push.permission = { hasPrompted: true, notificationsEnabled: true };
+      await open('Settings');
+      await press('settings-row-NotificationSettings');
+      for (const type of ['alert', 'badges', 'sound'] as const) {
+        await step(() =>
+          fireEvent(top().getByTestId(`switch-${type}`), 'valueChange', flags[type]),
+        );
+      }
+      await press('settings-back');
+      push.permission = { hasPrompted: true, notificationsEnabled: !flags.alert };
+
+      await press('settings-row-NotificationSettings');
+      for (const type of ['alert', 'badges', 'sound'] as const) {
+        expect(top().getByTestId(`switch-${type}`).props.value).toBe(flags[type]);
+      }
+    },
+  );
 
   it('a failed save shows its banner over the screen below', async () => {
     push.permission = { hasPrompted: false, notificationsEnabled: false };
@@ -214,6 +241,103 @@ describe('units of measure', () => {
     expect(
       banner().getByText('Length settings could not be saved. Changes may not be saved.'),
     ).toBeTruthy();
+  });
+});
+
+describe('a picker left without saving', () => {
+  it.each([
+    [
+      'time zone',
+      'Settings',
+      'settings-row-TimezoneSettings',
+      'settings-value-TimezoneSettings',
+      '36000',
+      'HST',
+      '18000',
+      /EST|CST/,
+    ],
+    [
+      'language',
+      'Settings',
+      'settings-row-LanguageSettings',
+      'settings-value-LanguageSettings',
+      'en',
+      'English',
+      'es',
+      /Spanish/,
+    ],
+    ['length', 'UoMSettings', 'uom-row-length', 'uom-row-length', 'in', 'in', 'cm', /cm/],
+    [
+      'dry weight',
+      'UoMSettings',
+      'uom-row-dryWeight',
+      'uom-row-dryWeight',
+      'lbs',
+      'lbs',
+      'kg',
+      /kg/,
+    ],
+    [
+      'liquid volume',
+      'UoMSettings',
+      'uom-row-liquidVolume',
+      'uom-row-liquidVolume',
+      'oz',
+      'oz',
+      'mL',
+      /mL/,
+    ],
+    [
+      'temperature',
+      'UoMSettings',
+      'uom-row-temperature',
+      'uom-row-temperature',
+      'F',
+      'F',
+      'C',
+      /C/,
+    ],
+    [
+      'location type',
+      'SettingsLocation',
+      'location-row-type',
+      'location-row-type',
+      'farm',
+      'Farm',
+      'school',
+      /School/,
+    ],
+  ] as const)(
+    '%s: the list shows the saved value again and the editor reopens on it',
+    async (_name, list, row, value, saved, savedText, picked, pickedText) => {
+      await open(list, 'notsignedup');
+      const storedBefore = new Map(engine.data);
+      await press(row);
+      await press(`choice-${picked}`);
+      expect(top().getByTestId(`choice-${picked}`)).toBeSelected();
+      await press('settings-back');
+
+      expect(top().getByTestId(value)).toHaveTextContent(new RegExp(savedText));
+      expect(top().getByTestId(value)).not.toHaveTextContent(pickedText);
+      expect(new Map(engine.data)).toEqual(storedBefore);
+      await press(row);
+      expect(top().getByTestId(`choice-${saved}`)).toBeSelected();
+    },
+  );
+
+  it('a unit picked, left, then saved in another editor is not stored with it', async () => {
+    await open('UoMSettings', 'notsignedup');
+    await press('uom-row-length');
+    await press('choice-cm');
+    await press('settings-back');
+    await press('uom-row-temperature');
+    await press('choice-C');
+    await press('settings-save');
+    expect(stored(engine, 'location')[0].settings.unitsOfMeasure).toMatchObject({
+      length: 'in',
+      temperature: 'C',
+    });
+    expect(top().getByTestId('uom-row-length')).toHaveTextContent(/in/);
   });
 });
 

@@ -23,6 +23,8 @@ import {
   saveLocationName,
   saveLocationType,
   saveNotificationSettings,
+  savedNotificationFlags,
+  type NotificationFlags,
   saveTimezone,
   saveUnit,
   selectedOffset,
@@ -156,17 +158,17 @@ describe('hub labels', () => {
 
 describe('notification settings', () => {
   it.each([
-    [{ alert: true, badges: true, sound: true }, 'alert,badges,sound'],
-    [{ alert: true, badges: false, sound: true }, 'alert,sound'],
-    [{ alert: false, badges: true, sound: false }, 'badges'],
-    [{ alert: false, badges: false, sound: false }, ''],
-  ])('switches %p store %p, locally and on the back end', async (flags, text) => {
+    [{ alert: true, badges: true, sound: true }, ['alert', 'badges', 'sound']],
+    [{ alert: true, badges: false, sound: true }, ['alert', 'sound']],
+    [{ alert: false, badges: true, sound: false }, ['badges']],
+    [{ alert: false, badges: false, sound: false }, []],
+  ])('switches %p store %p, locally and on the back end', async (flags, types) => {
     const f = await fixture(session.token);
     await expect(saveNotificationSettings(f, session.client, flags, f.notify)).resolves.toBe(true);
     await settle();
-    expect(stored(engine, 'user')[0].settings.notifications.type).toBe(text);
+    expect(stored(engine, 'user')[0].settings.notifications.type).toEqual(types);
     expect(sentNames()).toEqual(['updateMe']);
-    expect(session.lastVariables().settingsNotificationType).toEqual([text]);
+    expect(session.lastVariables().settingsNotificationType).toEqual(types);
     expect(f.notes).toEqual([]);
   });
 
@@ -179,7 +181,7 @@ describe('notification settings', () => {
       f.notify,
     );
     await settle();
-    expect(stored(engine, 'user')[0].settings.notifications.type).toBe('alert');
+    expect(stored(engine, 'user')[0].settings.notifications.type).toEqual(['alert']);
     expect(session.sent).toEqual([]);
   });
 
@@ -192,7 +194,7 @@ describe('notification settings', () => {
     expect(f.notes).toEqual([
       'Notification settings could not be updated. Changes may not be saved.',
     ]);
-    expect(f.UserStore.currentUser.settings.notifications.type).toBe('badges,sound');
+    expect(f.UserStore.currentUser.settings.notifications.type).toEqual(['badges', 'sound']);
     expect(session.sent).toEqual([]);
   });
 
@@ -208,7 +210,23 @@ describe('notification settings', () => {
     expect(f.notes).toEqual([
       'Notification settings could not be updated. Changes may not be saved.',
     ]);
-    expect(stored(engine, 'user')[0].settings.notifications.type).toBe('alert,badges');
+    expect(stored(engine, 'user')[0].settings.notifications.type).toEqual(['alert', 'badges']);
+  });
+
+  it.each<[string, unknown, NotificationFlags | null]>([
+    ['the untouched default list', ['badges', 'alert', 'sound'], null],
+    ['no type at all', undefined, null],
+    [
+      'a saved list of all three',
+      ['alert', 'badges', 'sound'],
+      { alert: true, badges: true, sound: true },
+    ],
+    ['a saved empty list', [], { alert: false, badges: false, sound: false }],
+    ['a text of an earlier save', 'alert,sound', { alert: true, badges: false, sound: true }],
+    ['the empty text of an earlier save', '', { alert: false, badges: false, sound: false }],
+    ['the list an earlier save sent for none', [''], { alert: false, badges: false, sound: false }],
+  ])('the switches shown for %s', (_name, type, flags) => {
+    expect(savedNotificationFlags(type)).toEqual(flags);
   });
 });
 

@@ -5,6 +5,8 @@ import { isSignedInToken } from '../../core/session';
 import type { Stores } from '../../core/stores/StoreIndex';
 import { plainCopy } from '../../core/stores/observableRecord';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
+import { fitsLimit } from '../fieldLimits';
+import { defaultNotifications } from '../../core/stores/models/UserModel';
 
 export type { Notify } from '../../core/sync/saveLocalFirst';
 
@@ -125,9 +127,32 @@ export type NotificationFlags = { alert: boolean; badges: boolean; sound: boolea
 export const NOTIFICATION_FAILURE =
   'Notification settings could not be updated. Changes may not be saved.';
 
-/** The switched-on types, in the fixed order, joined by commas. */
-export function notificationTypeText(flags: NotificationFlags): string {
-  return (['alert', 'badges', 'sound'] as const).filter((type) => flags[type]).join(',');
+const NOTIFICATION_TYPES = ['alert', 'badges', 'sound'] as const;
+
+/** The switched-on types, in the fixed order; none on is the empty list. */
+export function notificationTypes(flags: NotificationFlags): string[] {
+  return NOTIFICATION_TYPES.filter((type) => flags[type]);
+}
+
+/**
+ * The switches a user saved, read from the stored `type` (a list, or the
+ * comma-joined text of earlier saves). A record still holding its untouched
+ * default list, or no type at all, has no choice of its own: null.
+ */
+export function savedNotificationFlags(type: unknown): NotificationFlags | null {
+  let list: unknown[];
+  if (typeof type === 'string') list = type === '' ? [] : type.split(',');
+  else if (Array.isArray(type)) list = type;
+  else return null;
+  const untouched = defaultNotifications().type as unknown[];
+  if (list.length === untouched.length && list.every((entry, at) => entry === untouched[at])) {
+    return null;
+  }
+  return {
+    alert: list.includes('alert'),
+    badges: list.includes('badges'),
+    sound: list.includes('sound'),
+  };
 }
 
 /** Writes the switches into the current user and saves it. */
@@ -139,7 +164,7 @@ export function saveNotificationSettings(
 ): Promise<boolean> {
   const user = stores.UserStore.currentUser;
   const settings = { ...(user.settings ?? {}) };
-  settings.notifications = { ...(settings.notifications ?? {}), type: notificationTypeText(flags) };
+  settings.notifications = { ...(settings.notifications ?? {}), type: notificationTypes(flags) };
   user.settings = settings;
   return saveCurrentUser(stores, client, notify, {
     local: NOTIFICATION_FAILURE,
@@ -329,10 +354,17 @@ export function setLocationType(stores: Pick<Stores, 'LocationStore'>, type: str
   stores.LocationStore.currentLocation.type = type;
 }
 
-/** An empty name is never kept: leaving with one puts the name back that the editor opened with. */
+/**
+ * An empty or too long name is never kept: leaving with one puts the name
+ * back that the editor opened with.
+ */
 export function leaveNameEditor(stores: Pick<Stores, 'LocationStore'>, openedWith: unknown): void {
   const location = stores.LocationStore.currentLocation;
-  if (typeof location.name !== 'string' || location.name === '') {
+  if (
+    typeof location.name !== 'string' ||
+    location.name === '' ||
+    !fitsLimit('name', location.name)
+  ) {
     location.name = typeof openedWith === 'string' ? openedWith : '';
   }
 }
@@ -343,7 +375,7 @@ export async function saveLocationName(
   notify: Notify,
 ): Promise<boolean> {
   const name = stores.LocationStore.currentLocation.name;
-  if (typeof name !== 'string' || name === '') return false;
+  if (typeof name !== 'string' || name === '' || !fitsLimit('name', name)) return false;
   return saveCurrentLocation(stores, client, notify, NAME_TEXTS);
 }
 

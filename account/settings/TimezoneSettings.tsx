@@ -1,5 +1,6 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
+import { useState } from 'react';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
@@ -14,7 +15,7 @@ import {
 } from './SettingsService';
 import { PickerScreen, masterBanner } from './SettingsWidgets';
 
-/** Picks the current location's time zone; Save stores it, then sends it. */
+/** Picks the current location's time zone; Save puts it on the location, stores and sends it. */
 export const TimezoneSettings = observer(function TimezoneSettings({
   navigation,
   navigator,
@@ -26,8 +27,11 @@ export const TimezoneSettings = observer(function TimezoneSettings({
     label: I18n.t(choice.label),
   }));
   const offset = stores.LocationStore.currentLocation?.settings?.timezoneOffset;
+  // Kept here until Save: leaving without it leaves the location as it was.
+  const [choice, setChoice] = useState<number>();
 
   const save = () => {
+    if (choice !== undefined) pickTimezone(stores, choice);
     saveTimezone(stores, client, masterBanner(navigation))
       .then((stored) => {
         if (stored) navigator.pop();
@@ -40,8 +44,8 @@ export const TimezoneSettings = observer(function TimezoneSettings({
       testID="screen-TimezoneSettings"
       title={I18n.t('settings.SelectTimezone')}
       choices={choices}
-      selected={selectedOffset(offset)}
-      onPick={(value) => pickTimezone(stores, value)}
+      selected={choice ?? selectedOffset(offset)}
+      onPick={setChoice}
       onBack={() => navigator.pop()}
       onSave={save}
     />

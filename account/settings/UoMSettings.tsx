@@ -1,5 +1,6 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
@@ -39,13 +40,16 @@ export const UoMSettings = observer(function UoMSettings({ navigation, navigator
   );
 });
 
-/** The editor of one quantity: a picker of its two units, and Save. */
+/** The editor of one quantity: a picker of its two units, and Save, which puts the pick on the location. */
 function makeUnitEditor(field: UnitField): ScreenComponent {
   const editor = UNIT_EDITORS[field];
   const Editor = observer(function UnitEditor({ navigation, navigator }: ScreenProps) {
     const stores = useStores();
     const client = useApolloClient() as GraphQLClient;
+    // Kept here until Save: leaving without it leaves the location as it was.
+    const [choice, setChoice] = useState<string>();
     const save = () => {
+      if (choice !== undefined) pickUnit(stores, field, choice);
       saveUnit(stores, client, field, masterBanner(navigation))
         .catch(() => undefined)
         .finally(() => navigator.pop());
@@ -55,8 +59,8 @@ function makeUnitEditor(field: UnitField): ScreenComponent {
         testID={`screen-${editor.route}`}
         title={I18n.t(editor.title)}
         choices={editor.choices.map((choice) => ({ ...choice, label: I18n.t(choice.label) }))}
-        selected={locationUnit(stores, field)}
-        onPick={(unit) => pickUnit(stores, field, unit)}
+        selected={choice ?? locationUnit(stores, field)}
+        onPick={setChoice}
         onBack={() => navigator.pop()}
         onSave={save}
       />

@@ -1,6 +1,8 @@
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import type { AppStore as AppStoreClass } from '../../core/stores/AppStore';
+import { LocationStore } from '../../core/stores/StoreIndex';
 import { RemoteAPI, type WizardValues } from '../../core/sync/RemoteAPI';
+import { adoptLocationUnits } from '../UserManagement';
 
 export interface WizardChoice<V> {
   value: V;
@@ -44,7 +46,11 @@ export function setUpRequest(answers: WizardAnswers, skillLevel: number): Wizard
   return { ...answers, skillLevel };
 }
 
-/** Turns the answers into the account's location, first plot and skill level. */
+/**
+ * Turns the answers into the account's location, first plot and skill level;
+ * the app record, written afresh, takes the location's units.
+ */
 export async function finishSetUp(client: GraphQLClient, request: WizardValues): Promise<void> {
   await RemoteAPI.instantiateApp(client, request);
+  await adoptLocationUnits(LocationStore.currentLocation);
 }

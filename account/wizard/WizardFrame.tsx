@@ -16,7 +16,9 @@ import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { Styles } from '../../core/ui/Styles';
+import { fitsLimit } from '../fieldLimits';
 import { KeyboardSpacer } from '../KeyboardSpacer';
+import { LimitMessage } from '../LimitMessage';
 
 const mossby = require('../../app/images/mossby-dialog.png');
 
@@ -116,7 +118,12 @@ export function CircleOption({ label, picture, side, chosen, onPress, testID }: 
   );
 }
 
-/** The text field of the naming steps. */
+/** A name the naming steps accept: not empty, and within the limit of names. */
+export function isUsableName(name: string): boolean {
+  return name !== '' && fitsLimit('name', name);
+}
+
+/** The text field of the naming steps, with the limit's message under it. */
 export function WizardNameField({
   value,
   onChangeText,
@@ -127,15 +134,18 @@ export function WizardNameField({
   placeholder: string;
 }) {
   return (
-    <FormTextInput
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor="rgba(255,255,255,0.4)"
-      autoCorrect={false}
-      style={styles.field}
-      testID="wizard-name"
-    />
+    <>
+      <FormTextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor="rgba(255,255,255,0.4)"
+        autoCorrect={false}
+        style={styles.field}
+        testID="wizard-name"
+      />
+      <LimitMessage field="name" text={value} style={styles.limit} />
+    </>
   );
 }
 
@@ -175,4 +185,5 @@ const styles = StyleSheet.create({
   optionLabel: { color: Colors.grayOne, textAlign: 'center' },
   chosenLabel: { fontFamily: 'Rubik-Medium' },
   field: { color: Colors.white, textAlign: 'center' },
+  limit: { color: Colors.white },
 });

@@ -1,0 +1,168 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { createGraphQLClient } from '../core/GraphQLClient';
+import type { BoundRouteName, ScreenComponent } from '../core/navigation';
+import { LIMITS } from '../core/limits';
+import { LocationStore, UserStore, emptyAllStores } from '../core/stores/StoreIndex';
+import { renderWithClient } from '../test-utils/accounts';
+import { useMemoryStorage } from '../test-utils/memoryStorage';
+import { screen } from '../test-utils/navigationHarness';
+import { putStored } from '../test-utils/stores';
+import { fitsLimit, limitProblem } from './fieldLimits';
+import { Login } from './Login';
+import { SettingsLocationName } from './settings/SettingsLocation';
+import { SettingsLocationAddUsers } from './settings/SettingsLocationAddUsers';
+import { SignUp } from './SignUp';
+import { NameLocation } from './wizard/NameLocation';
+import { NamePlot } from './wizard/NamePlot';
+
+describe('limitProblem', () => {
+  it.each([
+    ['email', LIMITS.email, null],
+    ['email', LIMITS.email + 1, 'E-mail is too long (at most 254 characters).'],
+    ['name', LIMITS.name, null],
+    ['name', LIMITS.name + 1, 'Name is too long (at most 100 characters).'],
+    ['description', LIMITS.description, null],
+    ['description', LIMITS.description + 1, 'Description is too long (at most 2,000 characters).'],
+  ] as const)('a %s of %d characters: %p', (field, length, message) => {
+    expect(limitProblem(field, 'x'.repeat(length))).toBe(message);
+    expect(fitsLimit(field, 'x'.repeat(length))).toBe(message === null);
+  });
+
+  it('counts nothing that is not a text', () => {
+    expect(limitProblem('name', undefined)).toBeNull();
+  });
+});
+
+const email = (length: number) => `${'a'.repeat(length - '@example.com'.length)}@example.com`;
+const name = (length: number) => 'n'.repeat(length);
+
+interface FieldCase {
+  screen: BoundRouteName;
+  component: ScreenComponent;
+  input: string;
+  button: string;
+  text: (length: number) => string;
+  limit: number;
+  message: string;
+  /** Fills the screen's other fields so that only the limited one decides. */
+  fillOthers?: () => Promise<void>;
+}
+
+const EMAIL_MESSAGE = 'E-mail is too long (at most 254 characters).';
+const NAME_MESSAGE = 'Name is too long (at most 100 characters).';
+
+const FIELDS: [string, FieldCase][] = [
+  [
+    'log-in e-mail',
+    {
+      screen: 'Login',
+      component: Login,
+      input: 'login-email',
+      button: 'login-submit',
+      text: email,
+      limit: LIMITS.email,
+      message: EMAIL_MESSAGE,
+      fillOthers: () => fireEvent.changeText(screen.getByTestId('login-password'), 'secret'),
+    },
+  ],
+  [
+    'sign-up e-mail',
+    {
+      screen: 'SignUp',
+      component: SignUp,
+      input: 'sign-up-email',
+      button: 'sign-up-submit',
+      text: email,
+      limit: LIMITS.email,
+      message: EMAIL_MESSAGE,
+      fillOthers: async () => {
+        await fireEvent.changeText(screen.getByTestId('sign-up-password'), 'secret');
+        await fireEvent.changeText(screen.getByTestId('sign-up-password-repeat'), 'secret');
+      },
+    },
+  ],
+  [
+    'e-mail of a user added to the location',
+    {
+      screen: 'SettingsLocationAddUsers',
+      component: SettingsLocationAddUsers,
+      input: 'add-user-email',
+      button: 'add-user-next',
+      text: email,
+      limit: LIMITS.email,
+      message: EMAIL_MESSAGE,
+    },
+  ],
+  [
+    'location name of the get-started wizard',
+    {
+      screen: 'NameLocation',
+      component: NameLocation,
+      input: 'wizard-name',
+      button: 'wizard-next',
+      text: name,
+      limit: LIMITS.name,
+      message: NAME_MESSAGE,
+    },
+  ],
+  [
+    'plot name of the get-started wizard',
+    {
+      screen: 'NamePlot',
+      component: NamePlot,
+      input: 'wizard-name',
+      button: 'wizard-next',
+      text: name,
+      limit: LIMITS.name,
+      message: NAME_MESSAGE,
+    },
+  ],
+  [
+    'location name in the settings',
+    {
+      screen: 'SettingsLocationName',
+      component: SettingsLocationName,
+      input: 'location-name-input',
+      button: 'settings-done',
+      text: name,
+      limit: LIMITS.name,
+      message: NAME_MESSAGE,
+    },
+  ],
+];
+
+describe('a limited field', () => {
+  beforeEach(async () => {
+    const engine = useMemoryStorage();
+    emptyAllStores();
+    putStored(engine, 'app', { activeUser: 'u1', activeLocation: 'l1', activePlot: 'p1' });
+    putStored(engine, 'user', [{ _id: 'u1', token: 'notsignedup' }]);
+    putStored(engine, 'location', [{ _id: 'l1', name: 'Home farm' }]);
+    await Promise.all([UserStore.loadUsers(), LocationStore.loadLocations()]);
+    await Promise.all([UserStore.loadCurrentUser(), LocationStore.loadCurrentLocation()]);
+  });
+
+  it.each(FIELDS)(
+    '%s: at the limit it is accepted, one past it is refused at the field',
+    async (_name, field) => {
+      // Nothing here reaches a back end.
+      const client = createGraphQLClient('http://127.0.0.1:9/graphql');
+      await renderWithClient(field.screen, client, { [field.screen]: field.component });
+      await field.fillOthers?.();
+      const enabled = () => !screen.getByTestId(field.button).props.accessibilityState?.disabled;
+
+      await fireEvent.changeText(screen.getByTestId(field.input), field.text(field.limit));
+      expect(screen.queryByText(field.message)).toBeNull();
+      expect(enabled()).toBe(true);
+
+      await fireEvent.changeText(screen.getByTestId(field.input), field.text(field.limit + 1));
+      expect(screen.getByText(field.message)).toBeTruthy();
+      expect(enabled()).toBe(false);
+
+      await fireEvent.changeText(screen.getByTestId(field.input), field.text(field.limit));
+      expect(screen.queryByText(field.message)).toBeNull();
+      expect(enabled()).toBe(true);
+    },
+  );
+});

@@ -1,0 +1,23 @@
+import { LIMITS, tooLongMessage } from '../core/limits';
+
+/** The kinds of text field the account screens limit, as the back end does. */
+export type LimitedField = 'email' | 'name' | 'description';
+
+const LABELS: Record<LimitedField, string> = {
+  email: 'E-mail',
+  name: 'Name',
+  description: 'Description',
+};
+
+/** The message for a text longer than its field allows, or null while it fits. */
+export function limitProblem(field: LimitedField, text: unknown): string | null {
+  const limit = LIMITS[field];
+  return typeof text === 'string' && text.length > limit
+    ? tooLongMessage(LABELS[field], limit)
+    : null;
+}
+
+/** True when the text is within its field's limit. */
+export function fitsLimit(field: LimitedField, text: unknown): boolean {
+  return limitProblem(field, text) === null;
+}
