@@ -7,14 +7,13 @@ import { StyleSheet, View } from 'react-native';
 import { RemoteAPI } from '../core/sync/RemoteAPI';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { I18n } from '../core/i18n/I18n';
-import type { ScreenProps } from '../core/navigation';
+import { showBanner, type ScreenProps } from '../core/navigation';
 import { useStores } from '../core/stores/StoresContext';
 import { AppButton } from '../core/ui/AppButton';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
 import { LoadingBar } from '../core/ui/LoadingBar';
 import { Styles } from '../core/ui/Styles';
-import { masterBanner } from './settings/SettingsWidgets';
 import { SynchronizationRun, TRACK_WIDTH, accountToken } from './SynchronizationService';
 
 type Params = { isSigningUp?: boolean; userEmail?: string; userID?: string };
@@ -40,7 +39,7 @@ export const Synchronization = observer(function Synchronization({
         userToken: accountToken(stores),
       }),
   );
-  const banner = masterBanner(navigation);
+  const banner = (text: string) => showBanner(navigation, text);
 
   const synchronize = () => {
     run

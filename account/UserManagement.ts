@@ -1,12 +1,13 @@
 import { LocationGraphQL } from '../backend/LocationGraphQL';
 import { UserGraphQL } from '../backend/UserGraphQL';
 import type { GraphQLClient } from '../core/GraphQLClient';
-import type { Navigation } from '../core/navigation';
+import { showMasterBanner, type Navigation } from '../core/navigation';
 import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { Storage } from '../core/storage';
 import { plainCopy } from '../core/stores/observableRecord';
 import { AppStore, LocationStore, UserStore, emptyAllStores } from '../core/stores/StoreIndex';
-import { failureText, postCredentials, showMasterAlert } from './accountRequests';
+import { failureText } from '../core/ui/kit/failureText';
+import { postCredentials } from './accountRequests';
 
 /** The ids a log-in writes until the account's own records are known. */
 export const TEMP_USER_ID = 'tempIDUser';
@@ -72,7 +73,7 @@ export class UserManagement {
       await createFirstLocation(client);
       return true;
     } catch (failure) {
-      showMasterAlert(failureText(failure));
+      showMasterBanner(failureText(failure));
       return undefined;
     }
   }

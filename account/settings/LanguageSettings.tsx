@@ -3,10 +3,10 @@ import { observer } from 'mobx-react';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
-import type { ScreenProps } from '../../core/navigation';
+import { showMasterBanner, type ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
 import { pickLanguage, saveLanguage } from './SettingsService';
-import { PickerScreen, masterBanner } from './SettingsWidgets';
+import { PickerScreen, useSubmit } from '../../core/ui/kit';
 
 const LANGUAGES = [
   { label: 'languages.English', value: 'en' },
@@ -14,21 +14,14 @@ const LANGUAGES = [
 ];
 
 /** Picks the user's language; Save stores it, then sends it. The texts stay English. */
-export const LanguageSettings = observer(function LanguageSettings({
-  navigation,
-  navigator,
-}: ScreenProps) {
+export const LanguageSettings = observer(function LanguageSettings({ navigator }: ScreenProps) {
   const stores = useStores();
   const client = useApolloClient() as GraphQLClient;
   const code = stores.UserStore.currentUser?.settings?.language;
 
-  const save = () => {
-    saveLanguage(stores, client, masterBanner(navigation))
-      .then((stored) => {
-        if (stored) navigator.pop();
-      })
-      .catch(() => undefined);
-  };
+  const { submit: save, busy } = useSubmit(async () => {
+    if (await saveLanguage(stores, client, showMasterBanner)) navigator.pop();
+  });
 
   return (
     <PickerScreen
@@ -39,6 +32,7 @@ export const LanguageSettings = observer(function LanguageSettings({
       onPick={(value) => pickLanguage(stores, value)}
       onBack={() => navigator.pop()}
       onSave={save}
+      busy={busy}
     />
   );
 });

@@ -5,14 +5,14 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
-import type { ScreenProps } from '../../core/navigation';
+import { showMasterBanner, type ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
 import { Push } from '../../platform/push';
 import { saveNotificationSettings, type NotificationFlags } from './SettingsService';
-import { SettingsHeader, masterBanner } from './SettingsWidgets';
+import { BackHeader, useSubmit } from '../../core/ui/kit';
 
 const ROWS = [
   { label: 'settings.AllowAlert', type: 'alert' },
@@ -29,7 +29,6 @@ export async function permissionFlags(): Promise<NotificationFlags> {
 
 /** Three switches seeded from the push permission state; leaving saves them on the user. */
 export const NotificationSettings = observer(function NotificationSettings({
-  navigation,
   navigator,
 }: ScreenProps) {
   const stores = useStores();
@@ -57,16 +56,16 @@ export const NotificationSettings = observer(function NotificationSettings({
   const changeNotificationSetting = (type: keyof NotificationFlags, value: boolean) =>
     setFlags((previous) => ({ ...previous, [type]: value }));
 
-  const save = () => {
-    saveNotificationSettings(stores, client, latest.current, masterBanner(navigation)).catch(
-      () => undefined,
-    );
+  // Leaving saves: the screen closes at once, the save goes on behind it.
+  const { submit: save } = useSubmit(() => {
+    const saving = saveNotificationSettings(stores, client, latest.current, showMasterBanner);
     navigator.pop();
-  };
+    return saving;
+  });
 
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-NotificationSettings">
-      <SettingsHeader title={I18n.t('global.Notifications')} onBack={save} />
+      <BackHeader title={I18n.t('global.Notifications')} onBack={save} />
       <View style={styles.list}>
         {ROWS.map((row) => (
           <View key={row.type} style={Styles.row}>

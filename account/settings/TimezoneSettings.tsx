@@ -3,7 +3,7 @@ import { observer } from 'mobx-react';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
-import type { ScreenProps } from '../../core/navigation';
+import { showMasterBanner, type ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
 import {
   isDaylightSavingTime,
@@ -12,13 +12,10 @@ import {
   selectedOffset,
   timezoneChoices,
 } from './SettingsService';
-import { PickerScreen, masterBanner } from './SettingsWidgets';
+import { PickerScreen, useSubmit } from '../../core/ui/kit';
 
 /** Picks the current location's time zone; Save stores it, then sends it. */
-export const TimezoneSettings = observer(function TimezoneSettings({
-  navigation,
-  navigator,
-}: ScreenProps) {
+export const TimezoneSettings = observer(function TimezoneSettings({ navigator }: ScreenProps) {
   const stores = useStores();
   const client = useApolloClient() as GraphQLClient;
   const choices = timezoneChoices(isDaylightSavingTime()).map((choice) => ({
@@ -27,13 +24,9 @@ export const TimezoneSettings = observer(function TimezoneSettings({
   }));
   const offset = stores.LocationStore.currentLocation?.settings?.timezoneOffset;
 
-  const save = () => {
-    saveTimezone(stores, client, masterBanner(navigation))
-      .then((stored) => {
-        if (stored) navigator.pop();
-      })
-      .catch(() => undefined);
-  };
+  const { submit: save, busy } = useSubmit(async () => {
+    if (await saveTimezone(stores, client, showMasterBanner)) navigator.pop();
+  });
 
   return (
     <PickerScreen
@@ -44,6 +37,7 @@ export const TimezoneSettings = observer(function TimezoneSettings({
       onPick={(value) => pickTimezone(stores, value)}
       onBack={() => navigator.pop()}
       onSave={save}
+      busy={busy}
     />
   );
 });

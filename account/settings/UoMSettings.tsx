@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
-import type { ScreenComponent, ScreenProps } from '../../core/navigation';
+import { showMasterBanner, type ScreenComponent, type ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
 import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
@@ -16,17 +16,17 @@ import {
   saveUnit,
   type UnitField,
 } from './SettingsService';
-import { PickerScreen, SettingsHeader, SettingsRow, masterBanner } from './SettingsWidgets';
+import { BackHeader, ListRow, PickerScreen, useSubmit } from '../../core/ui/kit';
 
 /** The four quantities with the current location's units; each row opens its editor. */
 export const UoMSettings = observer(function UoMSettings({ navigation, navigator }: ScreenProps) {
   const stores = useStores();
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-UoMSettings">
-      <SettingsHeader title={I18n.t('settings.SelectUOM')} onBack={() => navigator.pop()} />
+      <BackHeader title={I18n.t('settings.SelectUOM')} onBack={() => navigator.pop()} />
       <ScrollView>
         {UNIT_MENU.map((row) => (
-          <SettingsRow
+          <ListRow
             key={row.field}
             title={row.title}
             value={locationUnit(stores, row.field)}
@@ -42,14 +42,17 @@ export const UoMSettings = observer(function UoMSettings({ navigation, navigator
 /** The editor of one quantity: a picker of its two units, and Save. */
 function makeUnitEditor(field: UnitField): ScreenComponent {
   const editor = UNIT_EDITORS[field];
-  const Editor = observer(function UnitEditor({ navigation, navigator }: ScreenProps) {
+  const Editor = observer(function UnitEditor({ navigator }: ScreenProps) {
     const stores = useStores();
     const client = useApolloClient() as GraphQLClient;
-    const save = () => {
-      saveUnit(stores, client, field, masterBanner(navigation))
-        .catch(() => undefined)
-        .finally(() => navigator.pop());
-    };
+    // The editor closes whether or not the unit was kept; a failure has shown its text.
+    const { submit: save, busy } = useSubmit(async () => {
+      try {
+        await saveUnit(stores, client, field, showMasterBanner);
+      } finally {
+        navigator.pop();
+      }
+    });
     return (
       <PickerScreen
         testID={`screen-${editor.route}`}
@@ -59,6 +62,7 @@ function makeUnitEditor(field: UnitField): ScreenComponent {
         onPick={(unit) => pickUnit(stores, field, unit)}
         onBack={() => navigator.pop()}
         onSave={save}
+        busy={busy}
       />
     );
   });

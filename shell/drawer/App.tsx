@@ -14,6 +14,7 @@ import {
   DrawerNavigator,
   Router,
   StackNavigator,
+  showBanner,
   type Navigation,
   type NavigationProps,
   type RouteParams,
@@ -25,6 +26,7 @@ import { AppButton } from '../../core/ui/AppButton';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { StyleConstants } from '../../core/ui/StyleConstants';
+import { useLoadErrorBanner } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
 import {
   drawerEmail,
@@ -50,10 +52,6 @@ function QuillfenItem({ params }: { params: RouteParams }) {
   return (
     <StackNavigator initialRouteName="Quillfen" initialParams={params} routeNames={['Quillfen']} />
   );
-}
-
-function banner(navigation: Navigation, text: string): void {
-  navigation.getStack('master').showLocalAlert(text, { text: Styles.t, container: Styles.c });
 }
 
 /**
@@ -128,6 +126,7 @@ const AccountBlock = observer(function AccountBlock({ navigation }: { navigation
 
 const LocationBlock = observer(function LocationBlock({ navigation }: { navigation: Navigation }) {
   const { LocationStore } = useStores();
+  useLoadErrorBanner(LocationStore);
   const open = () =>
     withDrawerClosed(navigation, () => navigation.getStack('master').push('SettingsLocation'));
   return (
@@ -264,7 +263,7 @@ export function App({ navigation, route }: NavigationProps & { app?: string }) {
         updateMe: (user) => UserAPI.updateMe(client as GraphQLClient, user as UserModel),
         storeUser: (user) => UserStore.updateUser(user._id as string, user),
         sheet: OptionSheet.get(),
-        banner: (text) => banner(navigation, text),
+        banner: (text) => showBanner(navigation, text),
         now: () => Date.now(),
       }),
     [display, UserStore, client, navigation],

@@ -10,6 +10,7 @@ import { Network } from '../../core/Network';
 import {
   StackNavigator,
   TabNavigator,
+  showBanner,
   type BoundRouteName,
   type Navigation,
   type NavigationProps,
@@ -149,10 +150,7 @@ export const MainTabScreen = observer(function MainTabScreen({
       isNetworkOffline: () => Network.isNetworkOffline(),
       isSignedIn: () => isSignedInToken(UserStore.currentUser?.token),
       validateUserToken: () => Auth.validateUserToken(),
-      showOfflineWarning: () =>
-        navigation
-          .getStack('master')
-          .showLocalAlert(OFFLINE_WARNING, { text: Styles.t, container: Styles.c }),
+      showOfflineWarning: () => showBanner(navigation, OFFLINE_WARNING),
       logout: (message) => {
         UserManagement.logout(navigation, message).catch(() => undefined);
       },
