@@ -300,3 +300,57 @@ describe('adding a user', () => {
     expect(top().getByTestId('choice-worker')).not.toBeSelected();
   });
 });
+
+describe('two quick taps on an editor button', () => {
+  /** Two presses of the button in one turn, before anything the first started can draw. */
+  async function pressTwice(testID: string) {
+    const button = top().getByTestId(testID);
+    await act(async () => {
+      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
+    });
+    await settle();
+  }
+
+  it.each<[string, BoundRouteName[], string, string, string | null]>([
+    ['language', ['Settings', 'LanguageSettings'], 'choice-es', 'settings-save', 'updateMe'],
+    ['time zone', ['Settings', 'TimezoneSettings'], 'choice-18000', 'settings-save', 'updateLocation'],
+    ['length unit', ['UoMSettings', 'UoMSettingsLength'], 'choice-cm', 'settings-save', 'updateLocation'],
+    ['notifications', ['Settings', 'NotificationSettings'], 'switch-sound', 'settings-back', 'updateMe'],
+    ['location name', ['SettingsLocation', 'SettingsLocationName'], 'location-name-input', 'settings-done', 'updateLocation'],
+    ['location type', ['SettingsLocation', 'SettingsLocationType'], 'choice-school', 'settings-done', 'updateLocation'],
+  ])('the %s editor pops one route and sends one request', async (_editor, [base, editor], change, button, operation) => {
+    await open(base);
+    await step(() => propsOf(base).navigation.getStack('master').push(editor));
+    await settle();
+    const field = top().getByTestId(change);
+    if (change === 'location-name-input') {
+      await step(() => fireEvent.changeText(field, 'North field'));
+    } else if (change.startsWith('switch-')) {
+      await step(() => fireEvent(field, 'valueChange', true));
+    } else {
+      await press(change);
+    }
+    session.sent.length = 0;
+    await pressTwice(button);
+    expect(stackNames('master')).toEqual([base]);
+    expect(session.sent.map((request) => request.operationName)).toEqual([operation]);
+  });
+
+  it('AddUser closes both steps once and asks the back end once', async () => {
+    session.addAccount('third@example.com');
+    await open('SettingsLocation');
+    await step(() => goToLocationAddUsers({ UserStore }, propsOf('SettingsLocation').navigation));
+    await settle();
+    await step(() => fireEvent.changeText(top().getByTestId('add-user-email'), 'third@example.com'));
+    await pressTwice('add-user-next');
+    expect(stackNames('master')).toEqual([
+      'SettingsLocation',
+      'SettingsLocationAddUsers',
+      'SettingsLocationAddUserRole',
+    ]);
+    session.sent.length = 0;
+    await pressTwice('add-user-done');
+    expect(stackNames('master')).toEqual(['SettingsLocation']);
+    expect(session.sent.map((request) => request.operationName)).toEqual(['addUserToLocation']);
+  });
+});
