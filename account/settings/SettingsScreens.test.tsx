@@ -16,6 +16,7 @@ import { Push, PushDouble } from '../../platform/push';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
 import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import { tapQuickly } from '../../test-utils/quickTaps';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { footerFontSize } from './Settings';
 import { goToLocationAddUsers } from './SettingsLocation';
@@ -302,12 +303,8 @@ describe('adding a user', () => {
 });
 
 describe('two quick taps on an editor button', () => {
-  /** Two presses of the button in one turn, before anything the first started can draw. */
   async function pressTwice(testID: string) {
-    const button = top().getByTestId(testID);
-    await act(async () => {
-      await Promise.all([fireEvent.press(button), fireEvent.press(button)]);
-    });
+    await tapQuickly(top().getByTestId(testID));
     await settle();
   }
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { showMasterBanner } from '../../navigation';
+import { showMasterBanner } from '../../navigation/banner';
 import { failureText } from './failureText';
 
 /** What the hook reads of a store: the failure of its last load, if it keeps one. */

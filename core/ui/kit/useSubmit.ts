@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showMasterBanner } from '../../navigation';
+import { showMasterBanner } from '../../navigation/banner';
 import { failureText } from './failureText';
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
