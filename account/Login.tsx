@@ -11,9 +11,8 @@ import { useStores } from '../core/stores/StoresContext';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
 import { FormTextInput } from '../core/ui/FormTextInput';
-import { FormScreen, ScreenHeader, useSubmit } from '../core/ui/kit';
+import { FormScreen, ScreenHeader, openPage, useSubmit } from '../core/ui/kit';
 import { Styles } from '../core/ui/Styles';
-import { Links } from '../platform/links';
 import { logInToAccount } from './LoginFlow';
 
 export interface LoginParams {
@@ -52,11 +51,7 @@ export const Login = observer(function Login({ navigation, navigator, route }: N
     }
   });
 
-  const goToForgotPassword = () => {
-    Links.get()
-      .open(`${AppStore.APIEndpoint}/reset-password`)
-      .catch(() => undefined);
-  };
+  const goToForgotPassword = () => openPage(`${AppStore.APIEndpoint}/reset-password`);
 
   const cancel = () => {
     navigator.pop();

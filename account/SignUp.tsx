@@ -11,16 +11,9 @@ import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
 import { FormTextInput } from '../core/ui/FormTextInput';
 import { LoadingBar } from '../core/ui/LoadingBar';
-import { FormScreen, ScreenHeader, useSubmit } from '../core/ui/kit';
+import { FormScreen, ScreenHeader, openPage, useSubmit } from '../core/ui/kit';
 import { Styles } from '../core/ui/Styles';
-import { Links } from '../platform/links';
 import { EMPTY_SIGN_UP_FORM, canSignUp, changeSignUpForm, signUpAccount } from './SignUpFlow';
-
-function openPage(address: string) {
-  Links.get()
-    .open(address)
-    .catch(() => undefined);
-}
 
 /** Creates an account, signs it in and opens the get-started wizard. */
 export const SignUp = observer(function SignUp({ navigator }: NavigationProps) {

@@ -13,6 +13,7 @@ import { AppButton } from '../core/ui/AppButton';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
 import { LoadingBar } from '../core/ui/LoadingBar';
+import { failureText } from '../core/ui/kit';
 import { Styles } from '../core/ui/Styles';
 import { SynchronizationRun, TRACK_WIDTH, accountToken } from './SynchronizationService';
 
@@ -51,14 +52,16 @@ export const Synchronization = observer(function Synchronization({
         }
         if (outcome !== 'done') return;
         if (params.isSigningUp === true) {
-          stores.BatchStore.loadBatches().catch(() => undefined);
+          stores.BatchStore.loadBatches().catch((failure: unknown) =>
+            banner(failureText(failure)),
+          );
           navigator.popN(2);
         } else {
           navigator.pop();
         }
         banner(I18n.t('global.CloudSync'));
       })
-      .catch(() => undefined);
+      .catch((failure: unknown) => banner(failureText(failure)));
   };
 
   // The run starts once, when the screen has mounted.
@@ -70,6 +73,7 @@ export const Synchronization = observer(function Synchronization({
   });
 
   const logOut = () => {
+    // The log-out shows its own failure; it rejects only when no navigator is drawn.
     RemoteAPI.logout(navigation).catch(() => undefined);
   };
 

@@ -47,6 +47,7 @@ export const NotificationSettings = observer(function NotificationSettings({
       .then((seeded) => {
         if (live) setFlags(seeded);
       })
+      // Without the permission state the switches stay off, as on a device never asked.
       .catch(() => undefined);
     return () => {
       live = false;

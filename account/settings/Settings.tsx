@@ -9,9 +9,8 @@ import { useStores } from '../../core/stores/StoresContext';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { StyleConstants } from '../../core/ui/StyleConstants';
-import { ListRow, useSubmit } from '../../core/ui/kit';
+import { ListRow, openPage, useSubmit } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { Links } from '../../platform/links';
 import { beautifyLanguage, beautifyOffset, isDaylightSavingTime } from './SettingsService';
 
 const ROWS = [
@@ -45,12 +44,6 @@ const ROWS = [
 /** The footer's size: smaller on small phones. */
 export function footerFontSize(deviceType: string): number {
   return deviceType === 'small' ? 11 : 12;
-}
-
-function openPage(address: string): void {
-  Links.get()
-    .open(address)
-    .catch(() => undefined);
 }
 
 /** The list of the account's and the current location's settings; saves nothing itself. */

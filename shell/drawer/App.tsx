@@ -15,6 +15,7 @@ import {
   Router,
   StackNavigator,
   showBanner,
+  showMasterBanner,
   type Navigation,
   type NavigationProps,
   type RouteParams,
@@ -26,7 +27,7 @@ import { AppButton } from '../../core/ui/AppButton';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { StyleConstants } from '../../core/ui/StyleConstants';
-import { useLoadErrorBanner } from '../../core/ui/kit';
+import { failureText, useLoadErrorBanner } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
 import {
   drawerEmail,
@@ -70,6 +71,7 @@ const AccountBlock = observer(function AccountBlock({ navigation }: { navigation
   const master = () => navigation.getStack('master');
   if (isSignedInToken(textField(user, 'token'))) {
     const logOutNow = () => {
+      // The log-out shows its own failure; it rejects only when no navigator is drawn.
       UserManagement.logout(navigation).catch(() => undefined);
     };
     return (
@@ -190,7 +192,7 @@ const RowsBlock = observer(function RowsBlock({ navigation }: { navigation: Navi
           snoozed ? timeLeftLabel(isSnoozed, Date.now()) : I18n.t('global.SnoozeNotifications')
         }
         onPress={() => {
-          snooze?.chooseSnooze().catch(() => undefined);
+          snooze?.chooseSnooze().catch((failure: unknown) => showMasterBanner(failureText(failure)));
         }}
         testID="drawer-snooze"
       />
@@ -272,7 +274,7 @@ export function App({ navigation, route }: NavigationProps & { app?: string }) {
   useEffect(() => {
     if (refreshed.current) return;
     refreshed.current = true;
-    snooze.refreshOnOpen().catch(() => undefined);
+    snooze.refreshOnOpen().catch((failure: unknown) => showMasterBanner(failureText(failure)));
   }, [snooze]);
   return (
     <SnoozeContext.Provider value={snooze}>

@@ -11,3 +11,4 @@ export { SubmitButton, type SubmitButtonProps } from './SubmitButton';
 export { useLoadErrorBanner, type LoadErrorSource } from './useLoadErrorBanner';
 export { useSubmit, type Submit } from './useSubmit';
 export { CircleOption, WizardStep, type CircleOptionProps, type WizardStepProps } from './WizardStep';
+export { openPage } from './openPage';
