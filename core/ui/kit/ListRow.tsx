@@ -13,12 +13,21 @@ export interface ListRowProps {
   /** Drawn before the title (a coloured circle with a glyph, say). */
   leading?: React.ReactNode;
   onPress: () => void;
+  chevronSize?: number;
   testID?: string;
   valueTestID?: string;
 }
 
 /** A tappable list row: its title, its value when there is one, and a chevron. */
-export function ListRow({ title, value, leading, onPress, testID, valueTestID }: ListRowProps) {
+export function ListRow({
+  title,
+  value,
+  leading,
+  onPress,
+  chevronSize = 28,
+  testID,
+  valueTestID,
+}: ListRowProps) {
   return (
     <TouchableOpacity style={Styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
       {leading}
@@ -30,7 +39,7 @@ export function ListRow({ title, value, leading, onPress, testID, valueTestID }:
           {value}
         </AppText>
       ) : null}
-      <MaterialIcons name="chevron-right" size={28} color={Colors.grayFour} />
+      <MaterialIcons name="chevron-right" size={chevronSize} color={Colors.grayFour} />
     </TouchableOpacity>
   );
 }
