@@ -60,7 +60,8 @@ export function PopupsAnnouncementsBackToBeta({ navigation, navigator }: ScreenP
         closeTestID="popup-close"
         glyphColor={Colors.white}
         style={styles.header}
-        sideStyle={styles.side}
+        sideStyle={styles.sideBox}
+        controlStyle={styles.side}
         titleStyle={[styles.white, styles.title]}
       />
       <View style={styles.middle}>
@@ -81,6 +82,7 @@ export function PopupsAnnouncementsBackToBeta({ navigation, navigator }: ScreenP
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.blue },
   header: { paddingTop: 24 },
+  sideBox: { width: 72 },
   side: { width: 72, padding: 24, alignItems: 'flex-end' },
   title: { textAlign: 'center', fontFamily: 'Rubik-Medium' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -3,26 +3,11 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react';
 import { Text } from 'react-native';
 
-import { navigatorRegistry } from '../../navigation/NavigatorRegistry';
+import { captureMasterBanners } from '../../../test-utils/masterBanners';
 import { AppList, FIRST_ROWS } from './AppList';
 import { useLoadErrorBanner } from './useLoadErrorBanner';
 
-let banners: string[];
-let unregister: () => void;
-
-beforeEach(() => {
-  banners = [];
-  navigatorRegistry.clear();
-  unregister = navigatorRegistry.register({
-    id: 'master',
-    kind: 'stack',
-    getState: () => ({ key: 'master', index: 0, routes: [] }) as never,
-    dispatch: () => undefined,
-    showAlert: (text) => banners.push(text),
-  });
-});
-
-afterEach(() => unregister());
+const banners = captureMasterBanners();
 
 describe('AppList', () => {
   const rows = (count: number) =>

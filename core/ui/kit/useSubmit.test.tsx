@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, TouchableOpacity } from 'react-native';
 
 import { tapQuickly } from '../../../test-utils/quickTaps';
-import { navigatorRegistry } from '../../navigation/NavigatorRegistry';
+import { captureMasterBanners } from '../../../test-utils/masterBanners';
 import { NETWORK_FAILURE, failureText } from './failureText';
 import { useSubmit } from './useSubmit';
 
@@ -18,22 +18,7 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-let banners: string[];
-let unregister: () => void;
-
-beforeEach(() => {
-  banners = [];
-  navigatorRegistry.clear();
-  unregister = navigatorRegistry.register({
-    id: 'master',
-    kind: 'stack',
-    getState: () => ({ key: 'master', index: 0, routes: [] }) as never,
-    dispatch: () => undefined,
-    showAlert: (text) => banners.push(text),
-  });
-});
-
-afterEach(() => unregister());
+const banners = captureMasterBanners();
 
 /** A button that runs the action and pops once the action resolves. */
 function Editor({ action, pops }: { action: () => Promise<void>; pops: string[] }) {
