@@ -1,24 +1,20 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { I18n } from '../core/i18n/I18n';
 import type { NavigationProps } from '../core/navigation';
 import { Storage } from '../core/storage';
 import { emptyAllStores } from '../core/stores/StoreIndex';
 import { useStores } from '../core/stores/StoresContext';
-import { AppButton } from '../core/ui/AppButton';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
 import { FormTextInput } from '../core/ui/FormTextInput';
+import { FormScreen, ScreenHeader, openPage, useSubmit } from '../core/ui/kit';
 import { Styles } from '../core/ui/Styles';
-import { Links } from '../platform/links';
-import { failureText } from './accountRequests';
 import { fitsLimit } from './fieldLimits';
 import { LimitMessage } from './LimitMessage';
-import { KeyboardSpacer } from './KeyboardSpacer';
 import { logInToAccount } from './LoginFlow';
 
 export interface LoginParams {
@@ -35,41 +31,29 @@ export const Login = observer(function Login({ navigation, navigator, route }: N
   const params = route.params as LoginParams;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const running = useRef(false);
   const styles = { text: Styles.t, container: Styles.c };
 
-  const login = async (givenEmail: string, givenPassword: string) => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
+  const { submit: login, busy } = useSubmit(async () => {
     try {
-      const next = await logInToAccount(client, givenEmail, givenPassword);
+      const next = await logInToAccount(client, email, password);
       setPassword('');
-      setLoading(false);
       Keyboard.dismiss();
       navigation.batch([
         { type: 'reset', navigatorId: 'master', route: next },
         { type: 'showLocalAlert', navigatorId: 'master', text: I18n.t('global.LoggedIn'), styles },
       ]);
     } catch (failure) {
-      setLoading(false);
       if (params.wipeData === true) {
         await Storage.removeAll()
           .then(() => emptyAllStores())
+          // The banner tells the log-in's failure; a wipe that fails leaves the keys as they were.
           .catch(() => undefined);
       }
-      navigation.getStack('master').showLocalAlert(failureText(failure), styles);
-    } finally {
-      running.current = false;
+      throw failure;
     }
-  };
+  });
 
-  const goToForgotPassword = () => {
-    Links.get()
-      .open(`${AppStore.APIEndpoint}/reset-password`)
-      .catch(() => undefined);
-  };
+  const goToForgotPassword = () => openPage(`${AppStore.APIEndpoint}/reset-password`);
 
   const cancel = () => {
     navigator.pop();
@@ -78,71 +62,67 @@ export const Login = observer(function Login({ navigation, navigator, route }: N
   };
 
   return (
-    <View style={local.screen} testID="screen-Login">
-      <View style={[Styles.modalHeader, local.header]}>
-        <View style={local.side} />
-        <AppText style={[Styles.modalTitle, local.title]}>{I18n.t('global.Login')}</AppText>
-        <View style={[local.side, local.end]}>
-          <TouchableOpacity
-            onPress={cancel}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={local.close}
-            testID="login-cancel"
-          >
-            <MaterialIcons name="clear" size={24} color={Colors.grayThree} />
-          </TouchableOpacity>
+    <FormScreen
+      testID="screen-Login"
+      style={local.screen}
+      header={
+        <ScreenHeader
+          title={I18n.t('global.Login')}
+          onClose={cancel}
+          closeTestID="login-cancel"
+          glyphColor={Colors.grayThree}
+          style={[Styles.modalHeader, local.header]}
+          sideStyle={local.side}
+          endStyle={local.end}
+          controlStyle={local.close}
+          titleBoxStyle={local.title}
+        />
+      }
+      formStyle={local.form}
+      button={{
+        label: I18n.t('global.Login'),
+        onPress: login,
+        disabled: email === '' || password === '' || !fitsLimit('email', email),
+        busy,
+        style: local.button,
+        testID: 'login-submit',
+        busyTestID: 'login-busy',
+      }}
+      footer={
+        <View style={local.footer}>
+          <AppText style={local.small}>© {new Date().getFullYear()}</AppText>
+          <AppText style={local.small}>{AppStore.appVersion}</AppText>
         </View>
-      </View>
-      <View style={local.form}>
-        <FormTextInput
-          value={email}
-          onChangeText={setEmail}
-          placeholder={I18n.t('global.Email')}
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          keyboardType="email-address"
-          testID="login-email"
-        />
-        <LimitMessage field="email" text={email} />
-        <FormTextInput
-          value={password}
-          onChangeText={setPassword}
-          placeholder={I18n.t('global.Password')}
-          autoCapitalize="none"
-          secureTextEntry
-          testID="login-password"
-        />
-        <TouchableOpacity
-          onPress={goToForgotPassword}
-          accessibilityRole="link"
-          style={local.forgot}
-          testID="login-forgot-password"
-        >
-          <AppText style={Styles.forgotPassword}>{I18n.t('global.ForgotPassword')}</AppText>
-        </TouchableOpacity>
-        <AppButton
-          onPress={() => {
-            login(email, password).catch(() => undefined);
-          }}
-          disabled={email === '' || password === '' || !fitsLimit('email', email)}
-          style={local.button}
-          testID="login-submit"
-        >
-          {loading ? (
-            <ActivityIndicator size="small" color={Colors.white} testID="login-busy" />
-          ) : (
-            I18n.t('global.Login')
-          )}
-        </AppButton>
-      </View>
-      <View style={local.footer}>
-        <AppText style={local.small}>© {new Date().getFullYear()}</AppText>
-        <AppText style={local.small}>{AppStore.appVersion}</AppText>
-      </View>
-      <KeyboardSpacer />
-    </View>
+      }
+    >
+      <FormTextInput
+        value={email}
+        onChangeText={setEmail}
+        placeholder={I18n.t('global.Email')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        keyboardType="email-address"
+        testID="login-email"
+      />
+      <LimitMessage field="email" text={email} />
+      <FormTextInput
+        value={password}
+        onChangeText={setPassword}
+        placeholder={I18n.t('global.Password')}
+        autoCapitalize="none"
+        secureTextEntry
+        testID="login-password"
+      />
+      <TouchableOpacity
+        onPress={goToForgotPassword}
+        accessibilityRole="link"
+        style={local.forgot}
+        testID="login-forgot-password"
+      >
+        <AppText style={Styles.forgotPassword}>{I18n.t('global.ForgotPassword')}</AppText>
+      </TouchableOpacity>
+    </FormScreen>
   );
 });
 

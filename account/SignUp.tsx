@@ -1,23 +1,19 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
 import { I18n } from '../core/i18n/I18n';
 import type { NavigationProps } from '../core/navigation';
 import { useStores } from '../core/stores/StoresContext';
-import { AppButton } from '../core/ui/AppButton';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
 import { FormTextInput } from '../core/ui/FormTextInput';
 import { LoadingBar } from '../core/ui/LoadingBar';
+import { FormScreen, ScreenHeader, openPage, useSubmit } from '../core/ui/kit';
 import { Styles } from '../core/ui/Styles';
-import { Links } from '../platform/links';
-import { failureText } from './accountRequests';
 import { LimitMessage } from './LimitMessage';
-import { KeyboardSpacer } from './KeyboardSpacer';
 import {
   EMPTY_SIGN_UP_FORM,
   PASSWORD_RULE,
@@ -27,146 +23,119 @@ import {
   signUpAccount,
 } from './SignUpFlow';
 
-function openPage(address: string) {
-  Links.get()
-    .open(address)
-    .catch(() => undefined);
-}
-
 /** Creates an account, signs it in and opens the get-started wizard. */
-export const SignUp = observer(function SignUp({ navigation, navigator }: NavigationProps) {
+export const SignUp = observer(function SignUp({ navigator }: NavigationProps) {
   const { AppStore } = useStores();
   const client = useApolloClient();
   const [form, setForm] = useState(EMPTY_SIGN_UP_FORM);
-  const [loading, setLoading] = useState(false);
-  const running = useRef(false);
-
   const change = (field: 'email' | 'password' | 'passwordRepeat') => (text: string) =>
     setForm((previous) => changeSignUpForm(previous, field, text));
 
-  const signUp = async (email: string, password: string) => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    try {
-      const signedIn = await signUpAccount(client, email, password);
-      setLoading(false);
-      if (signedIn) {
-        setForm(EMPTY_SIGN_UP_FORM);
-        Keyboard.dismiss();
-        navigator.push('SelectLocationType');
-      }
-    } catch (failure) {
-      setLoading(false);
-      navigation
-        .getStack('master')
-        .showLocalAlert(failureText(failure), { text: Styles.t, container: Styles.c });
-    } finally {
-      running.current = false;
+  const { submit: signUp, busy } = useSubmit(async () => {
+    const signedIn = await signUpAccount(client, form.email, form.password);
+    if (signedIn) {
+      setForm(EMPTY_SIGN_UP_FORM);
+      Keyboard.dismiss();
+      navigator.push('SelectLocationType');
     }
-  };
+  });
 
   return (
-    <View style={local.screen} testID="screen-SignUp">
-      {AppStore.loading ? <LoadingBar /> : null}
-      <View style={[Styles.modalHeader, local.header]}>
-        <View style={local.side}>
-          <TouchableOpacity
-            onPress={() => navigator.pop()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={local.control}
-            testID="sign-up-cancel"
-          >
-            <MaterialIcons name="arrow-back" size={24} color={Colors.grayThree} />
-          </TouchableOpacity>
-        </View>
-        <AppText style={[Styles.modalTitle, local.title]}>{I18n.t('global.SignUp')}</AppText>
-        <View style={local.side} />
-      </View>
-      <View style={local.form}>
-        <FormTextInput
-          value={form.email}
-          onChangeText={change('email')}
-          placeholder={I18n.t('global.Email')}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          testID="sign-up-email"
-        />
-        {form.emailVerified ? null : (
-          <AppText style={local.warning} testID="sign-up-email-invalid">
-            {I18n.t('global.EmailInvalid')}
-          </AppText>
-        )}
-        <LimitMessage field="email" text={form.email} />
-        <FormTextInput
-          value={form.password}
-          onChangeText={change('password')}
-          placeholder={I18n.t('global.Password')}
-          autoCapitalize="none"
-          secureTextEntry
-          testID="sign-up-password"
-        />
-        <AppText
-          style={[
-            local.rule,
-            form.password !== '' && !passwordHoldsRule(form.password) ? local.ruleBroken : null,
-          ]}
-          testID="sign-up-password-rule"
-        >
-          {PASSWORD_RULE}
+    <FormScreen
+      testID="screen-SignUp"
+      style={local.screen}
+      header={
+        <>
+          {AppStore.loading ? <LoadingBar /> : null}
+          <ScreenHeader
+            title={I18n.t('global.SignUp')}
+            onBack={() => navigator.pop()}
+            backTestID="sign-up-cancel"
+            glyphColor={Colors.grayThree}
+            style={[Styles.modalHeader, local.header]}
+            sideStyle={local.side}
+            controlStyle={local.control}
+            titleBoxStyle={local.title}
+          />
+        </>
+      }
+      formStyle={local.form}
+      button={{
+        label: I18n.t('global.Next'),
+        onPress: signUp,
+        disabled: !canSignUp(form),
+        busy,
+        style: local.button,
+        testID: 'sign-up-submit',
+        busyTestID: 'sign-up-busy',
+      }}
+    >
+      <FormTextInput
+        value={form.email}
+        onChangeText={change('email')}
+        placeholder={I18n.t('global.Email')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        testID="sign-up-email"
+      />
+      {form.emailVerified ? null : (
+        <AppText style={local.warning} testID="sign-up-email-invalid">
+          {I18n.t('global.EmailInvalid')}
         </AppText>
-        <FormTextInput
-          value={form.passwordRepeat}
-          onChangeText={change('passwordRepeat')}
-          placeholder={I18n.t('global.PasswordAgain')}
-          autoCapitalize="none"
-          secureTextEntry
-          testID="sign-up-password-repeat"
-        />
-        {form.passwordVerified ? null : (
-          <AppText style={local.warning} testID="sign-up-password-mismatch">
-            {I18n.t('global.PasswordMismatch')}
-          </AppText>
-        )}
-        <AppText style={[Styles.termsAndConditions, local.consent]}>
-          By continuing, you agree to our
+      )}
+      <LimitMessage field="email" text={form.email} />
+      <FormTextInput
+        value={form.password}
+        onChangeText={change('password')}
+        placeholder={I18n.t('global.Password')}
+        autoCapitalize="none"
+        secureTextEntry
+        testID="sign-up-password"
+      />
+      <AppText
+        style={[
+          local.rule,
+          form.password !== '' && !passwordHoldsRule(form.password) ? local.ruleBroken : null,
+        ]}
+        testID="sign-up-password-rule"
+      >
+        {PASSWORD_RULE}
+      </AppText>
+      <FormTextInput
+        value={form.passwordRepeat}
+        onChangeText={change('passwordRepeat')}
+        placeholder={I18n.t('global.PasswordAgain')}
+        autoCapitalize="none"
+        secureTextEntry
+        testID="sign-up-password-repeat"
+      />
+      {form.passwordVerified ? null : (
+        <AppText style={local.warning} testID="sign-up-password-mismatch">
+          {I18n.t('global.PasswordMismatch')}
         </AppText>
-        <View style={local.links}>
-          <TouchableOpacity
-            onPress={() => openPage(AppConfig.links.termsOfService)}
-            accessibilityRole="link"
-            testID="sign-up-terms"
-          >
-            <AppText style={local.link}>{I18n.t('global.TermsAndConditions')}</AppText>
-          </TouchableOpacity>
-          <AppText style={local.and}> &amp; </AppText>
-          <TouchableOpacity
-            onPress={() => openPage(AppConfig.links.privacyPolicy)}
-            accessibilityRole="link"
-            testID="sign-up-privacy"
-          >
-            <AppText style={local.link}>{I18n.t('global.PrivacyPolicy')}</AppText>
-          </TouchableOpacity>
-        </View>
-        <AppButton
-          onPress={() => {
-            signUp(form.email, form.password).catch(() => undefined);
-          }}
-          disabled={!canSignUp(form)}
-          style={local.button}
-          testID="sign-up-submit"
+      )}
+      <AppText style={[Styles.termsAndConditions, local.consent]}>
+        By continuing, you agree to our
+      </AppText>
+      <View style={local.links}>
+        <TouchableOpacity
+          onPress={() => openPage(AppConfig.links.termsOfService)}
+          accessibilityRole="link"
+          testID="sign-up-terms"
         >
-          {loading ? (
-            <ActivityIndicator size="small" color={Colors.white} testID="sign-up-busy" />
-          ) : (
-            I18n.t('global.Next')
-          )}
-        </AppButton>
+          <AppText style={local.link}>{I18n.t('global.TermsAndConditions')}</AppText>
+        </TouchableOpacity>
+        <AppText style={local.and}> &amp; </AppText>
+        <TouchableOpacity
+          onPress={() => openPage(AppConfig.links.privacyPolicy)}
+          accessibilityRole="link"
+          testID="sign-up-privacy"
+        >
+          <AppText style={local.link}>{I18n.t('global.PrivacyPolicy')}</AppText>
+        </TouchableOpacity>
       </View>
-      <KeyboardSpacer />
-    </View>
+    </FormScreen>
   );
 });
 

@@ -7,14 +7,14 @@ import { StyleSheet, View } from 'react-native';
 import { RemoteAPI } from '../core/sync/RemoteAPI';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { I18n } from '../core/i18n/I18n';
-import type { ScreenProps } from '../core/navigation';
+import { showBanner, type ScreenProps } from '../core/navigation';
 import { useStores } from '../core/stores/StoresContext';
 import { AppButton } from '../core/ui/AppButton';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
 import { LoadingBar } from '../core/ui/LoadingBar';
+import { failureText } from '../core/ui/kit';
 import { Styles } from '../core/ui/Styles';
-import { masterBanner } from './settings/SettingsWidgets';
 import { SynchronizationRun, TRACK_WIDTH, accountToken } from './SynchronizationService';
 
 type Params = { isSigningUp?: boolean; userEmail?: string; userID?: string };
@@ -40,7 +40,7 @@ export const Synchronization = observer(function Synchronization({
         userToken: accountToken(stores),
       }),
   );
-  const banner = masterBanner(navigation);
+  const banner = (text: string) => showBanner(navigation, text);
 
   const synchronize = () => {
     run
@@ -52,14 +52,16 @@ export const Synchronization = observer(function Synchronization({
         }
         if (outcome !== 'done') return;
         if (params.isSigningUp === true) {
-          stores.BatchStore.loadBatches().catch(() => undefined);
+          stores.BatchStore.loadBatches().catch((failure: unknown) =>
+            banner(failureText(failure)),
+          );
           navigator.popN(2);
         } else {
           navigator.pop();
         }
         banner(I18n.t('global.CloudSync'));
       })
-      .catch(() => undefined);
+      .catch((failure: unknown) => banner(failureText(failure)));
   };
 
   // The run starts once, when the screen has mounted.
@@ -71,6 +73,7 @@ export const Synchronization = observer(function Synchronization({
   });
 
   const logOut = () => {
+    // The log-out shows its own failure; it rejects only when no navigator is drawn.
     RemoteAPI.logout(navigation).catch(() => undefined);
   };
 

@@ -1,18 +1,14 @@
 import { LocationGraphQL } from '../backend/LocationGraphQL';
 import { UserGraphQL } from '../backend/UserGraphQL';
 import type { GraphQLClient } from '../core/GraphQLClient';
-import type { Navigation } from '../core/navigation';
+import { showMasterBanner, type Navigation } from '../core/navigation';
 import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { raiseSessionGeneration } from '../core/session';
 import { Storage } from '../core/storage';
 import { plainCopy } from '../core/stores/observableRecord';
 import { AppStore, LocationStore, UserStore, emptyAllStores } from '../core/stores/StoreIndex';
-import {
-  UNREADABLE_ANSWER,
-  failureText,
-  postCredentials,
-  showMasterAlert,
-} from './accountRequests';
+import { failureText } from '../core/ui/kit/failureText';
+import { UNREADABLE_ANSWER, postCredentials } from './accountRequests';
 
 /** The ids a log-in writes until the account's own records are known. */
 export const TEMP_USER_ID = 'tempIDUser';
@@ -93,7 +89,7 @@ export class UserManagement {
       await createFirstLocation(client);
       return true;
     } catch (failure) {
-      showMasterAlert(failureText(failure));
+      showMasterBanner(failureText(failure));
       return undefined;
     }
   }

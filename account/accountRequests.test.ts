@@ -1,4 +1,5 @@
-import { AccountRefusal, failureText, postCredentials } from './accountRequests';
+import { messageText as failureText } from '../core/ui/kit/failureText';
+import { AccountRefusal, postCredentials } from './accountRequests';
 import { Http } from '../platform/http';
 
 describe('failureText', () => {

@@ -1,6 +1,4 @@
 import { fetchWithTimeout } from '../platform/http';
-import { navigatorRegistry } from '../core/navigation';
-import { Styles } from '../core/ui/Styles';
 
 /** The back end refused an account call; `body` is its parsed answer. */
 export class AccountRefusal extends Error {
@@ -83,32 +81,5 @@ export async function postCredentials(
     return JSON.parse(text) as unknown;
   } catch {
     throw new Error(UNREADABLE_ANSWER);
-  }
-}
-
-/** The text a failure of the account flows shows: a message, or the text form of what failed. */
-export function failureText(failure: unknown): string {
-  let text: string;
-  if (failure instanceof Error) {
-    text = failure.message;
-  } else if (typeof failure === 'string') {
-    text = failure;
-  } else if (failure !== null && typeof failure === 'object') {
-    const message = (failure as { message?: unknown }).message;
-    text = typeof message === 'string' ? message : JSON.stringify(failure);
-  } else {
-    text = String(failure);
-  }
-  if (text === '' || text === undefined) text = 'Something went wrong.';
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-/** Shows a text in the banner of "master", whoever asks; does nothing when "master" is not drawn. */
-export function showMasterAlert(text: string): void {
-  if (!navigatorRegistry.has('master')) return;
-  try {
-    navigatorRegistry.find('master').showAlert?.(text, { text: Styles.t, container: Styles.c });
-  } catch {
-    // No banner to show it in.
   }
 }

@@ -34,6 +34,7 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
   const clientRef = useRef(client);
   clientRef.current = client;
   const onIds = useRef<PushHandler>((ids) => {
+    // The push ids are kept without a word to the grower; the next ids try again.
     handlePushIds(ids, clientRef.current).catch(() => undefined);
   }).current;
   if (!started.current) {
@@ -49,7 +50,10 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
       .then(() => {
         if (live) setFontsReady(true);
       })
-      .catch(() => undefined);
+      // Fonts that fail to load leave the system's: the app still opens.
+      .catch(() => {
+        if (live) setFontsReady(true);
+      });
     return () => {
       live = false;
     };

@@ -22,6 +22,7 @@ export async function handlePushIds(ids: PushIds, client: GraphQLClient): Promis
     return;
   }
   if (isSignedInToken(user.token)) {
+    // The ids are stored on the device: the next update of the user sends them again.
     await UserGraphQL.updateUser(client, user).catch(() => undefined);
   }
 }

@@ -1,16 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useApolloClient } from '@apollo/client/react';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
-import type { ScreenProps } from '../../core/navigation';
+import { showBanner, type ScreenProps } from '../../core/navigation';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
 import { PopupsHelper } from '../PopupsHelper';
-import { masterBanner } from '../settings/SettingsWidgets';
+import { ScreenHeader, failureText } from '../../core/ui/kit';
 
 /** One turn of the hexagon, in milliseconds. */
 export const TURN_MS = 6000;
@@ -44,7 +44,7 @@ export function PopupsAnnouncementsBackToBeta({ navigation, navigator }: ScreenP
 
   const close = () => {
     PopupsHelper.markPopupAsViewed(client, NAME).catch((error: unknown) =>
-      masterBanner(navigation)(error instanceof Error ? error.message : String(error)),
+      showBanner(navigation, failureText(error)),
     );
     navigator.pop();
   };
@@ -53,19 +53,17 @@ export function PopupsAnnouncementsBackToBeta({ navigation, navigator }: ScreenP
 
   return (
     <View style={styles.screen} testID={`screen-${NAME}`}>
-      <View style={styles.header}>
-        <View style={styles.side} />
-        <AppText style={[styles.white, styles.title]}>{I18n.t('popups.Announcements')}</AppText>
-        <TouchableOpacity
-          style={styles.side}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="popup-close"
-        >
-          <MaterialIcons name="close" size={24} color={Colors.white} />
-        </TouchableOpacity>
-      </View>
+      <ScreenHeader
+        title={I18n.t('popups.Announcements')}
+        onClose={close}
+        closeGlyph="close"
+        closeTestID="popup-close"
+        glyphColor={Colors.white}
+        style={styles.header}
+        sideStyle={styles.sideBox}
+        controlStyle={styles.side}
+        titleStyle={[styles.white, styles.title]}
+      />
       <View style={styles.middle}>
         <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]} testID="popup-hexagon">
           <MaterialIcons name="hexagon" size={220} color={Colors.yellow} />
@@ -83,9 +81,10 @@ export function PopupsAnnouncementsBackToBeta({ navigation, navigator }: ScreenP
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.blue },
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 24 },
+  header: { paddingTop: 24 },
+  sideBox: { width: 72 },
   side: { width: 72, padding: 24, alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontFamily: 'Rubik-Medium' },
+  title: { textAlign: 'center', fontFamily: 'Rubik-Medium' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   spinner: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
   white: { color: Colors.white },

@@ -4,35 +4,28 @@ import { useState } from 'react';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
-import type { ScreenProps } from '../../core/navigation';
+import { showMasterBanner, type ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
 import { pickLanguage, saveLanguage } from './SettingsService';
-import { PickerScreen, masterBanner } from './SettingsWidgets';
+import { PickerScreen, useSubmit } from '../../core/ui/kit';
 
 const LANGUAGES = [
   { label: 'languages.English', value: 'en' },
   { label: 'languages.Spanish', value: 'es' },
 ];
 
-/** Picks the user's language; Save puts it on the user, stores and sends it. The texts stay English. */
-export const LanguageSettings = observer(function LanguageSettings({
-  navigation,
-  navigator,
-}: ScreenProps) {
+/** Picks the user's language; Save stores it, then sends it. The texts stay English. */
+export const LanguageSettings = observer(function LanguageSettings({ navigator }: ScreenProps) {
   const stores = useStores();
   const client = useApolloClient() as GraphQLClient;
   const code = stores.UserStore.currentUser?.settings?.language;
   // Kept here until Save: leaving without it leaves the user as it was.
   const [choice, setChoice] = useState<string>();
 
-  const save = () => {
+  const { submit: save, busy } = useSubmit(async () => {
     if (choice !== undefined) pickLanguage(stores, choice);
-    saveLanguage(stores, client, masterBanner(navigation))
-      .then((stored) => {
-        if (stored) navigator.pop();
-      })
-      .catch(() => undefined);
-  };
+    if (await saveLanguage(stores, client, showMasterBanner)) navigator.pop();
+  });
 
   return (
     <PickerScreen
@@ -43,6 +36,7 @@ export const LanguageSettings = observer(function LanguageSettings({
       onPick={setChoice}
       onBack={() => navigator.pop()}
       onSave={save}
+      busy={busy}
     />
   );
 });

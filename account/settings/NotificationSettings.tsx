@@ -5,7 +5,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
-import type { ScreenProps } from '../../core/navigation';
+import { showMasterBanner, type ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
@@ -16,7 +16,7 @@ import {
   savedNotificationFlags,
   type NotificationFlags,
 } from './SettingsService';
-import { SettingsHeader, masterBanner } from './SettingsWidgets';
+import { BackHeader, useSubmit } from '../../core/ui/kit';
 
 const ROWS = [
   { label: 'settings.AllowAlert', type: 'alert' },
@@ -36,7 +36,6 @@ export async function permissionFlags(): Promise<NotificationFlags> {
  * permission state; leaving saves them on the user.
  */
 export const NotificationSettings = observer(function NotificationSettings({
-  navigation,
   navigator,
 }: ScreenProps) {
   const stores = useStores();
@@ -57,6 +56,7 @@ export const NotificationSettings = observer(function NotificationSettings({
       .then((seeded) => {
         if (live) setFlags(seeded);
       })
+      // Without the permission state the switches stay off, as on a device never asked.
       .catch(() => undefined);
     return () => {
       live = false;
@@ -66,16 +66,16 @@ export const NotificationSettings = observer(function NotificationSettings({
   const changeNotificationSetting = (type: keyof NotificationFlags, value: boolean) =>
     setFlags((previous) => ({ ...previous, [type]: value }));
 
-  const save = () => {
-    saveNotificationSettings(stores, client, latest.current, masterBanner(navigation)).catch(
-      () => undefined,
-    );
+  // Leaving saves: the screen closes at once, the save goes on behind it.
+  const { submit: save } = useSubmit(() => {
+    const saving = saveNotificationSettings(stores, client, latest.current, showMasterBanner);
     navigator.pop();
-  };
+    return saving;
+  });
 
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-NotificationSettings">
-      <SettingsHeader title={I18n.t('global.Notifications')} onBack={save} />
+      <BackHeader title={I18n.t('global.Notifications')} onBack={save} />
       <View style={styles.list}>
         {ROWS.map((row) => (
           <View key={row.type} style={Styles.row}>

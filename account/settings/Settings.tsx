@@ -9,8 +9,8 @@ import { useStores } from '../../core/stores/StoresContext';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { StyleConstants } from '../../core/ui/StyleConstants';
+import { ListRow, openPage, useSubmit } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { Links } from '../../platform/links';
 import { beautifyLanguage, beautifyOffset, isDaylightSavingTime } from './SettingsService';
 
 const ROWS = [
@@ -46,12 +46,6 @@ export function footerFontSize(deviceType: string): number {
   return deviceType === 'small' ? 11 : 12;
 }
 
-function openPage(address: string): void {
-  Links.get()
-    .open(address)
-    .catch(() => undefined);
-}
-
 /** The list of the account's and the current location's settings; saves nothing itself. */
 export const Settings = observer(function Settings({ navigation, navigator }: ScreenProps) {
   const { UserStore, LocationStore } = useStores();
@@ -63,25 +57,22 @@ export const Settings = observer(function Settings({ navigation, navigator }: Sc
   };
   const footer = { fontSize: footerFontSize(StyleConstants.deviceType) };
 
+  const { submit: done } = useSubmit(() => navigator.pop());
+
   const renderRow = (row: (typeof ROWS)[number]) => (
-    <TouchableOpacity
+    <ListRow
       key={row.route}
-      style={Styles.row}
+      title={I18n.t(row.label)}
+      value={values[row.route]}
+      leading={
+        <View style={[styles.circle, { backgroundColor: row.color }]}>
+          <MaterialIcons name={row.icon} size={20} color={Colors.white} />
+        </View>
+      }
       onPress={() => navigation.getStack('master').push(row.route)}
-      accessibilityRole="button"
       testID={`settings-row-${row.route}`}
-    >
-      <View style={[styles.circle, { backgroundColor: row.color }]}>
-        <MaterialIcons name={row.icon} size={20} color={Colors.white} />
-      </View>
-      <AppText style={styles.label}>{I18n.t(row.label)}</AppText>
-      {values[row.route] ? (
-        <AppText style={styles.value} testID={`settings-value-${row.route}`}>
-          {values[row.route]}
-        </AppText>
-      ) : null}
-      <MaterialIcons name="chevron-right" size={28} color={Colors.grayFour} />
-    </TouchableOpacity>
+      valueTestID={`settings-value-${row.route}`}
+    />
   );
 
   const renderSignature = () => (
@@ -92,7 +83,7 @@ export const Settings = observer(function Settings({ navigation, navigator }: Sc
     <View style={[Styles.container, styles.screen]} testID="screen-Settings">
       <TouchableOpacity
         style={styles.done}
-        onPress={() => navigator.pop()}
+        onPress={done}
         accessibilityRole="button"
         testID="settings-done"
       >
@@ -134,8 +125,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  label: { flex: 1, fontFamily: 'Rubik-Medium' },
-  value: { fontSize: 13, color: Colors.grayFour },
   footer: { flexDirection: 'row', flexWrap: 'wrap', padding: 16 },
   footerText: { color: Colors.grayFour },
   link: { color: Colors.lightBlue },

@@ -1,16 +1,17 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
-import type { Navigation, ScreenProps } from '../../core/navigation';
+import { showMasterBanner, type Navigation, type ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
-import { AppButton } from '../../core/ui/AppButton';
 import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { Styles } from '../../core/ui/Styles';
+import { fitsLimit } from '../fieldLimits';
+import { LimitMessage } from '../LimitMessage';
 import {
   LOCATION_TYPES,
   leaveNameEditor,
@@ -20,9 +21,14 @@ import {
   setLocationType,
   typeLabel,
 } from './SettingsService';
-import { fitsLimit } from '../fieldLimits';
-import { LimitMessage } from '../LimitMessage';
-import { ChoicePicker, SettingsHeader, SettingsRow, masterBanner } from './SettingsWidgets';
+import {
+  BackHeader,
+  FormScreen,
+  ListRow,
+  PickerScreen,
+  useLoadErrorBanner,
+  useSubmit,
+} from '../../core/ui/kit';
 
 /** Empties the add-user form and opens its first step. */
 export function goToLocationAddUsers(
@@ -39,19 +45,20 @@ export const SettingsLocation = observer(function SettingsLocation({
   navigator,
 }: ScreenProps) {
   const { LocationStore } = useStores();
+  useLoadErrorBanner(LocationStore);
   const location = LocationStore.currentLocation;
   const open = (route: string) => navigation.getStack('master').push(route);
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-SettingsLocation">
-      <SettingsHeader title={I18n.t('settings.LocationSettings')} onBack={() => navigator.pop()} />
+      <BackHeader title={I18n.t('settings.LocationSettings')} onBack={() => navigator.pop()} />
       <ScrollView>
-        <SettingsRow
+        <ListRow
           title="Name"
           value={typeof location?.name === 'string' ? location.name : ''}
           onPress={() => open('SettingsLocationName')}
           testID="location-row-name"
         />
-        <SettingsRow
+        <ListRow
           title="Type"
           value={typeLabel(location?.type)}
           onPress={() => open('SettingsLocationType')}
@@ -64,7 +71,6 @@ export const SettingsLocation = observer(function SettingsLocation({
 
 /** Edits the location's name; Done stores and sends it. An emptied name is never kept. */
 export const SettingsLocationName = observer(function SettingsLocationName({
-  navigation,
   navigator,
 }: ScreenProps) {
   const stores = useStores();
@@ -73,39 +79,37 @@ export const SettingsLocationName = observer(function SettingsLocationName({
   const openedWith = useRef(name);
   useEffect(() => () => leaveNameEditor(stores, openedWith.current), [stores]);
 
-  const save = () => {
-    saveLocationName(stores, client, masterBanner(navigation))
-      .then((stored) => {
-        if (stored) navigator.pop();
-      })
-      .catch(() => undefined);
-  };
+  const { submit: save, busy } = useSubmit(async () => {
+    if (await saveLocationName(stores, client, showMasterBanner)) navigator.pop();
+  });
 
   return (
-    <View style={[Styles.container, styles.screen]} testID="screen-SettingsLocationName">
-      <SettingsHeader title={I18n.t('settings.EditLocation')} onBack={() => navigator.pop()} />
-      <KeyboardAvoidingView behavior="padding" style={styles.form}>
-        <FormTextInput
-          value={typeof name === 'string' ? name : ''}
-          onChangeText={(text) => setLocationName(stores, text)}
-          testID="location-name-input"
-        />
-        <LimitMessage field="name" text={name} />
-        <AppButton
-          onPress={save}
-          disabled={!name || !fitsLimit('name', name)}
-          testID="settings-done"
-        >
-          {I18n.t('global.Done')}
-        </AppButton>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen
+      testID="screen-SettingsLocationName"
+      style={[Styles.container, styles.screen]}
+      header={<BackHeader title={I18n.t('settings.EditLocation')} onBack={() => navigator.pop()} />}
+      formStyle={styles.form}
+      keyboard="avoid"
+      button={{
+        label: I18n.t('global.Done'),
+        onPress: save,
+        disabled: !name || !fitsLimit('name', name),
+        busy,
+        testID: 'settings-done',
+      }}
+    >
+      <FormTextInput
+        value={typeof name === 'string' ? name : ''}
+        onChangeText={(text) => setLocationName(stores, text)}
+        testID="location-name-input"
+      />
+      <LimitMessage field="name" text={name} />
+    </FormScreen>
   );
 });
 
 /** Picks the location's type; Done puts it on the location, stores and sends it. */
 export const SettingsLocationType = observer(function SettingsLocationType({
-  navigation,
   navigator,
 }: ScreenProps) {
   const stores = useStores();
@@ -115,36 +119,31 @@ export const SettingsLocationType = observer(function SettingsLocationType({
   const [choice, setChoice] = useState<string>();
   const shown = choice ?? type;
 
-  const save = () => {
+  const { submit: save, busy } = useSubmit(async () => {
     if (choice !== undefined) setLocationType(stores, choice);
-    saveLocationType(stores, client, masterBanner(navigation))
-      .then((stored) => {
-        if (stored) navigator.pop();
-      })
-      .catch(() => undefined);
-  };
+    if (await saveLocationType(stores, client, showMasterBanner)) navigator.pop();
+  });
 
   return (
-    <View style={[Styles.container, styles.screen]} testID="screen-SettingsLocationType">
-      <SettingsHeader title={I18n.t('settings.EditLocation')} onBack={() => navigator.pop()} />
-      <View style={styles.middle}>
-        <ChoicePicker
-          choices={LOCATION_TYPES.map((choice) => ({ ...choice, label: I18n.t(choice.label) }))}
-          selected={typeof shown === 'string' && shown !== '' ? shown : 'farm'}
-          onPick={setChoice}
-        />
-      </View>
-      <AppButton onPress={save} disabled={!shown} testID="settings-done">
-        {I18n.t('global.Done')}
-      </AppButton>
-    </View>
+    <PickerScreen
+      testID="screen-SettingsLocationType"
+      title={I18n.t('settings.EditLocation')}
+      choices={LOCATION_TYPES.map((choice) => ({ ...choice, label: I18n.t(choice.label) }))}
+      selected={typeof shown === 'string' && shown !== '' ? shown : 'farm'}
+      onPick={setChoice}
+      onBack={() => navigator.pop()}
+      onSave={save}
+      buttonLabel={I18n.t('global.Done')}
+      buttonTestID="settings-done"
+      disabled={!shown}
+      busy={busy}
+    />
   );
 });
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white, paddingBottom: 24 },
   form: { padding: 24, alignItems: 'center' },
-  middle: { flex: 1, justifyContent: 'center' },
 });
 
 export default SettingsLocation;

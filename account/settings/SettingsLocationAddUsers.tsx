@@ -1,20 +1,19 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
 import { useEffect } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
-import type { ScreenProps } from '../../core/navigation';
+import { showMasterBanner, type ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
-import { AppButton } from '../../core/ui/AppButton';
 import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { Styles } from '../../core/ui/Styles';
-import { ROLES, addUserToLocation, openRoleStep } from './SettingsService';
 import { fitsLimit } from '../fieldLimits';
 import { LimitMessage } from '../LimitMessage';
-import { ChoicePicker, SettingsHeader, masterBanner } from './SettingsWidgets';
+import { ROLES, addUserToLocation, openRoleStep } from './SettingsService';
+import { BackHeader, FormScreen, PickerScreen, useSubmit } from '../../core/ui/kit';
 
 /**
  * The add-user form's first step: the person's e-mail, as typed. It is drawn
@@ -27,31 +26,36 @@ export const SettingsLocationAddUsers = observer(function SettingsLocationAddUse
 }: ScreenProps) {
   const { UserStore } = useStores();
   const form = UserStore.tempNewUser;
+  const { submit: next } = useSubmit(() =>
+    navigation.getStack('master').push('SettingsLocationAddUserRole'),
+  );
   return (
-    <View style={[Styles.container, styles.screen]} testID={`screen-${route.routeName}`}>
-      <SettingsHeader title={I18n.t('settings.AddUser')} onBack={() => navigator.pop()} />
-      <KeyboardAvoidingView behavior="padding" style={styles.form}>
-        <FormTextInput
-          value={form.userEmail}
-          onChangeText={(text) => {
-            form.userEmail = text;
-          }}
-          placeholder={I18n.t('settings.AddUserEmail')}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          testID="add-user-email"
-        />
-        <LimitMessage field="email" text={form.userEmail} />
-        <AppButton
-          onPress={() => navigation.getStack('master').push('SettingsLocationAddUserRole')}
-          disabled={!form.userEmail || !fitsLimit('email', form.userEmail)}
-          testID="add-user-next"
-        >
-          {I18n.t('global.Next')}
-        </AppButton>
-      </KeyboardAvoidingView>
-    </View>
+    <FormScreen
+      testID={`screen-${route.routeName}`}
+      style={[Styles.container, styles.screen]}
+      header={<BackHeader title={I18n.t('settings.AddUser')} onBack={() => navigator.pop()} />}
+      formStyle={styles.form}
+      keyboard="avoid"
+      button={{
+        label: I18n.t('global.Next'),
+        onPress: next,
+        disabled: !form.userEmail || !fitsLimit('email', form.userEmail),
+        testID: 'add-user-next',
+      }}
+    >
+      <FormTextInput
+        value={form.userEmail}
+        onChangeText={(text) => {
+          form.userEmail = text;
+        }}
+        placeholder={I18n.t('settings.AddUserEmail')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        testID="add-user-email"
+      />
+      <LimitMessage field="email" text={form.userEmail} />
+    </FormScreen>
   );
 });
 
@@ -62,7 +66,6 @@ export function SettingsLocationAddUserEmail(props: ScreenProps) {
 
 /** The second step: the role; AddUser asks the back end to add the person to the location. */
 export const SettingsLocationAddUserRole = observer(function SettingsLocationAddUserRole({
-  navigation,
   navigator,
 }: ScreenProps) {
   const stores = useStores();
@@ -70,37 +73,32 @@ export const SettingsLocationAddUserRole = observer(function SettingsLocationAdd
   const form = stores.UserStore.tempNewUser;
   useEffect(() => openRoleStep(stores), [stores]);
 
-  const done = () => {
-    addUserToLocation(stores, client, masterBanner(navigation))
-      .then((added) => {
-        if (added) navigator.popN(2);
-      })
-      .catch(() => undefined);
-  };
+  const { submit: done, busy } = useSubmit(async () => {
+    if (await addUserToLocation(stores, client, showMasterBanner)) navigator.popN(2);
+  });
 
   return (
-    <View style={[Styles.container, styles.screen]} testID="screen-SettingsLocationAddUserRole">
-      <SettingsHeader title={I18n.t('settings.AddUser')} onBack={() => navigator.pop()} />
-      <View style={styles.middle}>
-        <ChoicePicker
-          choices={ROLES.map((choice) => ({ ...choice, label: I18n.t(choice.label) }))}
-          selected={form.role || 'farmer'}
-          onPick={(value) => {
-            form.role = value;
-          }}
-        />
-      </View>
-      <AppButton onPress={done} disabled={!form.role} testID="add-user-done">
-        {I18n.t('global.AddUser')}
-      </AppButton>
-    </View>
+    <PickerScreen
+      testID="screen-SettingsLocationAddUserRole"
+      title={I18n.t('settings.AddUser')}
+      choices={ROLES.map((choice) => ({ ...choice, label: I18n.t(choice.label) }))}
+      selected={form.role || 'farmer'}
+      onPick={(value) => {
+        form.role = value;
+      }}
+      onBack={() => navigator.pop()}
+      onSave={done}
+      buttonLabel={I18n.t('global.AddUser')}
+      buttonTestID="add-user-done"
+      disabled={!form.role}
+      busy={busy}
+    />
   );
 });
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white, paddingBottom: 24 },
   form: { padding: 24, alignItems: 'center' },
-  middle: { flex: 1, justifyContent: 'center' },
 });
 
 export default SettingsLocationAddUsers;

@@ -16,6 +16,7 @@ import { Push, PushDouble } from '../../platform/push';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
 import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import { tapQuickly } from '../../test-utils/quickTaps';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { footerFontSize } from './Settings';
 import { goToLocationAddUsers } from './SettingsLocation';
@@ -422,5 +423,55 @@ describe('adding a user', () => {
     expect(banner().getByText('Unable to add user to location')).toBeTruthy();
     expect(top().getByTestId('choice-farmer')).toBeSelected();
     expect(top().getByTestId('choice-worker')).not.toBeSelected();
+  });
+});
+
+describe('two quick taps on an editor button', () => {
+  async function pressTwice(testID: string) {
+    await tapQuickly(top().getByTestId(testID));
+    await settle();
+  }
+
+  it.each<[string, BoundRouteName[], string, string, string | null]>([
+    ['language', ['Settings', 'LanguageSettings'], 'choice-es', 'settings-save', 'updateMe'],
+    ['time zone', ['Settings', 'TimezoneSettings'], 'choice-18000', 'settings-save', 'updateLocation'],
+    ['length unit', ['UoMSettings', 'UoMSettingsLength'], 'choice-cm', 'settings-save', 'updateLocation'],
+    ['notifications', ['Settings', 'NotificationSettings'], 'switch-sound', 'settings-back', 'updateMe'],
+    ['location name', ['SettingsLocation', 'SettingsLocationName'], 'location-name-input', 'settings-done', 'updateLocation'],
+    ['location type', ['SettingsLocation', 'SettingsLocationType'], 'choice-school', 'settings-done', 'updateLocation'],
+  ])('the %s editor pops one route and sends one request', async (_editor, [base, editor], change, button, operation) => {
+    await open(base);
+    await step(() => propsOf(base).navigation.getStack('master').push(editor));
+    await settle();
+    const field = top().getByTestId(change);
+    if (change === 'location-name-input') {
+      await step(() => fireEvent.changeText(field, 'North field'));
+    } else if (change.startsWith('switch-')) {
+      await step(() => fireEvent(field, 'valueChange', true));
+    } else {
+      await press(change);
+    }
+    session.sent.length = 0;
+    await pressTwice(button);
+    expect(stackNames('master')).toEqual([base]);
+    expect(session.sent.map((request) => request.operationName)).toEqual([operation]);
+  });
+
+  it('AddUser closes both steps once and asks the back end once', async () => {
+    session.addAccount('third@example.com');
+    await open('SettingsLocation');
+    await step(() => goToLocationAddUsers({ UserStore }, propsOf('SettingsLocation').navigation));
+    await settle();
+    await step(() => fireEvent.changeText(top().getByTestId('add-user-email'), 'third@example.com'));
+    await pressTwice('add-user-next');
+    expect(stackNames('master')).toEqual([
+      'SettingsLocation',
+      'SettingsLocationAddUsers',
+      'SettingsLocationAddUserRole',
+    ]);
+    session.sent.length = 0;
+    await pressTwice('add-user-done');
+    expect(stackNames('master')).toEqual(['SettingsLocation']);
+    expect(session.sent.map((request) => request.operationName)).toEqual(['addUserToLocation']);
   });
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
-import type { ScreenProps } from '../../core/navigation';
+import { showMasterBanner, type ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
 import {
   isDaylightSavingTime,
@@ -13,13 +13,10 @@ import {
   selectedOffset,
   timezoneChoices,
 } from './SettingsService';
-import { PickerScreen, masterBanner } from './SettingsWidgets';
+import { PickerScreen, useSubmit } from '../../core/ui/kit';
 
-/** Picks the current location's time zone; Save puts it on the location, stores and sends it. */
-export const TimezoneSettings = observer(function TimezoneSettings({
-  navigation,
-  navigator,
-}: ScreenProps) {
+/** Picks the current location's time zone; Save stores it, then sends it. */
+export const TimezoneSettings = observer(function TimezoneSettings({ navigator }: ScreenProps) {
   const stores = useStores();
   const client = useApolloClient() as GraphQLClient;
   const choices = timezoneChoices(isDaylightSavingTime()).map((choice) => ({
@@ -30,14 +27,10 @@ export const TimezoneSettings = observer(function TimezoneSettings({
   // Kept here until Save: leaving without it leaves the location as it was.
   const [choice, setChoice] = useState<number>();
 
-  const save = () => {
+  const { submit: save, busy } = useSubmit(async () => {
     if (choice !== undefined) pickTimezone(stores, choice);
-    saveTimezone(stores, client, masterBanner(navigation))
-      .then((stored) => {
-        if (stored) navigator.pop();
-      })
-      .catch(() => undefined);
-  };
+    if (await saveTimezone(stores, client, showMasterBanner)) navigator.pop();
+  });
 
   return (
     <PickerScreen
@@ -48,6 +41,7 @@ export const TimezoneSettings = observer(function TimezoneSettings({
       onPick={setChoice}
       onBack={() => navigator.pop()}
       onSave={save}
+      busy={busy}
     />
   );
 });

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
-import type { ScreenComponent, ScreenProps } from '../../core/navigation';
+import { showMasterBanner, type ScreenComponent, type ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
 import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
@@ -17,17 +17,17 @@ import {
   saveUnit,
   type UnitField,
 } from './SettingsService';
-import { PickerScreen, SettingsHeader, SettingsRow, masterBanner } from './SettingsWidgets';
+import { BackHeader, ListRow, PickerScreen, useSubmit } from '../../core/ui/kit';
 
 /** The four quantities with the current location's units; each row opens its editor. */
 export const UoMSettings = observer(function UoMSettings({ navigation, navigator }: ScreenProps) {
   const stores = useStores();
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-UoMSettings">
-      <SettingsHeader title={I18n.t('settings.SelectUOM')} onBack={() => navigator.pop()} />
+      <BackHeader title={I18n.t('settings.SelectUOM')} onBack={() => navigator.pop()} />
       <ScrollView>
         {UNIT_MENU.map((row) => (
-          <SettingsRow
+          <ListRow
             key={row.field}
             title={row.title}
             value={locationUnit(stores, row.field)}
@@ -40,20 +40,23 @@ export const UoMSettings = observer(function UoMSettings({ navigation, navigator
   );
 });
 
-/** The editor of one quantity: a picker of its two units, and Save, which puts the pick on the location. */
+/** The editor of one quantity: a picker of its two units, and Save. */
 function makeUnitEditor(field: UnitField): ScreenComponent {
   const editor = UNIT_EDITORS[field];
-  const Editor = observer(function UnitEditor({ navigation, navigator }: ScreenProps) {
+  const Editor = observer(function UnitEditor({ navigator }: ScreenProps) {
     const stores = useStores();
     const client = useApolloClient() as GraphQLClient;
     // Kept here until Save: leaving without it leaves the location as it was.
     const [choice, setChoice] = useState<string>();
-    const save = () => {
-      if (choice !== undefined) pickUnit(stores, field, choice);
-      saveUnit(stores, client, field, masterBanner(navigation))
-        .catch(() => undefined)
-        .finally(() => navigator.pop());
-    };
+    // The editor closes whether or not the unit was kept; a failure has shown its text.
+    const { submit: save, busy } = useSubmit(async () => {
+      try {
+        if (choice !== undefined) pickUnit(stores, field, choice);
+        await saveUnit(stores, client, field, showMasterBanner);
+      } finally {
+        navigator.pop();
+      }
+    });
     return (
       <PickerScreen
         testID={`screen-${editor.route}`}
@@ -63,6 +66,7 @@ function makeUnitEditor(field: UnitField): ScreenComponent {
         onPick={setChoice}
         onBack={() => navigator.pop()}
         onSave={save}
+        busy={busy}
       />
     );
   });

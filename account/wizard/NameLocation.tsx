@@ -5,7 +5,7 @@ import { Image, Keyboard, View } from 'react-native';
 import { I18n } from '../../core/i18n/I18n';
 import type { NavigationProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
-import { WizardFrame, WizardNameField, isUsableName, wizardStyles } from './WizardFrame';
+import { WizardFrame, WizardNameField, isUsableName, wizardStyles } from './WizardFields';
 
 /** The picture of a location type: garden, school, or the farm for anything else. */
 export function locationPicture(type: string): { name: string; source: number; side: number } {

@@ -5,7 +5,7 @@ import { Image, Keyboard, View } from 'react-native';
 import { I18n } from '../../core/i18n/I18n';
 import type { NavigationProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
-import { WizardFrame, WizardNameField, isUsableName } from './WizardFrame';
+import { WizardFrame, WizardNameField, isUsableName } from './WizardFields';
 
 /** The picture of a plot type: outdoors, or indoors for anything else. */
 export function plotPicture(type: string): { name: string; source: number } {

@@ -6,7 +6,8 @@ import { I18n } from '../../core/i18n/I18n';
 import type { NavigationProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
 import { LOCATION_TYPES } from './GetStarted';
-import { CircleOption, MascotPrompt, WizardFrame, wizardStyles } from './WizardFrame';
+import { WizardFrame, wizardStyles } from './WizardFields';
+import { CircleOption } from '../../core/ui/kit';
 
 const PICTURES: Record<string, { source: number; side: number }> = {
   farm: { source: require('../../app/images/farm-white.png'), side: 45 },
@@ -31,9 +32,9 @@ export const SelectLocationType = observer(function SelectLocationType({
         navigator={navigator}
         buttonLabel="global.Next"
         disabled={choice === ''}
+        question={I18n.t('getStarted.SelectLocationTypeHelper')}
         onNext={next}
       >
-        <MascotPrompt text={I18n.t('getStarted.SelectLocationTypeHelper')} />
         <View style={wizardStyles.row}>
           {LOCATION_TYPES.map((option) => (
             <CircleOption

@@ -8,7 +8,7 @@ import { useStores } from '../../core/stores/StoresContext';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { PLOT_TYPES } from './GetStarted';
-import { MascotPrompt, WizardFrame, wizardStyles } from './WizardFrame';
+import { WizardFrame, wizardStyles } from './WizardFields';
 
 const PICTURES: Record<string, number> = {
   Indoors: require('../../app/images/indoors-white.png'),
@@ -30,9 +30,9 @@ export const SelectPlotType = observer(function SelectPlotType({ navigator }: Na
         navigator={navigator}
         buttonLabel="global.Next"
         disabled={choice === ''}
+        question={I18n.t('getStarted.SelectPlotTypeHelper')}
         onNext={next}
       >
-        <MascotPrompt text={I18n.t('getStarted.SelectPlotTypeHelper')} />
         <View style={wizardStyles.row}>
           {PLOT_TYPES.map((option) => {
             const chosen = choice === option.value;

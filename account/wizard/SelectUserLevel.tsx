@@ -1,15 +1,14 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { I18n } from '../../core/i18n/I18n';
 import type { NavigationProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
-import { Styles } from '../../core/ui/Styles';
-import { failureText } from '../accountRequests';
 import { USER_LEVELS, answersOf, finishSetUp, setUpRequest } from './GetStarted';
-import { CircleOption, MascotPrompt, WizardFrame, wizardStyles } from './WizardFrame';
+import { WizardFrame, wizardStyles } from './WizardFields';
+import { CircleOption } from '../../core/ui/kit';
 
 const PICTURES: Record<number, number> = {
   1: require('../../app/images/white-seeds.png'),
@@ -26,25 +25,9 @@ export const SelectUserLevel = observer(function SelectUserLevel({
   const client = useApolloClient();
   const [answers] = useState(() => answersOf(AppStore));
   const [level, setLevel] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-
   const start = async (skillLevel: number) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await finishSetUp(client, setUpRequest(answers, skillLevel));
-      setBusy(false);
-      navigation.getStack('master').reset('App');
-    } catch (failure) {
-      setBusy(false);
-      navigation
-        .getStack('master')
-        .showLocalAlert(failureText(failure), { text: Styles.t, container: Styles.c });
-    } finally {
-      running.current = false;
-    }
+    await finishSetUp(client, setUpRequest(answers, skillLevel));
+    navigation.getStack('master').reset('App');
   };
 
   return (
@@ -54,12 +37,9 @@ export const SelectUserLevel = observer(function SelectUserLevel({
         navigator={navigator}
         buttonLabel="global.Start!"
         disabled={level === null}
-        busy={busy}
-        onNext={() => {
-          if (level !== null) start(level).catch(() => undefined);
-        }}
+        question={I18n.t('getStarted.SelectUserLevelHelper')}
+        onNext={() => (level !== null ? start(level) : undefined)}
       >
-        <MascotPrompt text={I18n.t('getStarted.SelectUserLevelHelper')} />
         <View style={wizardStyles.row}>
           {USER_LEVELS.map((option) => (
             <CircleOption

@@ -12,7 +12,7 @@ import {
 import { Styles } from '../ui/Styles';
 import { BOUND_ROUTE_NAMES, RESERVED_ROUTE_NAMES } from './routes';
 import { NavigatorLookupError, navigatorRegistry } from './NavigatorRegistry';
-import type { NavigationProps } from './Navigation';
+import type { NavigationProps } from './navigationTypes';
 import { Router } from './Router';
 
 const master = () => propsOf('Plants').navigation.getStack('master');
@@ -101,6 +101,22 @@ describe('stack operations', () => {
     }
     await step(() => propsOf('Settings').navigator.popN(count));
     expect(stackNames('master')).toEqual(left);
+  });
+
+  it.each([
+    ['through the navigator', (props: NavigationProps) => props.navigator.popN()],
+    [
+      'through a batched step',
+      (props: NavigationProps) =>
+        props.navigation.batch([{ type: 'popN', navigatorId: 'master' }]),
+    ],
+  ])('popN without a count pops one screen %s', async (_how, pop) => {
+    await renderRoot('Welcome');
+    for (const name of ['Login', 'SignUp', 'Settings']) {
+      await step(() => propsOf('Welcome').navigator.push(name));
+    }
+    await step(() => pop(propsOf('Settings')));
+    expect(stackNames('master')).toEqual(['Welcome', 'Login', 'SignUp']);
   });
 
   it('popping a stack that shows only its first screen changes nothing', async () => {

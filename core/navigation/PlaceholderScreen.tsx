@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { NavigationProps } from './Navigation';
+import type { NavigationProps } from './navigationTypes';
 
 /** Stands in for a screen that is not built yet: shows the route's name and a back control. */
 export function makePlaceholderScreen(name: string): React.ComponentType<NavigationProps> {

@@ -1,4 +1,4 @@
-import type { Navigation } from './Navigation';
+import type { Navigation } from './navigationTypes';
 import { Styles } from '../ui/Styles';
 import { navigatorRegistry, type AlertStyles } from './NavigatorRegistry';
 

@@ -8,15 +8,11 @@ export {
   type RouteConfiguration,
   type Transition,
 } from './routes';
-export {
-  RootNavigator,
-  StackNavigator,
-  DrawerNavigator,
-  TabNavigator,
-  useNavigator,
-  stackScreenOptions,
-  STACK_DEFAULTS,
-} from './Navigation';
+export { RootNavigator } from './RootNavigator';
+export { StackNavigator, stackScreenOptions, STACK_DEFAULTS } from './StackNavigator';
+export { DrawerNavigator } from './DrawerNavigator';
+export { TabNavigator } from './TabNavigator';
+export { useNavigator } from './NavigationContext';
 export type {
   AnyNavigator,
   DrawerHandle,
@@ -29,9 +25,9 @@ export type {
   ScreenTable,
   FeatureScreens,
   StackHandle,
-  TabItem,
   TabHandle,
-} from './Navigation';
+} from './navigationTypes';
+export type { TabItem } from './TabNavigator';
 export { ALERT_BANNER_MS } from './AlertBanner';
 export { NavigatorLookupError, navigatorRegistry, type AlertStyles } from './NavigatorRegistry';
 export { makePlaceholderScreen } from './PlaceholderScreen';

@@ -1,4 +1,4 @@
-import { stackScreenOptions } from './Navigation';
+import { stackScreenOptions } from './StackNavigator';
 import { Router, UnknownRouteError, ReservedRouteError } from './Router';
 import {
   BOUND_ROUTE_NAMES,

@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText } from './AppText';
 import { Colors } from './Colors';
+import { ScreenHeader } from './kit/ScreenHeader';
 import { StyleConstants, type DeviceType } from './StyleConstants';
 import { Styles } from './Styles';
 
@@ -44,50 +43,29 @@ export function ModalHeader({
   canCancel = false,
   cancelJumps,
 }: ModalHeaderProps) {
-  const goToPrev = () => navigator?.pop();
-  const cancel = () => navigator?.popN(cancelCount(cancelJumps));
   return (
-    <View style={[Styles.modalHeader, styles.box]}>
-      <View style={styles.side}>
-        {canPop ? (
-          <TouchableOpacity
-            style={styles.control}
-            onPress={goToPrev}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            testID="modal-header-back"
-          >
-            <MaterialIcons name="arrow-back" size={24} color={Colors.grayTwo} />
-          </TouchableOpacity>
-        ) : (
-          <View style={styles.empty} testID="modal-header-no-back" />
-        )}
-      </View>
-      <View style={styles.middle}>
-        <AppText style={[Styles.modalTitle, styles.title, { color: titleColor }]}>{title}</AppText>
-        {subtitle ? <AppText style={styles.subtitle}>{subtitle}</AppText> : null}
-      </View>
-      <View style={[styles.side, styles.end]}>
-        {canCancel ? (
-          <TouchableOpacity
-            style={styles.control}
-            onPress={cancel}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="modal-header-close"
-          >
-            <MaterialIcons name="clear" size={24} color={Colors.grayTwo} />
-          </TouchableOpacity>
-        ) : (
-          <View style={styles.empty} testID="modal-header-no-close" />
-        )}
-      </View>
-    </View>
+    <ScreenHeader
+      title={title}
+      subtitle={subtitle}
+      onBack={canPop ? () => navigator?.pop() : undefined}
+      onClose={canCancel ? () => navigator?.popN(cancelCount(cancelJumps)) : undefined}
+      left={<View style={styles.empty} testID="modal-header-no-back" />}
+      right={canCancel ? undefined : <View style={styles.empty} testID="modal-header-no-close" />}
+      backTestID="modal-header-back"
+      closeTestID="modal-header-close"
+      style={[Styles.modalHeader, styles.box]}
+      sideStyle={styles.side}
+      endStyle={styles.end}
+      controlStyle={styles.control}
+      titleBoxStyle={styles.middle}
+      titleStyle={[Styles.modalTitle, styles.title, { color: titleColor }]}
+      subtitleStyle={styles.subtitle}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  box: { borderBottomWidth: 0, flexDirection: 'row' },
+  box: { borderBottomWidth: 0, alignItems: 'stretch' },
   side: { flex: 1 },
   end: { alignItems: 'flex-end' },
   middle: { flex: 2, paddingTop: 24 },
@@ -103,4 +81,3 @@ const styles = StyleSheet.create({
   },
 });
 
-export default ModalHeader;

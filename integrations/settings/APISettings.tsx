@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { I18n } from '../../core/i18n/I18n';
 import type { ScreenProps } from '../../core/navigation';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
+import { ListRow, ScreenHeader } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
 
 /** The credential rows of the three device services, in the order shown. */
@@ -20,29 +20,22 @@ export function APISettings({ navigation, navigator }: ScreenProps) {
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-APISettings">
       <ScrollView>
-        <TouchableOpacity
-          style={styles.back}
-          onPress={() => navigator.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="api-settings-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={Colors.graySeven} />
-        </TouchableOpacity>
+        <ScreenHeader
+          onBack={() => navigator.pop()}
+          backTestID="api-settings-back"
+          glyphColor={Colors.graySeven}
+          style={styles.header}
+          controlStyle={styles.back}
+        />
         <AppText style={Styles.settingsModalHeaderText}>{I18n.t('settings.APIs')}</AppText>
         {API_SETTINGS_ROWS.map((row) => (
-          <TouchableOpacity
+          <ListRow
             key={row.route}
-            style={Styles.row}
+            title={row.label}
             onPress={() => open(row.route)}
-            accessibilityRole="button"
+            chevronSize={24}
             testID={`api-settings-row-${row.route}`}
-          >
-            <View style={styles.label}>
-              <AppText style={styles.labelText}>{row.label}</AppText>
-            </View>
-            <MaterialIcons name="chevron-right" size={24} color={Colors.grayFour} />
-          </TouchableOpacity>
+          />
         ))}
       </ScrollView>
     </View>
@@ -51,9 +44,8 @@ export function APISettings({ navigation, navigator }: ScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white },
-  back: { paddingLeft: 24, paddingTop: 24, alignSelf: 'flex-start' },
-  label: { flex: 1 },
-  labelText: { fontFamily: 'Rubik-Medium' },
+  header: { alignSelf: 'flex-start' },
+  back: { paddingLeft: 24, paddingTop: 24 },
 });
 
 export default APISettings;

@@ -14,6 +14,8 @@ import {
   DrawerNavigator,
   Router,
   StackNavigator,
+  showBanner,
+  showMasterBanner,
   type Navigation,
   type NavigationProps,
   type RouteParams,
@@ -25,6 +27,7 @@ import { AppButton } from '../../core/ui/AppButton';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { StyleConstants } from '../../core/ui/StyleConstants';
+import { failureText, useLoadErrorBanner } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
 import {
   drawerEmail,
@@ -52,10 +55,6 @@ function QuillfenItem({ params }: { params: RouteParams }) {
   );
 }
 
-function banner(navigation: Navigation, text: string): void {
-  navigation.getStack('master').showLocalAlert(text, { text: Styles.t, container: Styles.c });
-}
-
 /**
  * Runs the step and closes the drawer. A push on "master" goes first: it
  * replaces the state of "master" as last drawn, which would reopen a drawer
@@ -72,6 +71,7 @@ const AccountBlock = observer(function AccountBlock({ navigation }: { navigation
   const master = () => navigation.getStack('master');
   if (isSignedInToken(textField(user, 'token'))) {
     const logOutNow = () => {
+      // The log-out shows its own failure; it rejects only when no navigator is drawn.
       UserManagement.logout(navigation).catch(() => undefined);
     };
     return (
@@ -128,6 +128,7 @@ const AccountBlock = observer(function AccountBlock({ navigation }: { navigation
 
 const LocationBlock = observer(function LocationBlock({ navigation }: { navigation: Navigation }) {
   const { LocationStore } = useStores();
+  useLoadErrorBanner(LocationStore);
   const open = () =>
     withDrawerClosed(navigation, () => navigation.getStack('master').push('SettingsLocation'));
   return (
@@ -191,7 +192,7 @@ const RowsBlock = observer(function RowsBlock({ navigation }: { navigation: Navi
           snoozed ? timeLeftLabel(isSnoozed, Date.now()) : I18n.t('global.SnoozeNotifications')
         }
         onPress={() => {
-          snooze?.chooseSnooze().catch(() => undefined);
+          snooze?.chooseSnooze().catch((failure: unknown) => showMasterBanner(failureText(failure)));
         }}
         testID="drawer-snooze"
       />
@@ -264,7 +265,7 @@ export function App({ navigation, route }: NavigationProps & { app?: string }) {
         updateMe: (user) => UserAPI.updateMe(client as GraphQLClient, user as UserModel),
         storeUser: (user) => UserStore.updateUser(user._id as string, user),
         sheet: OptionSheet.get(),
-        banner: (text) => banner(navigation, text),
+        banner: (text) => showBanner(navigation, text),
         now: () => Date.now(),
       }),
     [display, UserStore, client, navigation],
@@ -273,7 +274,7 @@ export function App({ navigation, route }: NavigationProps & { app?: string }) {
   useEffect(() => {
     if (refreshed.current) return;
     refreshed.current = true;
-    snooze.refreshOnOpen().catch(() => undefined);
+    snooze.refreshOnOpen().catch((failure: unknown) => showMasterBanner(failureText(failure)));
   }, [snooze]);
   return (
     <SnoozeContext.Provider value={snooze}>

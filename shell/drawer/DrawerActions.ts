@@ -50,6 +50,7 @@ export function openSupportMail(address: string): void {
   try {
     Links.get()
       .open(supportMailURL(address))
+      // A device without a mail application simply opens nothing.
       .catch(() => undefined);
   } catch {
     // No link opener on this platform: nothing to report.

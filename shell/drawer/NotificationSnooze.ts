@@ -238,6 +238,7 @@ export class NotificationSnooze {
       if (current !== user && current?._id === user._id) writeSnoozeFields(current, previous);
       await this.context
         .storeUser(current?._id === user._id ? current : user)
+        // The banner below tells the failure; the fields are put back in memory all the same.
         .catch(() => undefined);
       this.context.banner(SNOOZE_FAILED);
       return false;

@@ -10,6 +10,7 @@ import { Network } from '../../core/Network';
 import {
   StackNavigator,
   TabNavigator,
+  showBanner,
   type BoundRouteName,
   type Navigation,
   type NavigationProps,
@@ -19,6 +20,7 @@ import { isSignedInToken } from '../../core/session';
 import { useStores } from '../../core/stores/StoresContext';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
+import { failureText } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
 import {
   OFFLINE_WARNING,
@@ -149,15 +151,13 @@ export const MainTabScreen = observer(function MainTabScreen({
       isNetworkOffline: () => Network.isNetworkOffline(),
       isSignedIn: () => isSignedInToken(UserStore.currentUser?.token),
       validateUserToken: () => Auth.validateUserToken(),
-      showOfflineWarning: () =>
-        navigation
-          .getStack('master')
-          .showLocalAlert(OFFLINE_WARNING, { text: Styles.t, container: Styles.c }),
+      showOfflineWarning: () => showBanner(navigation, OFFLINE_WARNING),
       logout: (message) => {
+        // The log-out shows its own failure; it rejects only when no navigator is drawn.
         UserManagement.logout(navigation, message).catch(() => undefined);
       },
     });
-    opening.done.catch(() => undefined);
+    opening.done.catch((failure: unknown) => showBanner(navigation, failureText(failure)));
     return () => {
       opening.cancel();
       push.removeEventListener('opened', onOpened);
