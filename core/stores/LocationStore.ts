@@ -3,7 +3,13 @@ import { makeObservable, observable } from 'mobx';
 import { fetchWithTimeout } from '../../platform/http';
 import { AppConfig } from '../AppConfig';
 import { Storage } from '../storage';
-import { EntityStore, storedList, UnknownRecordError, type RecordData } from './EntityStore';
+import {
+  EntityStore,
+  findStored,
+  storedList,
+  UnknownRecordError,
+  type RecordData,
+} from './EntityStore';
 import { plainCopy, rawRecord } from './observableRecord';
 import { defaultUnits } from './models/defaults';
 import {
@@ -90,6 +96,7 @@ export class LocationStore extends EntityStore<LocationModel> {
     makeObservable(this, { receivedToken: observable, refreshData: observable });
     this.loadLocations()
       .then(() => this.loadCurrentLocation())
+      // Both loads keep their failure in `loadError`.
       .catch(() => undefined);
   }
 
@@ -144,10 +151,12 @@ export class LocationStore extends EntityStore<LocationModel> {
   }
 
   loadLocations(): Promise<void> {
+    // The failure is kept in `loadError`, where the screens read it.
     return this.loadList().catch(() => undefined);
   }
 
   async loadCurrentLocation(): Promise<void> {
+    // The failure is kept in `loadError`.
     await this.loadCurrentFrom('activeLocation').catch(() => undefined);
   }
 
@@ -156,12 +165,13 @@ export class LocationStore extends EntityStore<LocationModel> {
   }
 
   /**
-   * Replaces the location, keeping the device-only tokens of the record it
-   * replaces. Rejects with "Could not update location." when the write fails.
+   * Replaces the location, keeping the device-only tokens of its stored twin
+   * (or of the record it replaces, when storage lacks it), as they are when
+   * the write runs. Rejects with "Could not update location." when the write fails.
    */
   updateLocation(id: string, data: RecordData): Promise<LocationModel> {
-    return this.updateEntry(id, data, (previous, next) => {
-      const tokens = deviceTokensOf(previous);
+    return this.updateEntry(id, data, (previous, next, stored) => {
+      const tokens = deviceTokensOf(findStored(stored, id) ?? previous);
       if (tokens) applyDeviceTokens(rawRecord(next), tokens);
     });
   }
@@ -169,9 +179,7 @@ export class LocationStore extends EntityStore<LocationModel> {
   /** Puts the object itself in place of the listed location with its `_id`, in memory and storage. */
   async updateCurrentLocation(location: LocationModel): Promise<true> {
     const id = location?._id;
-    const index = this.indexOf(id);
-    if (index < 0) throw new UnknownRecordError(this.kind, String(id));
-    this.items[index] = location;
+    if (this.indexOf(id) < 0) throw new UnknownRecordError(this.kind, String(id));
     await this.writeStored(id, location);
     return true;
   }
@@ -179,27 +187,25 @@ export class LocationStore extends EntityStore<LocationModel> {
   /**
    * Replaces the list by the given one, each location keeping the device-only
    * tokens of its stored twin (or, when storage lacks it, of its twin in
-   * memory). Resolves with the new list.
+   * memory). The tokens are taken, and the list replaced in memory, in the
+   * location key's queue, so a credential write queued before or after is
+   * kept. Rejects a value that is not an array. Resolves with the new list.
    */
   async updateAllLocations(list: readonly RecordData[]): Promise<LocationModel[]> {
-    const previous = new Map<string, DeviceTokens | undefined>();
-    for (const location of this.items) previous.set(location._id, deviceTokensOf(location));
-    const records = (list ?? []).map((data) => this.construct(data));
-    this.replaceList(records);
-    const snapshots = records.map((record) => plainCopy(record));
-    await Storage.update('location', (current) => {
-      const stored = new Map<string, DeviceTokens | undefined>();
-      for (const element of storedList(current, 'location')) {
-        if (isObject(element)) stored.set(element._id, deviceTokensOf(element));
-      }
-      records.forEach((record, index) => {
-        const tokens = stored.has(record._id) ? stored.get(record._id) : previous.get(record._id);
-        if (!tokens) return;
-        applyDeviceTokens(rawRecord(record), tokens);
-        applyDeviceTokens(snapshots[index], tokens);
-      });
-      return snapshots;
-    });
+    this.checkList(list);
+    const records = list.map((data) => this.construct(data));
+    await Storage.update(
+      'location',
+      (current) => {
+        const stored = storedList(current, 'location');
+        return records.map((record) => {
+          const tokens = deviceTokensOf(findStored(stored, record._id) ?? this.find(record._id));
+          if (tokens) applyDeviceTokens(rawRecord(record), tokens);
+          return plainCopy(rawRecord(record));
+        });
+      },
+      this.inMemory(() => this.replaceList(records)),
+    );
     return this.items;
   }
 
@@ -224,19 +230,53 @@ export class LocationStore extends EntityStore<LocationModel> {
     return this.construct(data);
   }
 
+  /**
+   * Sets credentials of a location in storage, then on its listed record and
+   * on the current one when it is that location. Storage lacking the location
+   * gets `missing` with the credentials, or the write fails.
+   */
+  private writeCredentials(
+    id: string,
+    changes: readonly [api: string, field: string, value: unknown][],
+    missing: LocationModel | undefined,
+    written: () => void,
+  ): Promise<unknown> {
+    const snapshot = missing && plainCopy(rawRecord(missing));
+    const set = (location: Record<string, any>) => {
+      for (const [api, field, value] of changes) setCredential(location, api, field, value);
+    };
+    return Storage.update(
+      'location',
+      (current) => {
+        const stored = storedList(current, 'location');
+        const element = findStored(stored, id);
+        if (element) {
+          set(element);
+        } else if (snapshot) {
+          set(snapshot);
+          stored.push(snapshot);
+        } else {
+          throw new Error('Location ID could not be updated');
+        }
+        return stored;
+      },
+      this.inMemory(() => {
+        const listed = this.find(id);
+        for (const record of new Set([listed, this.current._id === id ? this.current : undefined])) {
+          if (record) set(record);
+        }
+        written();
+      }),
+    );
+  }
+
   /** Writes one credential of one integration of a location (field "token" by default). */
   async storeAPIToken(id: string, api: string, value: unknown, field = 'token'): Promise<true> {
     const location = this.find(id);
     if (!location) throw new UnknownRecordError(this.kind, id);
-    setCredential(location, api, field, value);
-    if (this.current._id === id) this.current = location;
-    const snapshot = plainCopy(location);
-    await Storage.update('location', (current) => {
-      const stored = storedList(current, 'location');
-      const element = stored.find((candidate) => isObject(candidate) && candidate._id === id);
-      if (element) setCredential(element, api, field, value);
-      else stored.push(snapshot);
-      return stored;
+    await this.writeCredentials(id, [[api, field, value]], location, () => {
+      const listed = this.find(id);
+      if (listed && this.current._id === id) this.current = listed;
     });
     return true;
   }
@@ -320,15 +360,25 @@ export class LocationStore extends EntityStore<LocationModel> {
       throw new Error(`The Netatmo service gave no new tokens (status ${response.status}).`);
     }
     const id = location._id;
-    const listed = this.find(id);
-    const target = this.current._id === id ? this.current : listed;
+    const target = this.current._id === id ? this.current : this.find(id);
     if (!target) throw new Error('Location ID could not be updated');
-    for (const record of new Set([target, listed])) {
-      if (!record) continue;
-      setCredential(record, 'NETATMO', 'access_token', answer.access_token);
-      setCredential(record, 'NETATMO', 'refresh_token', answer.refresh_token);
-    }
-    await this.updateCurrentLocation(target);
+    // The location with its new tokens takes the place of the listed one and becomes current.
+    const next = this.construct(plainCopy(rawRecord(target)));
+    await this.writeStored(
+      id,
+      next,
+      (stored) => {
+        const tokens = deviceTokensOf(findStored(stored, id) ?? target) as DeviceTokens;
+        applyDeviceTokens(rawRecord(next), {
+          ...tokens,
+          access: answer.access_token,
+          refresh: answer.refresh_token,
+        });
+      },
+      () => {
+        this.current = next;
+      },
+    );
     return 'Netatmo tokens stored';
   }
 
@@ -339,7 +389,7 @@ export class LocationStore extends EntityStore<LocationModel> {
     if (values?.locationType) location.type = values.locationType;
     this.current = location;
     this.items.push(location);
-    this.appendStored(location).catch(() => undefined);
+    this.appendListed(location);
     return location._id;
   }
 
