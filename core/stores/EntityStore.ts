@@ -155,9 +155,7 @@ export abstract class EntityStore<R extends EntityRecord> {
    * prototype, and the defaults that are the same for every record (null,
    * a flag or empty text), which a record may share.
    */
-  private shape:
-    | { keys: string[]; prototype: object; constants: Map<string, unknown> }
-    | undefined;
+  private shape: { keys: string[]; prototype: object; constants: Map<string, unknown> } | undefined;
 
   protected constructor(storageKey: string, kind: string, updateFailure?: string) {
     this.storageKey = storageKey;
@@ -246,7 +244,11 @@ export abstract class EntityStore<R extends EntityRecord> {
       for (const [key, value] of Object.entries(sample)) {
         if (value === null || value === '' || typeof value === 'boolean') constants.set(key, value);
       }
-      this.shape = { keys: Object.keys(sample), prototype: Object.getPrototypeOf(sample), constants };
+      this.shape = {
+        keys: Object.keys(sample),
+        prototype: Object.getPrototypeOf(sample),
+        constants,
+      };
     }
     const { keys, prototype, constants } = this.shape;
     const raw = Object.create(prototype) as Record<string, any>;

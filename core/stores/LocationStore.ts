@@ -262,7 +262,10 @@ export class LocationStore extends EntityStore<LocationModel> {
       },
       this.inMemory(() => {
         const listed = this.find(id);
-        for (const record of new Set([listed, this.current._id === id ? this.current : undefined])) {
+        for (const record of new Set([
+          listed,
+          this.current._id === id ? this.current : undefined,
+        ])) {
           if (record) set(record);
         }
         written();
