@@ -398,13 +398,15 @@ export abstract class EntityStore<R extends EntityRecord> {
   }
 
   /**
-   * For a record already in the list (a wizard's, needed at once): appends it
-   * to the stored array; when that fails it leaves the list again and the
-   * current record is put back.
+   * Makes a wizard's record current and lists it at once (the wizard goes on
+   * with it), then appends it to the stored array; when that write fails the
+   * record leaves the list again and the previous current record is put back.
    */
-  protected appendListed(record: R): void {
-    const snapshot = this.toStored(record);
+  protected instantiateEntry(record: R): void {
     const previousCurrent = this.current;
+    this.current = record;
+    this.items.push(record);
+    const snapshot = this.toStored(record);
     const key = this.storageKey;
     Storage.update(key, (current) => {
       const list = storedList(current, key);

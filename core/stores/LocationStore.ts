@@ -390,9 +390,7 @@ export class LocationStore extends EntityStore<LocationModel> {
     const location = new LocationModel();
     location.name = values?.locationName ?? '';
     if (values?.locationType) location.type = values.locationType;
-    this.current = location;
-    this.items.push(location);
-    this.appendListed(location);
+    this.instantiateEntry(location);
     return location._id;
   }
 

@@ -98,9 +98,7 @@ export class PlotStore extends EntityStore<PlotModel> {
     plot.name = values.plotName ?? '';
     plot.type = values.plotType ?? '';
     plot.locationID = locationID;
-    this.current = plot;
-    this.items.push(plot);
-    this.appendListed(plot);
+    this.instantiateEntry(plot);
     return plot._id;
   }
 }

@@ -149,9 +149,7 @@ export class UserStore extends EntityStore<UserModel> {
     user.token = LOCAL_ONLY_TOKEN;
     user.skillLevel = values?.skillLevel ?? null;
     user.createdAtUTC = Date.now();
-    this.current = user;
-    this.items.push(user);
-    this.appendListed(user);
+    this.instantiateEntry(user);
     return user._id;
   }
 }
