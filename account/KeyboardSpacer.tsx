@@ -21,5 +21,3 @@ export function KeyboardSpacer() {
   }, []);
   return <View style={{ height }} testID="keyboard-spacer" />;
 }
-
-export default KeyboardSpacer;

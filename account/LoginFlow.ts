@@ -4,7 +4,8 @@ import { Auth } from '../core/Auth';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { AppStore, PlotStore, UserStore } from '../core/stores/StoreIndex';
 import { postCredentials } from './accountRequests';
-import { TEMP_USER_ID, createFirstLocation, startNewSession, tokenOf } from './UserManagement';
+import { TEMP_USER_ID } from '../core/tempIds';
+import { createFirstLocation, startNewSession, tokenOf } from './UserManagement';
 
 /** The kinds a log-in pulls for the account's first location. */
 export const LOGIN_PULL_KINDS = [

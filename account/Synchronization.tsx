@@ -119,5 +119,3 @@ const styles = StyleSheet.create({
   fill: { height: 4, backgroundColor: Colors.orange },
   buttons: { padding: 24 },
 });
-
-export default Synchronization;

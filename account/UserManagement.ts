@@ -6,12 +6,8 @@ import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { Storage } from '../core/storage';
 import { plainCopy } from '../core/stores/observableRecord';
 import { AppStore, LocationStore, UserStore, emptyAllStores } from '../core/stores/StoreIndex';
+import { TEMP_LOCATION_ID, TEMP_PLOT_ID, TEMP_USER_ID } from '../core/tempIds';
 import { failureText, postCredentials, showMasterAlert } from './accountRequests';
-
-/** The ids a log-in writes until the account's own records are known. */
-export const TEMP_USER_ID = 'tempIDUser';
-export const TEMP_LOCATION_ID = 'tempIDLocation';
-export const TEMP_PLOT_ID = 'tempIDPlot';
 
 /** The name of the location made for a new account, until the get-started wizard names it. */
 export const UNNAMED_LOCATION = 'UnnamedLocation';
@@ -119,5 +115,3 @@ export class UserManagement {
     return true;
   }
 }
-
-export default UserManagement;

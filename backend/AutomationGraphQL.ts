@@ -214,5 +214,3 @@ export class AutomationGraphQL {
     `;
   }
 }
-
-export default AutomationGraphQL;

@@ -417,5 +417,3 @@ export class BatchGraphQL {
     `;
   }
 }
-
-export default BatchGraphQL;

@@ -160,5 +160,3 @@ export class EquipmentGraphQL {
     `;
   }
 }
-
-export default EquipmentGraphQL;

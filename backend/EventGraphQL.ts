@@ -104,5 +104,3 @@ export class EventGraphQL {
     `;
   }
 }
-
-export default EventGraphQL;

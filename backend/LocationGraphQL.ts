@@ -142,5 +142,3 @@ export class LocationGraphQL {
     `;
   }
 }
-
-export default LocationGraphQL;

@@ -57,5 +57,3 @@ export class PlantGraphQL {
     `;
   }
 }
-
-export default PlantGraphQL;

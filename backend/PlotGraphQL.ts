@@ -80,5 +80,3 @@ export class PlotGraphQL {
     `;
   }
 }
-
-export default PlotGraphQL;

@@ -160,5 +160,3 @@ export class RecordGraphQL {
     `;
   }
 }
-
-export default RecordGraphQL;

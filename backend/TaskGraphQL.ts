@@ -136,5 +136,3 @@ export class TaskGraphQL {
     `;
   }
 }
-
-export default TaskGraphQL;

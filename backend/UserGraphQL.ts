@@ -145,5 +145,3 @@ export class UserGraphQL {
     `;
   }
 }
-
-export default UserGraphQL;

@@ -92,5 +92,3 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   body: { lineHeight: 21 },
 });
-
-export default PopupsAnnouncementsBackToBeta;

@@ -42,5 +42,3 @@ export const LanguageSettings = observer(function LanguageSettings({
     />
   );
 });
-
-export default LanguageSettings;

@@ -135,5 +135,3 @@ const styles = StyleSheet.create({
   form: { padding: 24, alignItems: 'center' },
   middle: { flex: 1, justifyContent: 'center' },
 });
-
-export default SettingsLocation;

@@ -47,5 +47,3 @@ export const TimezoneSettings = observer(function TimezoneSettings({
     />
   );
 });
-
-export default TimezoneSettings;

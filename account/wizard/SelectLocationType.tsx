@@ -51,5 +51,3 @@ export const SelectLocationType = observer(function SelectLocationType({
     </View>
   );
 });
-
-export default SelectLocationType;

@@ -77,5 +77,3 @@ export const SelectUserLevel = observer(function SelectUserLevel({
     </View>
   );
 });
-
-export default SelectUserLevel;

@@ -47,5 +47,3 @@ export class AutomationAPI {
     return changed;
   }
 }
-
-export default AutomationAPI;

@@ -101,5 +101,3 @@ export class EquipmentAPI {
     return copy;
   }
 }
-
-export default EquipmentAPI;

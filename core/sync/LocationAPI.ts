@@ -29,5 +29,3 @@ export class LocationAPI {
     return LocationStore.updateAllLocations(locations);
   }
 }
-
-export default LocationAPI;

@@ -329,5 +329,3 @@ export class RemoteAPI {
     return created;
   }
 }
-
-export default RemoteAPI;

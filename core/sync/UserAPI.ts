@@ -26,5 +26,3 @@ export class UserAPI {
     return UserStore.updateExistingUser(String(me?.id), me);
   }
 }
-
-export default UserAPI;

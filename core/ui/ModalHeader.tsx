@@ -102,5 +102,3 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
 });
-
-export default ModalHeader;

@@ -55,5 +55,3 @@ const styles = StyleSheet.create({
   label: { flex: 1 },
   labelText: { fontFamily: 'Rubik-Medium' },
 });
-
-export default APISettings;

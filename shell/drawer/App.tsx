@@ -342,5 +342,3 @@ const styles = StyleSheet.create({
   itemTitle: { fontWeight: 'bold', color: Colors.graySeven },
   itemVersion: { fontWeight: 'normal', color: Colors.grayTwo },
 });
-
-export default App;
