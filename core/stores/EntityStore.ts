@@ -407,12 +407,10 @@ export abstract class EntityStore<R extends EntityRecord> {
     this.current = record;
     this.items.push(record);
     const snapshot = this.toStored(record);
-    const key = this.storageKey;
-    Storage.update(key, (current) => {
-      const list = storedList(current, key);
-      list.push(snapshot);
-      return list;
-    }).catch(
+    this.changeList(
+      (list) => list.push(snapshot),
+      () => undefined,
+    ).catch(
       this.inMemory(() => {
         const at = this.items.indexOf(record);
         if (at >= 0) this.items.splice(at, 1);

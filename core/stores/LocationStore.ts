@@ -231,56 +231,28 @@ export class LocationStore extends EntityStore<LocationModel> {
   }
 
   /**
-   * Sets credentials of a location in storage, then on its listed record and
-   * on the current one when it is that location. Storage lacking the location
-   * gets `missing` with the credentials, or the write fails.
+   * Writes one credential of one integration of a location (field "token" by
+   * default) into storage, then into the listed location, which becomes
+   * current when the current location is that one.
    */
-  private writeCredentials(
-    id: string,
-    changes: readonly [api: string, field: string, value: unknown][],
-    missing: LocationModel | undefined,
-    written: () => void,
-  ): Promise<unknown> {
-    const snapshot = missing && plainCopy(rawRecord(missing));
-    const set = (location: Record<string, any>) => {
-      for (const [api, field, value] of changes) setCredential(location, api, field, value);
-    };
-    return Storage.update(
-      'location',
-      (current) => {
-        const stored = storedList(current, 'location');
-        const element = findStored(stored, id);
-        if (element) {
-          set(element);
-        } else if (snapshot) {
-          set(snapshot);
-          stored.push(snapshot);
-        } else {
-          throw new Error('Location ID could not be updated');
-        }
-        return stored;
-      },
-      this.inMemory(() => {
-        const listed = this.find(id);
-        for (const record of new Set([
-          listed,
-          this.current._id === id ? this.current : undefined,
-        ])) {
-          if (record) set(record);
-        }
-        written();
-      }),
-    );
-  }
-
-  /** Writes one credential of one integration of a location (field "token" by default). */
   async storeAPIToken(id: string, api: string, value: unknown, field = 'token'): Promise<true> {
     const location = this.find(id);
     if (!location) throw new UnknownRecordError(this.kind, id);
-    await this.writeCredentials(id, [[api, field, value]], location, () => {
-      const listed = this.find(id);
-      if (listed && this.current._id === id) this.current = listed;
-    });
+    const snapshot = plainCopy(rawRecord(location));
+    setCredential(snapshot, api, field, value);
+    await this.changeList(
+      (stored) => {
+        const element = findStored(stored, id);
+        if (element) setCredential(element, api, field, value);
+        else stored.push(snapshot);
+      },
+      () => {
+        const listed = this.find(id);
+        if (!listed) return;
+        setCredential(listed, api, field, value);
+        if (this.current._id === id) this.current = listed;
+      },
+    );
     return true;
   }
 
