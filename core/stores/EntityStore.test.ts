@@ -352,6 +352,11 @@ describe('construction from pulled data', () => {
       { id: 'q', createdAtUTC: 5, statistics: { on: true }, settings: null },
     ],
     ['own _id', () => new PlotStore(), { _id: 'own', createdAtUTC: 5 }],
+    [
+      'stored batch',
+      () => new BatchStore(),
+      { _id: 'sb', createdAtUTC: 5, family: null, monitor: [], __typename: 'Batch' },
+    ],
     ['numeric id', () => new TaskStore(), { id: 7, createdAtUTC: 5 }],
   ];
 

@@ -155,7 +155,9 @@ export abstract class EntityStore<R extends EntityRecord> {
    * prototype, and the defaults that are the same for every record (null,
    * a flag or empty text), which a record may share.
    */
-  private shape: { keys: string[]; prototype: object; constants: Map<string, unknown> } | undefined;
+  private shape:
+    | { keys: string[]; prototype: object; constants: Map<string, unknown>; convert: boolean }
+    | undefined;
 
   protected constructor(storageKey: string, kind: string, updateFailure?: string) {
     this.storageKey = storageKey;
@@ -216,10 +218,20 @@ export abstract class EntityStore<R extends EntityRecord> {
       string,
       unknown
     >;
+    const created = source.createdAtUTC;
     if (this.copyKey === EntityStore.prototype.copyKey && !needsSlowCopy(source)) {
+      if (!own.call(source, 'id') && givenId(source._id) && this.copiesAsGiven()) {
+        // Stored elements: a record made by its class, then every key as it
+        // is, is the quickest (the class gives the record its fixed layout).
+        const record = this.newRecord(
+          String(source._id),
+          typeof created === 'number' ? created : undefined,
+        );
+        Object.assign(rawRecord(record), source);
+        return record;
+      }
       return this.constructFast(source);
     }
-    const created = source.createdAtUTC;
     const record = this.newRecord(
       this.idFromData(source),
       typeof created === 'number' ? created : undefined,
@@ -235,49 +247,81 @@ export abstract class EntityStore<R extends EntityRecord> {
   /**
    * The same record as the key-by-key copy (same keys in the same order),
    * built without making defaults that the data would overwrite: a record
-   * with defaults is made only when the data lacks, or keeps out, a field.
+   * with defaults is made only when the data lacks, or keeps out, a field
+   * whose default is not the same for every record.
    */
   private constructFast(source: Record<string, unknown>): R {
-    if (!this.shape) {
-      const sample = rawRecord(this.newRecord('', 0)) as Record<string, any>;
-      const constants = new Map<string, unknown>();
-      for (const [key, value] of Object.entries(sample)) {
-        if (value === null || value === '' || typeof value === 'boolean') constants.set(key, value);
-      }
-      this.shape = {
-        keys: Object.keys(sample),
-        prototype: Object.getPrototypeOf(sample),
-        constants,
-      };
-    }
-    const { keys, prototype, constants } = this.shape;
-    const raw = Object.create(prototype) as Record<string, any>;
-    const id = this.idFromData(source);
+    const shape = this.shape ?? this.makeShape();
+    const { keys, constants } = shape;
+    const convert = shape.convert ? this : undefined;
+    const raw = Object.create(shape.prototype) as Record<string, any>;
     let defaults: Record<string, any> | undefined;
-    const fallback = (key: string) => {
-      if (!defaults) {
-        const created = source.createdAtUTC;
-        defaults = rawRecord(
-          this.newRecord(id, typeof created === 'number' ? created : undefined),
-        ) as Record<string, any>;
+    let taken = 0;
+    for (let index = 0; index < keys.length; index += 1) {
+      const key = keys[index];
+      let value: unknown = source[key];
+      if (value !== undefined || own.call(source, key)) {
+        taken += 1;
+        if (key === '_id') {
+          if (givenId(value)) {
+            raw._id = value;
+            continue;
+          }
+          value = KEEP_DEFAULT;
+        } else if (convert) {
+          value = convert.copyValue(key, value);
+        }
+      } else {
+        value = KEEP_DEFAULT;
       }
-      return defaults[key];
-    };
-    for (const key of keys) {
-      if (key === '_id') {
-        raw._id = givenId(source._id) ? source._id : (id ?? fallback('_id'));
-        continue;
+      if (value !== KEEP_DEFAULT) {
+        raw[key] = value;
+      } else if (key === '_id' && givenId(source.id)) {
+        raw._id = String(source.id);
+      } else if (constants.has(key)) {
+        raw[key] = constants.get(key);
+      } else {
+        if (!defaults) {
+          const created = source.createdAtUTC;
+          defaults = rawRecord(
+            this.newRecord(
+              this.idFromData(source),
+              typeof created === 'number' ? created : undefined,
+            ),
+          ) as Record<string, any>;
+        }
+        raw[key] = defaults[key];
       }
-      const value = own.call(source, key) ? this.copyValue(key, source[key]) : KEEP_DEFAULT;
-      if (value !== KEEP_DEFAULT) raw[key] = value;
-      else raw[key] = constants.has(key) ? constants.get(key) : fallback(key);
     }
-    for (const key of Object.keys(source)) {
-      if (key === 'id' || key === '_id' || own.call(raw, key)) continue;
-      const value = this.copyValue(key, source[key]);
-      if (value !== KEEP_DEFAULT) raw[key] = value;
+    const given = Object.keys(source);
+    if (given.length > taken) {
+      for (const key of given) {
+        if (key === 'id' || own.call(raw, key)) continue;
+        const value = convert ? convert.copyValue(key, source[key]) : source[key];
+        if (value !== KEEP_DEFAULT) raw[key] = value;
+      }
     }
     return observableRecord(raw) as R;
+  }
+
+  private copiesAsGiven(): boolean {
+    return this.copyValue === EntityStore.prototype.copyValue;
+  }
+
+  private makeShape(): NonNullable<EntityStore<R>['shape']> {
+    const sample = rawRecord(this.newRecord('', 0)) as Record<string, any>;
+    const constants = new Map<string, unknown>();
+    for (const [key, value] of Object.entries(sample)) {
+      if (key === '_id') continue;
+      if (value === null || value === '' || typeof value === 'boolean') constants.set(key, value);
+    }
+    this.shape = {
+      keys: Object.keys(sample),
+      prototype: Object.getPrototypeOf(sample),
+      constants,
+      convert: !this.copiesAsGiven(),
+    };
+    return this.shape;
   }
 
   /** The JSON-ready form written to storage (copied from the unwrapped record: no proxy to go through). */
