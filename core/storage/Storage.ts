@@ -144,7 +144,7 @@ export class KeyValueStorage {
 
   /** Resolves when everything queued so far has settled. */
   async settled(): Promise<void> {
-    await this.barrier.catch(() => undefined);
+    await this.barrier; // never rejects: the removal's caller hears its failure
     await Promise.all([...this.queues.values()].map((queue) => queue.idle));
   }
 
@@ -152,10 +152,11 @@ export class KeyValueStorage {
     const before = this.barrier;
     const pending = [...this.queues.values()].map((queue) => queue.idle);
     const result = (async () => {
-      await before.catch(() => undefined);
+      await before; // never rejects: each removal's caller hears its own failure
       await Promise.all(pending);
       return run();
     })();
+    // The barrier only orders what follows; the caller hears the failure through `result`.
     this.barrier = result.then(
       () => undefined,
       () => undefined,
