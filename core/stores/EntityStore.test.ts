@@ -397,3 +397,15 @@ describe('construction from pulled data', () => {
     expect(engine.getRaw('record')).toBe(JSON.stringify(store.records));
   });
 });
+
+describe('observers', () => {
+  it('see a re-key that also drops a twin as one change', async () => {
+    putStored(engine, 'plot', [{ _id: 'local' }, { _id: 'srv', name: 'old twin' }]);
+    const store = await loadedStore(() => new PlotStore());
+    const seen: string[][] = [];
+    const stop = autorun(() => seen.push(store.plots.map((plot) => `${plot._id}:${plot.name}`)));
+    await store.updatePlot('local', { id: 'srv', name: 'Server' });
+    stop();
+    expect(seen).toEqual([['local:', 'srv:old twin'], ['srv:Server']]);
+  });
+});

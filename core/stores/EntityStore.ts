@@ -1,6 +1,6 @@
 import './mobxSetup';
 
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 
 import { Storage, type OnWritten } from '../storage';
 import { observableRecord, plainCopy, rawRecord, UNSAFE_KEYS } from './observableRecord';
@@ -336,7 +336,8 @@ export abstract class EntityStore<R extends EntityRecord> {
   protected inMemory<T = unknown>(apply: (value: T) => void): OnWritten<T> {
     const generation = this.memoryGeneration;
     return (value) => {
-      if (generation === this.memoryGeneration) apply(value);
+      // One change as observers see it: they redraw once it is whole.
+      if (generation === this.memoryGeneration) runInAction(() => apply(value));
     };
   }
 
