@@ -20,6 +20,7 @@ import { propsOf, screen, stackNames, step } from '../test-utils/navigationHarne
 import { flushStorage, putStored, stored } from '../test-utils/stores';
 import { Login } from './Login';
 import { Welcome } from './Welcome';
+import { TEMP_PLOT_ID } from '../core/tempIds';
 
 const { AppStore, UserStore, LocationStore, PlotStore } = StoreIndex;
 
@@ -232,7 +233,7 @@ describe('A successful log-in', () => {
     expect(stackNames('master')).toEqual(['SelectLocationType']);
     expect(stored(engine, 'app')).toMatchObject({
       activeLocation: account.locationID,
-      activePlot: 'tempIDPlot',
+      activePlot: TEMP_PLOT_ID,
     });
   });
 
@@ -247,7 +248,7 @@ describe('A successful log-in', () => {
     expect(stored(engine, 'app')).toMatchObject({
       activeUser: account.user.id,
       activeLocation: locations[0]._id,
-      activePlot: 'tempIDPlot',
+      activePlot: TEMP_PLOT_ID,
     });
   });
 

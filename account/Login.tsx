@@ -139,5 +139,3 @@ const local = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'space-between', padding: 16 },
   small: { fontSize: 11, color: Colors.grayFour },
 });
-
-export default Login;

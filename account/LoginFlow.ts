@@ -5,8 +5,8 @@ import type { GraphQLClient } from '../core/GraphQLClient';
 import { ensureSession, sessionGeneration } from '../core/session';
 import { AppStore, LocationStore, PlotStore, UserStore } from '../core/stores/StoreIndex';
 import { postCredentials } from './accountRequests';
+import { TEMP_USER_ID } from '../core/tempIds';
 import {
-  TEMP_USER_ID,
   adoptLocationUnits,
   createFirstLocation,
   startNewSession,

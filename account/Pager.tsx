@@ -114,5 +114,3 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 8 },
   dot: { paddingHorizontal: 4 },
 });
-
-export default Pager;

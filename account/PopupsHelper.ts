@@ -39,5 +39,3 @@ export class PopupsHelper {
     return UserAPI.updateMe(client, user);
   }
 }
-
-export default PopupsHelper;

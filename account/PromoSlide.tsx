@@ -64,5 +64,3 @@ const styles = StyleSheet.create({
   },
   content: { fontSize: 14, lineHeight: 21, color: Colors.grayFour, textAlign: 'center' },
 });
-
-export default PromoSlide;

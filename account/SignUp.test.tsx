@@ -23,6 +23,7 @@ import {
   type SignUpForm,
 } from './SignUpFlow';
 import { Welcome } from './Welcome';
+import { TEMP_PLOT_ID } from '../core/tempIds';
 
 const { AppStore, UserStore, LocationStore } = StoreIndex;
 
@@ -268,7 +269,7 @@ describe('A sign-up', () => {
     expect(account.roles).toEqual([{ locationID: locations[0]._id, role: 'farmer' }]);
     expect(stored(engine, 'app')).toMatchObject({
       activeLocation: locations[0]._id,
-      activePlot: 'tempIDPlot',
+      activePlot: TEMP_PLOT_ID,
       activeUser: account.id,
     });
     expect(LocationStore.currentLocation._id).toBe(locations[0]._id);

@@ -155,5 +155,3 @@ const local = StyleSheet.create({
   and: { color: Colors.grayFour, fontSize: 12 },
   button: { alignSelf: 'stretch' },
 });
-
-export default SignUp;

@@ -122,5 +122,3 @@ const styles = StyleSheet.create({
   fill: { height: 4, backgroundColor: Colors.orange },
   buttons: { padding: 24 },
 });
-
-export default Synchronization;

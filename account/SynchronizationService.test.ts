@@ -14,6 +14,7 @@ import {
   advanceBar,
   type SyncAccount,
 } from './SynchronizationService';
+import { TEMP_PLOT_ID } from '../core/tempIds';
 
 let session: GraphQLSession;
 let engine: MemoryEngine;
@@ -361,7 +362,7 @@ describe('the upload against the back end', () => {
     await new SynchronizationRun(StoreIndex, session.client, account).start();
     expect(stored(engine, 'app')).toMatchObject({
       activeLocation: serverLocationOf(userID),
-      activePlot: 'tempIDPlot',
+      activePlot: TEMP_PLOT_ID,
     });
   });
 });

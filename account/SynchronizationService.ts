@@ -16,6 +16,7 @@ import type { Stores } from '../core/stores/StoreIndex';
 import { newAppObject } from '../core/stores/models/AppObject';
 import { plainCopy } from '../core/stores/observableRecord';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { TEMP_PLOT_ID } from '../core/tempIds';
 
 /** Width of the progress track, in points. */
 export const TRACK_WIDTH = 200;
@@ -282,9 +283,9 @@ export async function synchronize(
   );
   const app =
     (await stores.AppStore.getAppObject()) ??
-    newAppObject(firstLocationID, 'tempIDPlot', String(me.id));
+    newAppObject(firstLocationID, TEMP_PLOT_ID, String(me.id));
   app.activeLocation = firstLocationID;
-  app.activePlot = firstPlot ? firstPlot._id : 'tempIDPlot';
+  app.activePlot = firstPlot ? firstPlot._id : TEMP_PLOT_ID;
   await stores.AppStore.setAppObject(app);
 
   await RemoteAPI.refreshStores();

@@ -5,6 +5,7 @@ import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlS
 import { flushStorage } from '../test-utils/stores';
 import { Storage } from '../core/storage';
 import { UserManagement, startNewSession } from './UserManagement';
+import { TEMP_LOCATION_ID, TEMP_PLOT_ID, TEMP_USER_ID } from '../core/tempIds';
 
 const { AppStore, UserStore } = StoreIndex;
 
@@ -28,14 +29,14 @@ describe('startNewSession', () => {
 
     expect(await Storage.read('plot')).toBeNull();
     expect(await Storage.read('user')).toEqual([
-      expect.objectContaining({ _id: 'tempIDUser', token: session.token }),
+      expect.objectContaining({ _id: TEMP_USER_ID, token: session.token }),
     ]);
     expect(await Storage.read('app')).toMatchObject({
-      activeUser: 'tempIDUser',
-      activeLocation: 'tempIDLocation',
-      activePlot: 'tempIDPlot',
+      activeUser: TEMP_USER_ID,
+      activeLocation: TEMP_LOCATION_ID,
+      activePlot: TEMP_PLOT_ID,
     });
-    expect(UserStore.users.map((user) => user._id)).toEqual(['tempIDUser']);
+    expect(UserStore.users.map((user) => user._id)).toEqual([TEMP_USER_ID]);
     expect(AppStore.token).toBe(session.token);
   });
 });

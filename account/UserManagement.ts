@@ -7,13 +7,9 @@ import { raiseSessionGeneration } from '../core/session';
 import { Storage } from '../core/storage';
 import { plainCopy } from '../core/stores/observableRecord';
 import { AppStore, LocationStore, UserStore, emptyAllStores } from '../core/stores/StoreIndex';
+import { TEMP_LOCATION_ID, TEMP_PLOT_ID, TEMP_USER_ID } from '../core/tempIds';
 import { failureText } from '../core/ui/kit/failureText';
 import { UNREADABLE_ANSWER, postCredentials } from './accountRequests';
-
-/** The ids a log-in writes until the account's own records are known. */
-export const TEMP_USER_ID = 'tempIDUser';
-export const TEMP_LOCATION_ID = 'tempIDLocation';
-export const TEMP_PLOT_ID = 'tempIDPlot';
 
 /** The name of the location made for a new account, until the get-started wizard names it. */
 export const UNNAMED_LOCATION = 'UnnamedLocation';
@@ -141,5 +137,3 @@ export class UserManagement {
     return true;
   }
 }
-
-export default UserManagement;

@@ -142,5 +142,3 @@ const styles = StyleSheet.create({
   loginLabel: { color: Colors.graySeven },
   signUp: { backgroundColor: Colors.blue, borderColor: Colors.blue },
 });
-
-export default Welcome;

@@ -162,5 +162,3 @@ export class AutomationGraphQL {
     return GET_AUTOMATIONS();
   }
 }
-
-export default AutomationGraphQL;

@@ -228,5 +228,3 @@ export class BatchGraphQL {
     return GET_BATCHES();
   }
 }
-
-export default BatchGraphQL;

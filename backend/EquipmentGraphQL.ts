@@ -113,5 +113,3 @@ export class EquipmentGraphQL {
     return GET_EQUIPMENTS();
   }
 }
-
-export default EquipmentGraphQL;

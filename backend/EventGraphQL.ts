@@ -98,5 +98,3 @@ export class EventGraphQL {
     return GET_LATEST_EVENTS();
   }
 }
-
-export default EventGraphQL;

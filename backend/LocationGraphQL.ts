@@ -111,5 +111,3 @@ export class LocationGraphQL {
     return GET_LOCATIONS();
   }
 }
-
-export default LocationGraphQL;

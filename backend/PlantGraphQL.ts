@@ -67,5 +67,3 @@ export class PlantGraphQL {
     return GET_PLANTS();
   }
 }
-
-export default PlantGraphQL;

@@ -90,5 +90,3 @@ export class PlotGraphQL {
     return GET_PLOTS();
   }
 }
-
-export default PlotGraphQL;

@@ -118,5 +118,3 @@ export class RecordGraphQL {
     return GET_RECORDS();
   }
 }
-
-export default RecordGraphQL;

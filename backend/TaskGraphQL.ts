@@ -109,5 +109,3 @@ export class TaskGraphQL {
     return GET_TASKS();
   }
 }
-
-export default TaskGraphQL;

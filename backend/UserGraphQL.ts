@@ -120,5 +120,3 @@ export class UserGraphQL {
     return ADD_USER_TO_LOCATION();
   }
 }
-
-export default UserGraphQL;

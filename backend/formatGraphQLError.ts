@@ -15,5 +15,3 @@ export function formatGraphQLError(error: unknown): string {
       : String(error);
   return `Network error: ${message}`;
 }
-
-export default formatGraphQLError;

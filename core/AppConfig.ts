@@ -9,5 +9,3 @@ const built = (Constants.expoConfig?.extra as { appConfig?: AppConfigRecord } | 
   ?.appConfig;
 
 export const AppConfig: AppConfigRecord = built ?? buildAppConfig();
-
-export default AppConfig;

@@ -7,8 +7,9 @@ import { Http } from '../platform/http';
 import { startLocalBackend } from '../test-utils/localBackend';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { AppConfig } from './AppConfig';
-import { Auth, TOKEN_CHECK_TIMEOUT_MS } from './Auth';
+import { Auth, isWipeRequest, NoActiveUserError, TOKEN_CHECK_TIMEOUT_MS } from './Auth';
 import { Storage } from './storage';
+import { TEMP_PLOT_ID } from './tempIds';
 
 async function storeToken(token: unknown): Promise<void> {
   await Storage.write('app', { activeLocation: 'l', activePlot: 'p', activeUser: 'u1' });
@@ -134,11 +135,20 @@ describe('getUserAuthToken', () => {
     });
   });
 
-  it('rejects without a wipe request when the active user has no record', async () => {
-    await Storage.write('app', { activeUser: 'u2' });
-    await Storage.write('user', [{ _id: 'u1', token: 't' }]);
-    await expect(Auth.getUserAuthToken()).rejects.toBeUndefined();
-  });
+  it.each([
+    ['has no record', [{ _id: 'u1', token: 't' }]],
+    ['has no token field', [{ _id: 'u2' }]],
+  ])(
+    'rejects with NoActiveUserError, no wipe request, when the active user %s',
+    async (_name, users) => {
+      await Storage.write('app', { activeUser: 'u2' });
+      await Storage.write('user', users);
+      const rejection = await Auth.getUserAuthToken().catch((error: unknown) => error);
+      expect(rejection).toBeInstanceOf(NoActiveUserError);
+      expect(rejection).toMatchObject({ name: 'NoActiveUserError' });
+      expect(isWipeRequest(rejection)).toBe(false);
+    },
+  );
 });
 
 describe('getUserCompletedSetup', () => {
@@ -146,7 +156,7 @@ describe('getUserCompletedSetup', () => {
 
   it.each([
     [{ activePlot: 'plot-1' }, true],
-    [{ activePlot: 'tempIDPlot' }, false],
+    [{ activePlot: TEMP_PLOT_ID }, false],
     [null, false],
   ])('with app record %j answers %s', async (app, expected) => {
     if (app) await Storage.write('app', app);

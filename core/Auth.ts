@@ -1,6 +1,7 @@
 import { fetchWithTimeout } from '../platform/http';
 import { AppConfig } from './AppConfig';
 import { Storage } from './storage';
+import { TEMP_PLOT_ID } from './tempIds';
 
 /** What the sign-in logic rejects with; `wipeData` asks the caller to remove every stored key. */
 export interface AuthRejection {
@@ -14,6 +15,14 @@ export function isWipeRequest(rejection: unknown): boolean {
     rejection !== null &&
     (rejection as Partial<AuthRejection>).wipeData === true
   );
+}
+
+/** The active user has no record on this device, or its record holds no token field. */
+export class NoActiveUserError extends Error {
+  constructor() {
+    super('The active user has no token stored on this device.');
+    this.name = 'NoActiveUserError';
+  }
 }
 
 interface StoredApp {
@@ -63,8 +72,8 @@ export class Auth {
 
   /**
    * The active user's token (which can be empty or null). Rejects with a wipe
-   * request when no app record or no user list is stored, and with nothing
-   * when the active user has no record or no token field.
+   * request when no app record or no user list is stored, and with a
+   * `NoActiveUserError` when the active user has no record or no token field.
    */
   static async getUserAuthToken(): Promise<string | null> {
     const app = await Storage.read<StoredApp>('app');
@@ -77,14 +86,14 @@ export class Auth {
     if (user && Object.prototype.hasOwnProperty.call(user, 'token')) {
       return user.token ?? null;
     }
-    throw undefined;
+    throw new NoActiveUserError();
   }
 
   /** True when an app record is stored and its active plot is not the placeholder. */
   static async getUserCompletedSetup(): Promise<boolean> {
     try {
       const app = await Storage.read<StoredApp>('app');
-      return app !== null && app.activePlot !== 'tempIDPlot';
+      return app !== null && app.activePlot !== TEMP_PLOT_ID;
     } catch {
       return false;
     }
@@ -123,10 +132,9 @@ export class Auth {
       return true;
     }
     if (response.status === 401 || response.status === 403) return false;
-    // Any other answer, JSON or not, is no refusal; read it so the connection is freed.
+    // Any other answer, JSON or not, is no refusal; read it so the connection is freed
+    // (a body that breaks off changes nothing: the answer was already no refusal).
     await response.text().catch(() => undefined);
     return true;
   }
 }
-
-export default Auth;

@@ -1,6 +1,7 @@
 import { MemoryEngine, Storage } from './storage';
 import { FIRST_ROUTE_WAIT_MS, startFirstRoute } from './FirstRoute';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
+import { TEMP_PLOT_ID } from './tempIds';
 
 type Seed = Record<string, unknown>;
 
@@ -47,7 +48,7 @@ describe('the first route', () => {
     },
     {
       name: 'an account that has no plot yet',
-      data: { app: app('tempIDPlot'), location: [location], user: [user({ token: 'tok' })] },
+      data: { app: app(TEMP_PLOT_ID), location: [location], user: [user({ token: 'tok' })] },
       route: 'SelectLocationType',
       waits: true,
       wiped: false,

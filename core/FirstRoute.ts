@@ -26,6 +26,7 @@ export function startFirstRoute(show: (routeName: string | null) => void): () =>
       },
       async (rejection: unknown) => {
         if (isWipeRequest(rejection)) {
+          // A wipe that fails still leads to "Welcome": the next start decides again from what is stored.
           await Storage.removeAll().catch(() => undefined);
           emptyAllStores();
         }

@@ -6,5 +6,3 @@ export class Network {
     return (await NetworkState.get().connectionType()) === 'none';
   }
 }
-
-export default Network;

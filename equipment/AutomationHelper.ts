@@ -1,4 +1,2 @@
 /** Not built yet: AutomationHelper arrives with its own screens and services. */
 export class AutomationHelper {}
-
-export default AutomationHelper;

@@ -1,4 +1,2 @@
 /** Not built yet: CarbonDioxideHelper arrives with its own screens and services. */
 export class CarbonDioxideHelper {}
-
-export default CarbonDioxideHelper;

@@ -33,6 +33,7 @@ export class EventsHelper {
       try {
         AppBadge.get()
           .setBadgeCount(count)
+          // The badge is a courtesy; the tab already shows the count.
           .catch(() => undefined);
       } catch {
         // The badge is a courtesy; the tab already shows the count.
@@ -40,5 +41,3 @@ export class EventsHelper {
     }
   }
 }
-
-export default EventsHelper;

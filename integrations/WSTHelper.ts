@@ -1,4 +1,2 @@
 /** Not built yet: WSTHelper arrives with its own screens and services. */
 export class WSTHelper {}
-
-export default WSTHelper;

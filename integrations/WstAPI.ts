@@ -1,4 +1,2 @@
 /** Not built yet: WstAPI arrives with its own screens and services. */
 export class WstAPI {}
-
-export default WstAPI;

@@ -101,5 +101,3 @@ const styles = StyleSheet.create({
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   splashImage: { width: 100, height: 100 },
 });
-
-export default AppRoot;

@@ -7,6 +7,7 @@ import type { RunningServer } from '../local-backend/server';
 import { Http } from '../platform/http';
 import { startLocalBackend } from './localBackend';
 import { useMemoryStorage } from './memoryStorage';
+import { TEMP_LOCATION_ID, TEMP_PLOT_ID } from '../core/tempIds';
 
 function headerValue(headers: RequestInit['headers'], name: string): string | null {
   if (!headers) return null;
@@ -84,8 +85,8 @@ export async function startGraphQLSession(): Promise<GraphQLSession> {
   const useToken = async (token: string | null) => {
     await Storage.write('app', {
       activeUser: 'u1',
-      activeLocation: 'tempIDLocation',
-      activePlot: 'tempIDPlot',
+      activeLocation: TEMP_LOCATION_ID,
+      activePlot: TEMP_PLOT_ID,
     });
     await Storage.write('user', [{ _id: 'u1', token }]);
   };

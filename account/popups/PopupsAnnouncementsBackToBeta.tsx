@@ -91,5 +91,3 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   body: { lineHeight: 21 },
 });
-
-export default PopupsAnnouncementsBackToBeta;

@@ -40,5 +40,3 @@ export const LanguageSettings = observer(function LanguageSettings({ navigator }
     />
   );
 });
-
-export default LanguageSettings;

@@ -102,5 +102,3 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontFamily: 'Rubik-Medium' },
   note: { fontSize: 11, padding: 16 },
 });
-
-export default NotificationSettings;

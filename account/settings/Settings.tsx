@@ -129,5 +129,3 @@ const styles = StyleSheet.create({
   footerText: { color: Colors.grayFour },
   link: { color: Colors.lightBlue },
 });
-
-export default Settings;

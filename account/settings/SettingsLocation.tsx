@@ -145,5 +145,3 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white, paddingBottom: 24 },
   form: { padding: 24, alignItems: 'center' },
 });
-
-export default SettingsLocation;

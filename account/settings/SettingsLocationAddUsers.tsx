@@ -100,5 +100,3 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white, paddingBottom: 24 },
   form: { padding: 24, alignItems: 'center' },
 });
-
-export default SettingsLocationAddUsers;

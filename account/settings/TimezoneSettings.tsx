@@ -45,5 +45,3 @@ export const TimezoneSettings = observer(function TimezoneSettings({ navigator }
     />
   );
 });
-
-export default TimezoneSettings;

@@ -81,5 +81,3 @@ export const UoMSettingsTemperature = makeUnitEditor('temperature');
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white, paddingBottom: 24 },
 });
-
-export default UoMSettings;

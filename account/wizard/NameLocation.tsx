@@ -56,5 +56,3 @@ export const NameLocation = observer(function NameLocation({ navigator }: Naviga
     </View>
   );
 });
-
-export default NameLocation;

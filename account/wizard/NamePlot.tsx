@@ -50,5 +50,3 @@ export const NamePlot = observer(function NamePlot({ navigator }: NavigationProp
     </View>
   );
 });
-
-export default NamePlot;

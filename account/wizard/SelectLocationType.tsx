@@ -52,5 +52,3 @@ export const SelectLocationType = observer(function SelectLocationType({
     </View>
   );
 });
-
-export default SelectLocationType;

@@ -68,5 +68,3 @@ const styles = StyleSheet.create({
   label: { color: Colors.white },
   chosen: { fontFamily: 'Rubik-Medium' },
 });
-
-export default SelectPlotType;

@@ -57,5 +57,3 @@ export const SelectUserLevel = observer(function SelectUserLevel({
     </View>
   );
 });
-
-export default SelectUserLevel;

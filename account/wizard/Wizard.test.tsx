@@ -24,6 +24,7 @@ import { NamePlot } from './NamePlot';
 import { SelectLocationType } from './SelectLocationType';
 import { SelectPlotType } from './SelectPlotType';
 import { SelectUserLevel } from './SelectUserLevel';
+import { TEMP_PLOT_ID } from '../../core/tempIds';
 
 const { AppStore, UserStore } = StoreIndex;
 
@@ -201,7 +202,7 @@ describe('Walking the wizard', () => {
     expect(stackNames('master')).toEqual(['SelectUserLevel']);
     expect(screen.getByTestId('wizard-next')).toHaveTextContent('Start!');
     expect(isDisabled()).toBe(false);
-    expect(stored(engine, 'app').activePlot).toBe('tempIDPlot');
+    expect(stored(engine, 'app').activePlot).toBe(TEMP_PLOT_ID);
 
     await pressAndSettle('wizard-next', () => stackNames('master')[0] === 'App');
     expect(stackNames('master')).toEqual(['App']);

@@ -20,5 +20,3 @@ export class AWSCloudFrontHelper {
     return uploadToS3(settings, file);
   }
 }
-
-export default AWSCloudFrontHelper;

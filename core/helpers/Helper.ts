@@ -12,5 +12,3 @@ export class Helper {
     return `${text.slice(0, maximum)}...`;
   }
 }
-
-export default Helper;

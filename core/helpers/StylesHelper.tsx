@@ -40,5 +40,3 @@ export class StylesHelper {
     return <GeneralIcons type={lookup(AUTOMATION_ICONS, automationType) ?? 'outdoors'} size={35} />;
   }
 }
-
-export default StylesHelper;

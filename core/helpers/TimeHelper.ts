@@ -44,5 +44,3 @@ export class TimeHelper {
     return Math.round(wholeSeconds(seconds) / SECONDS_PER_MONTH);
   }
 }
-
-export default TimeHelper;

@@ -20,5 +20,3 @@ export class Tracking {
     return AppConfig.environment === 'production';
   }
 }
-
-export default Tracking;

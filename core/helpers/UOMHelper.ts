@@ -174,5 +174,3 @@ export class UOMHelper {
     return `${String(data)} ${UOMHelper.returnUOMConversion(unit, form)}`;
   }
 }
-
-export default UOMHelper;

@@ -13,5 +13,3 @@ I18n.missingTranslation.register('key', (_i18n, scope) =>
   Array.isArray(scope) ? scope.join('.') : String(scope),
 );
 I18n.missingBehavior = 'key';
-
-export default I18n;

@@ -360,5 +360,3 @@ export const en = {
 };
 
 export type EnglishTable = typeof en;
-
-export default en;

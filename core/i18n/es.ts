@@ -4,5 +4,3 @@ export const es = {
     Home: 'Casa',
   },
 };
-
-export default es;

@@ -66,5 +66,3 @@ export function GeneralIcons(props: DiscIconProps) {
 
 GeneralIcons.createIconConfiguration = (type: string | undefined, size: number) =>
   createIconConfiguration(GENERAL_ICON_ROWS, type, size);
-
-export default GeneralIcons;

@@ -38,5 +38,3 @@ export function HardwareIcons(props: DiscIconProps) {
 
 HardwareIcons.createIconConfiguration = (type: string | undefined, size: number) =>
   createIconConfiguration(HARDWARE_ICON_ROWS, type, size);
-
-export default HardwareIcons;

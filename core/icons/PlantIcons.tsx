@@ -48,5 +48,3 @@ PlantIcons.getIconSource = getIconSource;
 const styles = StyleSheet.create({
   picture: { width: 45, height: 45 },
 });
-
-export default PlantIcons;

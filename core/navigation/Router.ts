@@ -58,5 +58,3 @@ export const Router = {
 };
 
 export type RouterType = typeof Router;
-
-export default Router;

@@ -25,10 +25,23 @@ export type Modifier<T> = (current: T | null) => T;
 
 type Settle = { resolve: (value: any) => void; reject: (reason: unknown) => void };
 
+/**
+ * Called once the write that holds a change has
+ * finished and before any caller's promise settles. Callbacks of one write
+ * run in the order their changes were queued, so memory that follows storage
+ * through them sees the changes in the same order as storage did.
+ */
+export type OnWritten<T> = (value: T) => void;
+
 type Op =
   | ({ kind: 'read'; barrier: Promise<void> } & Settle)
-  | ({ kind: 'set'; text: string; barrier: Promise<void> } & Settle)
-  | ({ kind: 'update'; modify: Modifier<unknown>; barrier: Promise<void> } & Settle);
+  | ({ kind: 'set'; text: string; written?: OnWritten<any>; barrier: Promise<void> } & Settle)
+  | ({
+      kind: 'update';
+      modify: Modifier<unknown>;
+      written?: OnWritten<any>;
+      barrier: Promise<void>;
+    } & Settle);
 
 type Cached = { text: string; value?: unknown };
 
@@ -77,8 +90,8 @@ export class KeyValueStorage {
     return this.enqueue<T | null>(key, (settle, barrier) => ({ kind: 'read', barrier, ...settle }));
   }
 
-  /** Writes a whole value under a key. */
-  write(key: string, value: unknown): Promise<void> {
+  /** Writes a whole value under a key; `written` runs once the write has finished. */
+  write(key: string, value: unknown, written?: OnWritten<void>): Promise<void> {
     let text: string;
     try {
       text = JSON.stringify(value);
@@ -89,16 +102,21 @@ export class KeyValueStorage {
     return this.enqueue<void>(key, (settle, barrier) => ({
       kind: 'set',
       text,
+      written,
       barrier,
       ...settle,
     }));
   }
 
-  /** Read-modify-write of a key; resolves with the value written. */
-  update<T>(key: string, modify: Modifier<T>): Promise<T> {
+  /**
+   * Read-modify-write of a key; resolves with the value written. `written`
+   * runs with that value once a write holding this change has finished.
+   */
+  update<T>(key: string, modify: Modifier<T>, written?: OnWritten<T>): Promise<T> {
     return this.enqueue<T>(key, (settle, barrier) => ({
       kind: 'update',
       modify: modify as Modifier<unknown>,
+      written,
       barrier,
       ...settle,
     }));
@@ -126,7 +144,7 @@ export class KeyValueStorage {
 
   /** Resolves when everything queued so far has settled. */
   async settled(): Promise<void> {
-    await this.barrier.catch(() => undefined);
+    await this.barrier; // never rejects: the removal's caller hears its failure
     await Promise.all([...this.queues.values()].map((queue) => queue.idle));
   }
 
@@ -134,10 +152,11 @@ export class KeyValueStorage {
     const before = this.barrier;
     const pending = [...this.queues.values()].map((queue) => queue.idle);
     const result = (async () => {
-      await before.catch(() => undefined);
+      await before; // never rejects: each removal's caller hears its own failure
       await Promise.all(pending);
       return run();
     })();
+    // The barrier only orders what follows; the caller hears the failure through `result`.
     this.barrier = result.then(
       () => undefined,
       () => undefined,
@@ -296,7 +315,16 @@ export class KeyValueStorage {
       key,
       haveValue && text === undefined ? { text: finalText, value } : { text: finalText },
     );
-    for (const { op, result } of applied) op.resolve(result);
+    for (const { op, result } of applied) {
+      try {
+        op.written?.(result);
+      } catch (error) {
+        // The change is stored; the caller hears that following it failed.
+        op.reject(error);
+        continue;
+      }
+      op.resolve(result);
+    }
   }
 }
 

@@ -1,4 +1,4 @@
 export { Storage, KeyValueStorage, StorageCorruptError } from './Storage';
-export type { Modifier } from './Storage';
+export type { Modifier, OnWritten } from './Storage';
 export type { StorageEngine } from './StorageEngine';
 export { MemoryEngine, EngineFailure } from './MemoryEngine';

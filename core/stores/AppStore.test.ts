@@ -2,6 +2,7 @@ import { useMemoryStorage } from '../../test-utils/memoryStorage';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import type { MemoryEngine } from '../storage';
 import { AppStore } from './AppStore';
+import { TEMP_LOCATION_ID, TEMP_PLOT_ID, TEMP_USER_ID } from '../tempIds';
 
 let engine: MemoryEngine;
 
@@ -61,13 +62,13 @@ describe('the app record', () => {
       userUomSettings: { length: 'cm' },
       visitedInsights: true,
     });
-    await expect(store.instantiateApp('tempIDLocation', 'tempIDPlot', 'tempIDUser')).resolves.toBe(
+    await expect(store.instantiateApp(TEMP_LOCATION_ID, TEMP_PLOT_ID, TEMP_USER_ID)).resolves.toBe(
       true,
     );
     expect(stored(engine, 'app')).toEqual({
-      activeLocation: 'tempIDLocation',
-      activePlot: 'tempIDPlot',
-      activeUser: 'tempIDUser',
+      activeLocation: TEMP_LOCATION_ID,
+      activePlot: TEMP_PLOT_ID,
+      activeUser: TEMP_USER_ID,
       userUomSettings: defaults,
       visitedInsights: false,
     });

@@ -49,6 +49,8 @@ export class AppStore {
   notificationCountPlants = 0;
   notificationCountHardware = 0;
   visitedInsights = false;
+  /** Why the last load of the user status failed (unreadable stored text included), null after a good one. */
+  loadError: Error | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -63,6 +65,7 @@ export class AppStore {
       synchronizationManifest: observable,
       notificationCountPlants: observable,
       notificationCountHardware: observable,
+      loadError: observable.ref,
     });
     this.loadUserStatus();
   }
@@ -72,13 +75,16 @@ export class AppStore {
     (async () => {
       const app = await Storage.read<Record<string, any>>('app');
       const users = await Storage.read<unknown>('user');
+      this.loadError = null;
       if (app === null || typeof app !== 'object' || !Array.isArray(users)) return;
       const user = users.find(
         (candidate) =>
           candidate !== null && typeof candidate === 'object' && candidate._id === app.activeUser,
       );
       if (user && Object.prototype.hasOwnProperty.call(user, 'token')) this.token = user.token;
-    })().catch(() => undefined);
+    })().catch((error: unknown) => {
+      this.loadError = error instanceof Error ? error : new Error(String(error));
+    });
   }
 
   /** Writes a new app record with these ids and every other field at its default. */
@@ -142,6 +148,7 @@ export class AppStore {
   /** Forgets the log-in's values after storage was wiped. */
   empty(): void {
     this.token = null;
+    this.loadError = null;
     this.synchronizationManifest = [];
   }
 }

@@ -16,6 +16,7 @@ export class AutomationStore extends EntityStore<AutomationModel> {
   constructor() {
     super('automation', 'automation');
     makeObservable(this, { gridData: observable, refreshData: observable });
+    // A failed load is kept in `loadError`.
     this.loadAutomations().catch(() => undefined);
   }
 
@@ -43,6 +44,7 @@ export class AutomationStore extends EntityStore<AutomationModel> {
   }
 
   loadAutomations(): Promise<void> {
+    // The failure is kept in `loadError`, where the screens read it.
     return this.loadList().catch(() => undefined);
   }
 

@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 
-import { EntityStore, type RecordData } from './EntityStore';
+import { EntityStore, KEEP_DEFAULT, type RecordData } from './EntityStore';
 import { plainCopy } from './observableRecord';
 import { BatchModel } from './models/BatchModel';
 
@@ -21,6 +21,7 @@ export class BatchStore extends EntityStore<BatchModel> {
   constructor() {
     super('batch', 'batch');
     makeObservable(this, { gridData: observable, refreshGridData: observable });
+    // A failed load is kept in `loadError`.
     this.loadBatches().catch(() => undefined);
   }
 
@@ -29,9 +30,8 @@ export class BatchStore extends EntityStore<BatchModel> {
   }
 
   /** Keys whose value is null keep the default. */
-  protected override copyKey(raw: Record<string, any>, key: string, value: unknown): void {
-    if (value === null) return;
-    super.copyKey(raw, key, value);
+  protected override copyValue(_key: string, value: unknown): unknown {
+    return value === null ? KEEP_DEFAULT : value;
   }
 
   get batches(): BatchModel[] {
@@ -54,6 +54,7 @@ export class BatchStore extends EntityStore<BatchModel> {
   }
 
   loadBatches(): Promise<void> {
+    // The failure is kept in `loadError`, where the screens read it.
     return this.loadList().catch(() => undefined);
   }
 

@@ -35,6 +35,17 @@ function placeEffect(oldId: string, snapshot: Plain): Effect {
   };
 }
 
+/** What a successful removal does: the stored element is marked archived (appended when missing). */
+function archiveEffect(id: string, snapshot: Plain): Effect {
+  return (list) => {
+    const at = indexOfId(list, id);
+    if (at < 0) return [...list, snapshot];
+    const next = list.slice();
+    next[at] = { ...next[at], archived: true };
+    return next;
+  };
+}
+
 function fullPlot(id: string, random: () => number, n: number): Plain {
   return {
     _id: id,
@@ -66,10 +77,11 @@ describe.each([1, 7, 2024])('interleaved writes with failures (seed %i)', (seed)
       (operation === 'setItem' && failures() < 0.2) ||
       (operation === 'getItem' && failures() < 0.03);
 
-    const issued: { effect: Effect; outcome: Promise<boolean> }[] = [];
-    const track = (effect: Effect, promise: Promise<unknown>) => {
+    const issued: { effect: Effect; outcome: Promise<boolean>; names: string[] }[] = [];
+    const track = (effect: Effect, promise: Promise<unknown>, names: string[] = []) => {
       issued.push({
         effect,
+        names,
         outcome: promise.then(
           () => true,
           () => false,
@@ -90,7 +102,7 @@ describe.each([1, 7, 2024])('interleaved writes with failures (seed %i)', (seed)
         if (roll < 0.4 || ids.length === 0) {
           const data = fullPlot(`c-${serial}`, random, serial);
           kinds.create += 1;
-          track((list) => [...list, data], store.createPlot(data));
+          track((list) => [...list, data], store.createPlot(data), [data.name]);
         } else if (roll < 0.75) {
           const oldId = pick();
           const rekey = random() < 0.3;
@@ -104,16 +116,22 @@ describe.each([1, 7, 2024])('interleaved writes with failures (seed %i)', (seed)
           const snapshot: Plain = { ...data, _id: rekey ? data.id : oldId };
           delete snapshot.id;
           kinds.update += 1;
-          track(placeEffect(oldId, snapshot), store.updatePlot(oldId, data));
+          track(placeEffect(oldId, snapshot), store.updatePlot(oldId, data), [data.name]);
         } else if (roll < 0.95) {
           const id = pick();
           const snapshot = { ...store.findPlot(id), archived: true };
           kinds.remove += 1;
-          track(placeEffect(id, snapshot), store.removePlot(id));
+          track(archiveEffect(id, snapshot), store.removePlot(id));
         } else if (roll < 0.98) {
-          const list = store.plots.slice(0, 5).map((plot, n) => fullPlot(plot._id, random, n));
+          const list = store.plots
+            .slice(0, 5)
+            .map((plot, n) => fullPlot(plot._id, random, serial * 10 + n));
           kinds.updateAll += 1;
-          track(() => list.map((plot) => ({ ...plot })), store.updateAllPlots(list));
+          track(
+            () => list.map((plot) => ({ ...plot })),
+            store.updateAllPlots(list),
+            list.map((plot) => plot.name),
+          );
         } else {
           kinds.unknown += 1;
           track(
@@ -144,7 +162,16 @@ describe.each([1, 7, 2024])('interleaved writes with failures (seed %i)', (seed)
     const ids = actual.map((plot: Plain) => plot._id);
     expect(new Set(ids).size).toBe(ids.length);
 
+    // Memory followed exactly the writes that succeeded, in storage's order.
+    expect(store.plots.map((plot) => ({ ...plot }))).toEqual(expected);
+
     const reloaded = await loadedStore(() => new PlotStore());
     expect(reloaded.plots.map((plot) => ({ ...plot }))).toEqual(expected);
+
+    // No change of a write reported as failed shows anywhere (each name is issued once).
+    const failedNames = new Set(issued.flatMap((op, index) => (outcomes[index] ? [] : op.names)));
+    expect(failedNames.size).toBeGreaterThan(0);
+    const shown = [...store.plots, ...reloaded.plots].map((plot) => plot.name);
+    expect(shown.filter((name) => failedNames.has(name))).toEqual([]);
   });
 });

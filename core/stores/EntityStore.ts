@@ -1,9 +1,9 @@
 import './mobxSetup';
 
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 
-import { Storage } from '../storage';
-import { plainCopy, rawRecord, UNSAFE_KEYS } from './observableRecord';
+import { Storage, type OnWritten } from '../storage';
+import { observableRecord, plainCopy, rawRecord, UNSAFE_KEYS } from './observableRecord';
 
 /** What every stored record has. */
 export interface EntityRecord {
@@ -32,13 +32,62 @@ export function storedList(value: unknown, key: string): Record<string, any>[] {
   return value as Record<string, any>[];
 }
 
-function storedIndex(list: Record<string, any>[], id: unknown): number {
+/** The element of a stored list with that `_id`, if any. */
+export function findStored(
+  list: readonly Record<string, any>[],
+  id: unknown,
+): Record<string, any> | undefined {
+  const at = storedIndex(list, id);
+  return at < 0 ? undefined : list[at];
+}
+
+function storedIndex(list: readonly Record<string, any>[], id: unknown): number {
   for (let index = 0; index < list.length; index += 1) {
     const element = list[index];
     if (element !== null && typeof element === 'object' && element._id === id) return index;
   }
   return -1;
 }
+
+/**
+ * Puts an element in place of the one with `id` (or with the element's own
+ * `_id`), appending it when the list lacks both; any other element with the
+ * element's `_id` goes, so no id is ever listed twice. The same step runs on
+ * the stored array and on the list in memory, so both end alike.
+ */
+function placeById(list: Record<string, any>[], id: unknown, element: Record<string, any>): void {
+  const newId = element._id;
+  let at = storedIndex(list, id);
+  if (at < 0 && newId !== id) at = storedIndex(list, newId);
+  if (at < 0) {
+    list.push(element);
+    return;
+  }
+  list[at] = element;
+  if (newId === id) return;
+  for (let index = list.length - 1; index >= 0; index -= 1) {
+    if (index !== at && list[index]?._id === newId) list.splice(index, 1);
+  }
+}
+
+/** Marks the element with `id` archived, appending `missing` when the list lacks it. */
+function archiveById(list: Record<string, any>[], id: unknown, missing: Record<string, any>): void {
+  const at = storedIndex(list, id);
+  if (at < 0) list.push(missing);
+  else list[at].archived = true;
+}
+
+function removeById(list: Record<string, any>[], id: unknown): void {
+  const at = storedIndex(list, id);
+  if (at >= 0) list.splice(at, 1);
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Marks a value that `copyValue` keeps out of the record (the default stays). */
+export const KEEP_DEFAULT: unique symbol = Symbol('keep the default');
 
 function givenId(value: unknown): value is string | number {
   return (typeof value === 'string' && value !== '') || typeof value === 'number';
@@ -53,11 +102,10 @@ export function carriesId(data: RecordData): boolean {
 
 const own = Object.prototype.hasOwnProperty;
 
-/** Keys that the plain copy of `construct` must not take over as they are. */
-function hasSpecialKey(source: object): boolean {
+/** Data the fast construction cannot take: keys never copied, or both names of the id. */
+function needsSlowCopy(source: object): boolean {
   return (
-    own.call(source, 'id') ||
-    (own.call(source, '_id') && !givenId((source as Record<string, unknown>)._id)) ||
+    (own.call(source, 'id') && own.call(source, '_id')) ||
     own.call(source, '__proto__') ||
     own.call(source, 'constructor') ||
     own.call(source, 'prototype')
@@ -73,14 +121,20 @@ function rejectWith(message: string | undefined, error: unknown): never {
 
 /**
  * The pattern every entity store follows: one observable list of records kept
- * in memory and persisted as one JSON array under one storage key. Memory
- * changes at the call; the promise settles once a storage write holding the
- * change has finished. Every stored write goes through the key's queue in the
- * storage module and finds its element by `_id`, never by position.
+ * in memory and persisted as one JSON array under one storage key. A change
+ * reaches the list in memory only once the storage write holding it has
+ * finished (in the same step, inside the key's queue, so memory sees the
+ * changes in storage's order); a failed write leaves memory as it was. Every
+ * stored write finds its element by `_id`, never by position.
  */
 export abstract class EntityStore<R extends EntityRecord> {
   /** True from the start of a load of the list until the list is filled. */
   loading = true;
+  /**
+   * Why the last load failed (unreadable stored text included), null after a
+   * successful one. The stored text is left as it is.
+   */
+  loadError: Error | null = null;
   /** All records of the kind, archived ones included, in storage order. */
   items: R[] = [];
   /** The record the screens work on ({} until something sets it). */
@@ -94,6 +148,16 @@ export abstract class EntityStore<R extends EntityRecord> {
   /** The fixed message of a failed update, when the store has one. */
   protected readonly updateFailure: string | undefined;
   private loadGeneration = 0;
+  /** Raised by `empty`: writes started before it no longer reach memory. */
+  private memoryGeneration = 0;
+  /**
+   * Made once: the keys of a record with its defaults, in their order, its
+   * prototype, and the defaults that are the same for every record (null,
+   * a flag or empty text), which a record may share.
+   */
+  private shape:
+    | { keys: string[]; prototype: object; constants: Map<string, unknown>; convert: boolean }
+    | undefined;
 
   protected constructor(storageKey: string, kind: string, updateFailure?: string) {
     this.storageKey = storageKey;
@@ -101,6 +165,7 @@ export abstract class EntityStore<R extends EntityRecord> {
     this.updateFailure = updateFailure;
     makeObservable(this, {
       loading: observable,
+      loadError: observable.ref,
       items: observable.shallow,
       current: observable.ref,
       temp: observable.ref,
@@ -110,6 +175,15 @@ export abstract class EntityStore<R extends EntityRecord> {
   /** A new record with its defaults; `id` spares making a UUID that would be replaced. */
   protected abstract newRecord(id?: string, createdAtUTC?: number): R;
 
+  /**
+   * The value a key of outside data takes on the record, or `KEEP_DEFAULT`.
+   * A store that only skips or converts values overrides this, and keeps the
+   * fast construction.
+   */
+  protected copyValue(_key: string, value: unknown): unknown {
+    return value;
+  }
+
   /** Copies one key of outside data onto the unwrapped record. */
   protected copyKey(raw: Record<string, any>, key: string, value: unknown): void {
     if (key === 'id') {
@@ -117,7 +191,8 @@ export abstract class EntityStore<R extends EntityRecord> {
       return;
     }
     if (key === '_id' && !givenId(value)) return;
-    raw[key] = value;
+    const copied = this.copyValue(key, value);
+    if (copied !== KEEP_DEFAULT) raw[key] = copied;
   }
 
   /** The id a built record will end with, when the data names one. */
@@ -144,16 +219,24 @@ export abstract class EntityStore<R extends EntityRecord> {
       unknown
     >;
     const created = source.createdAtUTC;
+    if (this.copyKey === EntityStore.prototype.copyKey && !needsSlowCopy(source)) {
+      if (!own.call(source, 'id') && givenId(source._id) && this.copiesAsGiven()) {
+        // Stored elements: a record made by its class, then every key as it
+        // is, is the quickest (the class gives the record its fixed layout).
+        const record = this.newRecord(
+          String(source._id),
+          typeof created === 'number' ? created : undefined,
+        );
+        Object.assign(rawRecord(record), source);
+        return record;
+      }
+      return this.constructFast(source);
+    }
     const record = this.newRecord(
       this.idFromData(source),
       typeof created === 'number' ? created : undefined,
     );
     const raw = rawRecord(record) as Record<string, any>;
-    if (this.copyKey === EntityStore.prototype.copyKey && !hasSpecialKey(source)) {
-      // The common case, kept fast for long lists: nothing to rename or skip.
-      Object.assign(raw, source);
-      return record;
-    }
     for (const key of Object.keys(source)) {
       if (UNSAFE_KEYS.has(key)) continue;
       this.copyKey(raw, key, source[key]);
@@ -161,9 +244,118 @@ export abstract class EntityStore<R extends EntityRecord> {
     return record;
   }
 
-  /** The JSON-ready form written to storage. */
+  /**
+   * The same record as the key-by-key copy (same keys in the same order),
+   * built without making defaults that the data would overwrite: a record
+   * with defaults is made only when the data lacks, or keeps out, a field
+   * whose default is not the same for every record.
+   */
+  private constructFast(source: Record<string, unknown>): R {
+    const shape = this.shape ?? this.makeShape();
+    const { keys, constants } = shape;
+    const convert = shape.convert ? this : undefined;
+    const raw = Object.create(shape.prototype) as Record<string, any>;
+    let defaults: Record<string, any> | undefined;
+    let taken = 0;
+    for (let index = 0; index < keys.length; index += 1) {
+      const key = keys[index];
+      let value: unknown = source[key];
+      if (value !== undefined || own.call(source, key)) {
+        taken += 1;
+        if (key === '_id') {
+          if (givenId(value)) {
+            raw._id = value;
+            continue;
+          }
+          value = KEEP_DEFAULT;
+        } else if (convert) {
+          value = convert.copyValue(key, value);
+        }
+      } else {
+        value = KEEP_DEFAULT;
+      }
+      if (value !== KEEP_DEFAULT) {
+        raw[key] = value;
+      } else if (key === '_id' && givenId(source.id)) {
+        raw._id = String(source.id);
+      } else if (constants.has(key)) {
+        raw[key] = constants.get(key);
+      } else {
+        if (!defaults) {
+          const created = source.createdAtUTC;
+          defaults = rawRecord(
+            this.newRecord(
+              this.idFromData(source),
+              typeof created === 'number' ? created : undefined,
+            ),
+          ) as Record<string, any>;
+        }
+        raw[key] = defaults[key];
+      }
+    }
+    const given = Object.keys(source);
+    if (given.length > taken) {
+      for (const key of given) {
+        if (key === 'id' || own.call(raw, key)) continue;
+        const value = convert ? convert.copyValue(key, source[key]) : source[key];
+        if (value !== KEEP_DEFAULT) raw[key] = value;
+      }
+    }
+    return observableRecord(raw) as R;
+  }
+
+  private copiesAsGiven(): boolean {
+    return this.copyValue === EntityStore.prototype.copyValue;
+  }
+
+  private makeShape(): NonNullable<EntityStore<R>['shape']> {
+    const sample = rawRecord(this.newRecord('', 0)) as Record<string, any>;
+    const constants = new Map<string, unknown>();
+    for (const [key, value] of Object.entries(sample)) {
+      if (key === '_id') continue;
+      if (value === null || value === '' || typeof value === 'boolean') constants.set(key, value);
+    }
+    this.shape = {
+      keys: Object.keys(sample),
+      prototype: Object.getPrototypeOf(sample),
+      constants,
+      convert: !this.copiesAsGiven(),
+    };
+    return this.shape;
+  }
+
+  /** The JSON-ready form written to storage (copied from the unwrapped record: no proxy to go through). */
   protected toStored(record: R): Record<string, any> {
-    return plainCopy(record);
+    return plainCopy(rawRecord(record));
+  }
+
+  /**
+   * Runs `apply` once the write holding a change has finished, unless memory
+   * was emptied since the change was asked for.
+   */
+  protected inMemory<T = unknown>(apply: (value: T) => void): OnWritten<T> {
+    const generation = this.memoryGeneration;
+    return (value) => {
+      // One change as observers see it: they redraw once it is whole.
+      if (generation === this.memoryGeneration) runInAction(() => apply(value));
+    };
+  }
+
+  /** A change of the stored list, reaching the list in memory in the same step. */
+  protected changeList(
+    change: (list: Record<string, any>[]) => void,
+    changeMemory: (items: R[]) => void,
+  ): Promise<unknown> {
+    const key = this.storageKey;
+    return Storage.update(
+      key,
+      (current) => {
+        const list = storedList(current, key);
+        change(list);
+        return list;
+      },
+      this.inMemory(() => changeMemory(this.items)),
+    );
   }
 
   /** Builds the in-memory record of one stored element. */
@@ -198,14 +390,24 @@ export abstract class EntityStore<R extends EntityRecord> {
       for (const element of list) {
         if (element !== null && typeof element === 'object') records.push(this.fromStored(element));
       }
-      // Records created while the key was being read are not in what was read: keep them.
+      // Changes written while the key was being read reached memory already,
+      // and are at least as new as what was read: they win.
       if (this.items.length > 0) {
-        const loaded = new Set(records.map((record) => record._id));
-        for (const record of this.items) {
-          if (!loaded.has(record._id)) records.push(record);
+        const written = new Map(this.items.map((record) => [record._id, record]));
+        for (let index = 0; index < records.length; index += 1) {
+          const newer = written.get(records[index]._id);
+          if (newer) {
+            records[index] = newer;
+            written.delete(newer._id);
+          }
         }
+        records.push(...written.values());
       }
       this.items = records;
+      this.loadError = null;
+    } catch (error) {
+      if (generation === this.loadGeneration) this.loadError = asError(error);
+      throw error;
     } finally {
       if (generation === this.loadGeneration) this.loading = false;
     }
@@ -213,56 +415,80 @@ export abstract class EntityStore<R extends EntityRecord> {
 
   /** Makes a constructed copy of the stored record named by a field of the app record current. */
   protected async loadCurrentFrom(appField: string): Promise<R | undefined> {
-    const app = await Storage.read<Record<string, unknown>>('app');
-    if (app === null || typeof app !== 'object') return undefined;
-    const id = app[appField];
-    if (typeof id !== 'string') return undefined;
-    const list = storedList(await Storage.read(this.storageKey), this.storageKey);
-    const at = storedIndex(list, id);
-    if (at < 0) return undefined;
-    this.current = this.construct(list[at]);
-    return this.current;
+    try {
+      const app = await Storage.read<Record<string, unknown>>('app');
+      if (app === null || typeof app !== 'object') return undefined;
+      const id = app[appField];
+      if (typeof id !== 'string') return undefined;
+      const list = storedList(await Storage.read(this.storageKey), this.storageKey);
+      const at = storedIndex(list, id);
+      if (at < 0) return undefined;
+      this.current = this.construct(list[at]);
+      return this.current;
+    } catch (error) {
+      this.loadError = asError(error);
+      throw error;
+    }
   }
 
-  /** Appends a constructed record to the list and to the stored array. */
+  /** Appends a constructed record to the stored array, then to the list. */
   protected async createEntry(data: RecordData): Promise<R> {
     const record = this.construct(data);
-    this.items.push(record);
-    await this.appendStored(record);
+    const snapshot = this.toStored(record);
+    await this.changeList(
+      (list) => list.push(snapshot),
+      (items) => items.push(record),
+    );
     return record;
   }
 
-  protected async appendStored(record: R): Promise<void> {
+  /**
+   * Makes a wizard's record current and lists it at once (the wizard goes on
+   * with it), then appends it to the stored array; when that write fails the
+   * record leaves the list again and the previous current record is put back.
+   */
+  protected instantiateEntry(record: R): void {
+    const previousCurrent = this.current;
+    this.current = record;
+    this.items.push(record);
     const snapshot = this.toStored(record);
-    const key = this.storageKey;
-    await Storage.update(key, (current) => {
-      const list = storedList(current, key);
-      list.push(snapshot);
-      return list;
-    });
+    this.changeList(
+      (list) => list.push(snapshot),
+      () => undefined,
+    ).catch(
+      this.inMemory(() => {
+        const at = this.items.indexOf(record);
+        if (at >= 0) this.items.splice(at, 1);
+        if (this.current === record) this.current = previousCurrent;
+      }),
+    );
   }
 
-  /** Called before a rebuilt record takes the place of the one it updates. */
-  protected beforeReplace(_previous: R, _next: R): void {}
-
   /**
-   * Replaces the record of an `_id` by one built from the data, in memory and
-   * storage. Data without an id keeps the given `_id`; data with one re-keys.
+   * Replaces the record of an `_id` by one built from the data, in storage
+   * then in memory. Data without an id keeps the given `_id`; data with one
+   * re-keys. `prepare` finishes the new record inside the key's queue, from
+   * the record it replaces and the stored list as they are then; `written`
+   * runs in the step that puts it into the list.
    */
   protected async updateEntry(
     id: string,
     data: RecordData,
-    prepare?: (previous: R, next: R) => void,
+    prepare?: (previous: R, next: R, stored: readonly Record<string, any>[]) => void,
+    written?: (next: R) => void,
   ): Promise<R> {
     const index = this.indexOf(id);
     if (index < 0) throw new UnknownRecordError(this.kind, id);
     const record = this.construct(data);
     if (!this.namesId(data)) rawRecord(record)._id = id;
-    this.beforeReplace(this.items[index], record);
-    prepare?.(this.items[index], record);
-    this.items[index] = record;
+    const previous = this.items[index];
     try {
-      await this.writeStored(id, record);
+      await this.writeStored(
+        id,
+        record,
+        prepare && ((stored) => prepare(this.find(id) ?? previous, record, stored)),
+        written && (() => written(record)),
+      );
     } catch (error) {
       rejectWith(this.updateFailure, error);
     }
@@ -271,25 +497,25 @@ export abstract class EntityStore<R extends EntityRecord> {
 
   /**
    * Puts a record in place of the stored element with `id` (or with the
-   * record's own `_id`), appending it when storage lacks both; any other
-   * element with the record's `_id` goes, so no id is ever stored twice.
+   * record's own `_id`), appending it when storage lacks both, then does the
+   * same in memory. `prepare` runs first, inside the key's queue.
    */
-  protected async writeStored(id: string, record: R): Promise<void> {
-    const snapshot = this.toStored(record);
-    const newId = snapshot._id;
-    const key = this.storageKey;
-    await Storage.update(key, (current) => {
-      const list = storedList(current, key);
-      let at = storedIndex(list, id);
-      if (at < 0 && newId !== id) at = storedIndex(list, newId);
-      if (at < 0) {
-        list.push(snapshot);
-        return list;
-      }
-      list[at] = snapshot;
-      if (newId === id) return list;
-      return list.filter((element, index) => index === at || element?._id !== newId);
-    });
+  protected async writeStored(
+    id: string,
+    record: R,
+    prepare?: (stored: readonly Record<string, any>[]) => void,
+    written?: () => void,
+  ): Promise<void> {
+    await this.changeList(
+      (list) => {
+        prepare?.(list);
+        placeById(list, id, this.toStored(record));
+      },
+      (items) => {
+        placeById(items, id, record);
+        written?.();
+      },
+    );
   }
 
   /** The list as a whole is now this one: a load still reading the key must not replace it. */
@@ -299,36 +525,50 @@ export abstract class EntityStore<R extends EntityRecord> {
     this.items = records;
   }
 
-  /** Replaces the whole list and the whole key. */
-  protected async updateAllEntries(list: readonly RecordData[] | null | undefined): Promise<R[]> {
-    const records = (list ?? []).map((data) => this.construct(data));
-    this.replaceList(records);
-    await Storage.write(this.storageKey, records);
+  /** Refuses a list that is not an array, before anything changes. */
+  protected checkList(list: unknown): asserts list is readonly RecordData[] {
+    if (!Array.isArray(list)) {
+      throw new TypeError(`The ${this.kind} list to store is not a list.`);
+    }
+  }
+
+  /** Replaces the whole key, then the whole list; rejects a value that is not an array. */
+  protected async updateAllEntries(list: readonly RecordData[]): Promise<R[]> {
+    this.checkList(list);
+    const records = list.map((data) => this.construct(data));
+    // The unwrapped records give the same text, without the proxy's cost.
+    await Storage.write(
+      this.storageKey,
+      records.map((record) => rawRecord(record)),
+      this.inMemory(() => this.replaceList(records)),
+    );
     return records;
   }
 
-  /** Archives the record in place and writes it into storage by `_id`. */
+  /** Marks the stored record archived, then the listed one. */
   protected async archiveEntry(id: string): Promise<R> {
     const index = this.indexOf(id);
     if (index < 0) throw new UnknownRecordError(this.kind, id);
     const record = this.items[index];
-    (record as EntityRecord).archived = true;
-    await this.writeStored(id, record);
-    return record;
+    const snapshot = { ...this.toStored(record), archived: true };
+    await this.changeList(
+      (list) => archiveById(list, id, snapshot),
+      (items) => {
+        const at = storedIndex(items, id);
+        if (at < 0) items.push(record);
+        ((at < 0 ? record : items[at]) as EntityRecord).archived = true;
+      },
+    );
+    return this.find(id) ?? record;
   }
 
-  /** Takes the record out of the list and out of storage. */
+  /** Takes the record out of storage, then out of the list. */
   protected async deleteEntry(id: string): Promise<void> {
-    const index = this.indexOf(id);
-    if (index < 0) throw new UnknownRecordError(this.kind, id);
-    this.items.splice(index, 1);
-    const key = this.storageKey;
-    await Storage.update(key, (current) => {
-      const list = storedList(current, key);
-      const at = storedIndex(list, id);
-      if (at >= 0) list.splice(at, 1);
-      return list;
-    });
+    if (this.indexOf(id) < 0) throw new UnknownRecordError(this.kind, id);
+    await this.changeList(
+      (list) => removeById(list, id),
+      (items) => removeById(items, id),
+    );
   }
 
   protected resetTempEntry(): R {
@@ -359,9 +599,11 @@ export abstract class EntityStore<R extends EntityRecord> {
     return result;
   }
 
-  /** Empties memory after storage was wiped; loads still under way are dropped. */
+  /** Empties memory after storage was wiped; loads and writes still under way no longer reach it. */
   empty(): void {
     this.loadGeneration += 1;
+    this.memoryGeneration += 1;
+    this.loadError = null;
     this.items = [];
     this.current = {} as R;
     this.temp = {} as R;

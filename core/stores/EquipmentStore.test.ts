@@ -148,14 +148,14 @@ describe('TelemetryStore', () => {
     ]);
     const store = await loadedStore(() => new TelemetryStore());
     expect(store.removeTelemetry('a')).toBeUndefined();
-    expect(store.telemetry.map((t) => t._id)).toEqual(['b']);
     await flushStorage();
+    expect(store.telemetry.map((t) => t._id)).toEqual(['b']);
     expect(stored(engine, 'telemetry').map((t: any) => t._id)).toEqual(['b']);
     const reloaded = await loadedStore(() => new TelemetryStore());
     expect(reloaded.filterTelemetryList('WST', 'Y').map((t) => t._id)).toEqual(['b']);
   });
 
-  it('reports no failure: create, update and remove return nothing even when writes fail', async () => {
+  it('reports no failure: create, update and remove return nothing even when writes fail, and change nothing', async () => {
     const store = await loadedStore(() => new TelemetryStore());
     engine.failWhen = () => true;
     expect(store.createTelemetry({ _id: 'x' })).toBeUndefined();
@@ -163,8 +163,6 @@ describe('TelemetryStore', () => {
     expect(store.updateTelemetry('nope', { hour: '1' })).toBeUndefined();
     expect(store.removeTelemetry('nope')).toBeUndefined();
     await flushStorage();
-    expect(store.telemetry.map((t) => ({ _id: t._id, hour: t.hour }))).toEqual([
-      { _id: 'x', hour: '1' },
-    ]);
+    expect(store.telemetry).toEqual([]);
   });
 });

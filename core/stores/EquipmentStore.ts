@@ -19,6 +19,7 @@ export class EquipmentStore extends EntityStore<EquipmentModel> {
   constructor() {
     super('equipment', 'equipment');
     makeObservable(this, { refreshData: observable });
+    // A failed load is kept in `loadError`.
     this.loadEquipment().catch(() => undefined);
   }
 
@@ -27,8 +28,8 @@ export class EquipmentStore extends EntityStore<EquipmentModel> {
   }
 
   /** `statistics` is kept as JSON text: an object becomes its text. */
-  protected override copyKey(raw: Record<string, any>, key: string, value: unknown): void {
-    super.copyKey(raw, key, key === 'statistics' ? statisticsText(value) : value);
+  protected override copyValue(key: string, value: unknown): unknown {
+    return key === 'statistics' ? statisticsText(value) : value;
   }
 
   get currentEquipment(): EquipmentModel {
@@ -50,7 +51,7 @@ export class EquipmentStore extends EntityStore<EquipmentModel> {
     this.items = list;
   }
 
-  /** Resolves "equipment store loaded"; rejects when the key cannot be read. */
+  /** Resolves "equipment store loaded"; rejects (and sets `loadError`) when the key cannot be read. */
   async loadEquipment(): Promise<string> {
     await this.loadList();
     return 'equipment store loaded';

@@ -74,8 +74,8 @@ it('updateEvent rejects a failed write with its fixed text', async () => {
 it('removeEvent deletes the event from the list and the key', async () => {
   const s = await store();
   expect(s.removeEvent('batch')).toBeUndefined();
-  expect(s.events.map((event) => event._id)).not.toContain('batch');
   await flushStorage();
+  expect(s.events.map((event) => event._id)).not.toContain('batch');
   const reloaded = await loadedStore(() => new EventStore());
   expect(reloaded.events.map((event) => event._id)).toEqual([
     'plot',
@@ -95,10 +95,14 @@ it('markAllAsViewed marks storage only; the marks show after a load', async () =
   expect(s.events[0].viewed).toBe(true);
 });
 
-it('createEvent returns nothing and reports no failure', async () => {
+it('createEvent returns nothing and reports no failure; a failed write lists nothing', async () => {
   const s = await store();
   engine.failNext('setItem');
   expect(s.createEvent({ _id: 'new' })).toBeUndefined();
   await flushStorage();
+  expect(s.events.map((event) => event._id)).not.toContain('new');
+  expect(s.createEvent({ _id: 'new' })).toBeUndefined();
+  await flushStorage();
   expect(s.events.map((event) => event._id)).toContain('new');
+  expect(stored(engine, 'event').map((event: any) => event._id)).toContain('new');
 });

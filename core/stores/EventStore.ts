@@ -16,6 +16,7 @@ function kindOf(type: unknown): unknown {
 export class EventStore extends EntityStore<EventModel> {
   constructor() {
     super('event', 'event', 'Could not set event info.');
+    // A failed load is kept in `loadError`.
     this.loadEvents().catch(() => undefined);
   }
 
@@ -43,11 +44,13 @@ export class EventStore extends EntityStore<EventModel> {
   }
 
   loadEvents(): Promise<void> {
+    // The failure is kept in `loadError`, where the screens read it.
     return this.loadList().catch(() => undefined);
   }
 
   /** Appends an event; the write runs on its own and reports nothing. */
   createEvent(data: RecordData): void {
+    // Nobody waits for it; a failed write leaves the list as it was.
     this.createEntry(data).catch(() => undefined);
   }
 
@@ -62,6 +65,7 @@ export class EventStore extends EntityStore<EventModel> {
 
   /** Deletes the event from the list and from storage; reports nothing. */
   removeEvent(id: string): void {
+    // Nobody waits for it; a failed write (or an unknown id) leaves the list as it was.
     this.deleteEntry(id).catch(() => undefined);
   }
 
@@ -108,7 +112,7 @@ export class EventStore extends EntityStore<EventModel> {
         }
       }
       return list;
-    }).catch(() => undefined);
+    }).catch(() => undefined); // Nobody waits for it; the flags are only a hint for the badge.
   }
 
   constructEventFromJSON(data: RecordData): EventModel {

@@ -341,3 +341,84 @@ describe('instantiateLocation', () => {
     expect(store.getLocationID()).toBe('A');
   });
 });
+
+describe('a pull overlapping credential writes on slow storage', () => {
+  type Overlap = (store: LocationStore) => Promise<unknown>;
+  const writes: Record<string, Overlap> = {
+    storeAPIToken: (store) => store.storeAPIToken('A', 'WST', 'wst-new'),
+    storeNetatmoAPI: (store) => store.storeNetatmoAPI('acc-new', 'ref-new', 'A'),
+    updateLocation: (store) => store.updateLocation('A', serverLocation('A', 'Renamed')),
+    pull: (store) =>
+      store.updateAllLocations([serverLocation('A'), serverLocation('B', 'B from server')]),
+  };
+
+  // Orders of the pull and the writes, each started while the ones before are still running.
+  it.each([
+    ['pull first', ['pull', 'storeAPIToken', 'storeNetatmoAPI', 'updateLocation']],
+    ['pull between', ['storeAPIToken', 'pull', 'updateLocation', 'storeNetatmoAPI']],
+    ['pull last', ['updateLocation', 'storeNetatmoAPI', 'storeAPIToken', 'pull']],
+  ])('%s: every change is kept in memory and in storage', async (_name, order) => {
+    const store = await storeWith([deviceLocation('A', 1), deviceLocation('B', 2)]);
+    let turn = 0;
+    engine.delay = () => 1 + ((turn += 1) % 3);
+    await Promise.all(
+      order.map((name, index) =>
+        new Promise((resolve) => setTimeout(resolve, index)).then(() => writes[name](store)),
+      ),
+    );
+    engine.delay = 0;
+
+    const kept = stored(engine, 'location');
+    const a = kept.find((location: any) => location._id === 'A');
+    expect(a.APIs.WST.token).toBe('wst-new');
+    expect(a.APIs.NETATMO).toEqual({ access_token: 'acc-new', refresh_token: 'ref-new' });
+    expect(kept.find((location: any) => location._id === 'B').APIs.WST.token).toBe('wst-2');
+    const pullAfterRename = order.indexOf('pull') > order.indexOf('updateLocation');
+    expect(a.name).toBe(pullAfterRename ? 'From server' : 'Renamed');
+
+    const inMemory = store.locations.find((location) => location._id === 'A')!;
+    expect(inMemory.APIs.WST.token).toBe('wst-new');
+    expect(inMemory.name).toBe(a.name);
+    const reloaded = await storeWith();
+    expect(reloaded.locations.map((location) => ({ ...location }))).toEqual(kept);
+  });
+
+  it('a pull whose write fails leaves the list as it was, and a token written after it is kept', async () => {
+    const store = await storeWith([deviceLocation('A', 1)]);
+    let writing: () => void = () => undefined;
+    const pullWriting = new Promise<void>((resolve) => (writing = resolve));
+    engine.delay = (operation) => {
+      if (operation === 'setItem') writing();
+      return 2;
+    };
+    engine.failNext('setItem', 1, 'location');
+    const pull = store.updateAllLocations([serverLocation('A', 'Lost'), serverLocation('C')]);
+    await pullWriting;
+    const token = store.storeAPIToken('A', 'WST', 'wst-new');
+    await expect(pull).rejects.toThrow();
+    await token;
+    expect(store.locations.map((location) => [location._id, location.name])).toEqual([
+      ['A', 'Location A'],
+    ]);
+    expect(store.locations[0].APIs.WST.token).toBe('wst-new');
+    const expected = deviceLocation('A', 1);
+    expected.APIs.WST.token = 'wst-new';
+    expect(stored(engine, 'location')).toEqual([expected]);
+  });
+
+  it.each([
+    ['storeAPIToken', writes.storeAPIToken],
+    ['updateLocation', writes.updateLocation],
+    ['updateAllLocations', writes.pull],
+  ])('a failed %s changes neither memory nor storage', async (_name, write) => {
+    const store = await storeWith([deviceLocation('A', 1)], { activeLocation: 'A' });
+    const before = JSON.stringify(store.locations);
+    const current = JSON.stringify(store.currentLocation);
+    const text = engine.getRaw('location');
+    engine.failNext('setItem');
+    await expect(write(store)).rejects.toThrow();
+    expect(JSON.stringify(store.locations)).toBe(before);
+    expect(JSON.stringify(store.currentLocation)).toBe(current);
+    expect(engine.getRaw('location')).toBe(text);
+  });
+});

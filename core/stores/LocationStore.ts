@@ -2,7 +2,13 @@ import { makeObservable, observable } from 'mobx';
 
 import { requestNetatmoTokens } from '../clients/netatmoToken';
 import { Storage } from '../storage';
-import { EntityStore, storedList, UnknownRecordError, type RecordData } from './EntityStore';
+import {
+  EntityStore,
+  findStored,
+  storedList,
+  UnknownRecordError,
+  type RecordData,
+} from './EntityStore';
 import { plainCopy, rawRecord } from './observableRecord';
 import { defaultUnits } from './models/defaults';
 import {
@@ -68,6 +74,7 @@ export class LocationStore extends EntityStore<LocationModel> {
     makeObservable(this, { receivedToken: observable, refreshData: observable });
     this.loadLocations()
       .then(() => this.loadCurrentLocation())
+      // Both loads keep their failure in `loadError`.
       .catch(() => undefined);
   }
 
@@ -122,10 +129,12 @@ export class LocationStore extends EntityStore<LocationModel> {
   }
 
   loadLocations(): Promise<void> {
+    // The failure is kept in `loadError`, where the screens read it.
     return this.loadList().catch(() => undefined);
   }
 
   async loadCurrentLocation(): Promise<void> {
+    // The failure is kept in `loadError`.
     await this.loadCurrentFrom('activeLocation').catch(() => undefined);
   }
 
@@ -134,12 +143,13 @@ export class LocationStore extends EntityStore<LocationModel> {
   }
 
   /**
-   * Replaces the location, keeping the device-only tokens of the record it
-   * replaces. Rejects with "Could not update location." when the write fails.
+   * Replaces the location, keeping the device-only tokens of its stored twin
+   * (or of the record it replaces, when storage lacks it), as they are when
+   * the write runs. Rejects with "Could not update location." when the write fails.
    */
   updateLocation(id: string, data: RecordData): Promise<LocationModel> {
-    return this.updateEntry(id, data, (previous, next) => {
-      const tokens = deviceTokensOf(previous);
+    return this.updateEntry(id, data, (previous, next, stored) => {
+      const tokens = deviceTokensOf(findStored(stored, id) ?? previous);
       if (tokens) applyDeviceTokens(rawRecord(next), tokens);
     });
   }
@@ -147,9 +157,7 @@ export class LocationStore extends EntityStore<LocationModel> {
   /** Puts the object itself in place of the listed location with its `_id`, in memory and storage. */
   async updateCurrentLocation(location: LocationModel): Promise<true> {
     const id = location?._id;
-    const index = this.indexOf(id);
-    if (index < 0) throw new UnknownRecordError(this.kind, String(id));
-    this.items[index] = location;
+    if (this.indexOf(id) < 0) throw new UnknownRecordError(this.kind, String(id));
     await this.writeStored(id, location);
     return true;
   }
@@ -157,27 +165,25 @@ export class LocationStore extends EntityStore<LocationModel> {
   /**
    * Replaces the list by the given one, each location keeping the device-only
    * tokens of its stored twin (or, when storage lacks it, of its twin in
-   * memory). Resolves with the new list.
+   * memory). The tokens are taken, and the list replaced in memory, in the
+   * location key's queue, so a credential write queued before or after is
+   * kept. Rejects a value that is not an array. Resolves with the new list.
    */
   async updateAllLocations(list: readonly RecordData[]): Promise<LocationModel[]> {
-    const previous = new Map<string, DeviceTokens | undefined>();
-    for (const location of this.items) previous.set(location._id, deviceTokensOf(location));
-    const records = (list ?? []).map((data) => this.construct(data));
-    this.replaceList(records);
-    const snapshots = records.map((record) => plainCopy(record));
-    await Storage.update('location', (current) => {
-      const stored = new Map<string, DeviceTokens | undefined>();
-      for (const element of storedList(current, 'location')) {
-        if (isObject(element)) stored.set(element._id, deviceTokensOf(element));
-      }
-      records.forEach((record, index) => {
-        const tokens = stored.has(record._id) ? stored.get(record._id) : previous.get(record._id);
-        if (!tokens) return;
-        applyDeviceTokens(rawRecord(record), tokens);
-        applyDeviceTokens(snapshots[index], tokens);
-      });
-      return snapshots;
-    });
+    this.checkList(list);
+    const records = list.map((data) => this.construct(data));
+    await Storage.update(
+      'location',
+      (current) => {
+        const stored = storedList(current, 'location');
+        return records.map((record) => {
+          const tokens = deviceTokensOf(findStored(stored, record._id) ?? this.find(record._id));
+          if (tokens) applyDeviceTokens(rawRecord(record), tokens);
+          return plainCopy(rawRecord(record));
+        });
+      },
+      this.inMemory(() => this.replaceList(records)),
+    );
     return this.items;
   }
 
@@ -202,20 +208,29 @@ export class LocationStore extends EntityStore<LocationModel> {
     return this.construct(data);
   }
 
-  /** Writes one credential of one integration of a location (field "token" by default). */
+  /**
+   * Writes one credential of one integration of a location (field "token" by
+   * default) into storage, then into the listed location, which becomes
+   * current when the current location is that one.
+   */
   async storeAPIToken(id: string, api: string, value: unknown, field = 'token'): Promise<true> {
     const location = this.find(id);
     if (!location) throw new UnknownRecordError(this.kind, id);
-    setCredential(location, api, field, value);
-    if (this.current._id === id) this.current = location;
-    const snapshot = plainCopy(location);
-    await Storage.update('location', (current) => {
-      const stored = storedList(current, 'location');
-      const element = stored.find((candidate) => isObject(candidate) && candidate._id === id);
-      if (element) setCredential(element, api, field, value);
-      else stored.push(snapshot);
-      return stored;
-    });
+    const snapshot = plainCopy(rawRecord(location));
+    setCredential(snapshot, api, field, value);
+    await this.changeList(
+      (stored) => {
+        const element = findStored(stored, id);
+        if (element) setCredential(element, api, field, value);
+        else stored.push(snapshot);
+      },
+      () => {
+        const listed = this.find(id);
+        if (!listed) return;
+        setCredential(listed, api, field, value);
+        if (this.current._id === id) this.current = listed;
+      },
+    );
     return true;
   }
 
@@ -257,15 +272,25 @@ export class LocationStore extends EntityStore<LocationModel> {
   private async runNetatmoRefresh(location: LocationModel): Promise<string> {
     const answer = await requestNetatmoTokens(location.APIs?.NETATMO?.refresh_token);
     const id = location._id;
-    const listed = this.find(id);
-    const target = this.current._id === id ? this.current : listed;
+    const target = this.current._id === id ? this.current : this.find(id);
     if (!target) throw new Error('Location ID could not be updated');
-    for (const record of new Set([target, listed])) {
-      if (!record) continue;
-      setCredential(record, 'NETATMO', 'access_token', answer.access_token);
-      setCredential(record, 'NETATMO', 'refresh_token', answer.refresh_token);
-    }
-    await this.updateCurrentLocation(target);
+    // The location with its new tokens takes the place of the listed one and becomes current.
+    const next = this.construct(plainCopy(rawRecord(target)));
+    await this.writeStored(
+      id,
+      next,
+      (stored) => {
+        const tokens = deviceTokensOf(findStored(stored, id) ?? target) as DeviceTokens;
+        applyDeviceTokens(rawRecord(next), {
+          ...tokens,
+          access: answer.access_token,
+          refresh: answer.refresh_token,
+        });
+      },
+      () => {
+        this.current = next;
+      },
+    );
     return 'Netatmo tokens stored';
   }
 
@@ -274,9 +299,7 @@ export class LocationStore extends EntityStore<LocationModel> {
     const location = new LocationModel();
     location.name = values?.locationName ?? '';
     if (values?.locationType) location.type = values.locationType;
-    this.current = location;
-    this.items.push(location);
-    this.appendStored(location).catch(() => undefined);
+    this.instantiateEntry(location);
     return location._id;
   }
 

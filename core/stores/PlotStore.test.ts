@@ -228,21 +228,21 @@ describe('update, re-keying and removal', () => {
     expect(store.filterArchivedPlots().map((p) => p._id)).toEqual(['b']);
   });
 
-  it('rejects a failed update with its fixed text; memory keeps the change, storage its text', async () => {
+  it('rejects a failed update with its fixed text; memory and storage keep what they had', async () => {
     const store = await storeWith([plotA]);
     const text = engine.getRaw('plot');
     engine.failNext('setItem');
     await expect(store.updatePlot('a', { name: 'Lost?' })).rejects.toThrow(
       'Could not set plot info.',
     );
-    expect(store.plots[0].name).toBe('Lost?');
+    expect(store.plots[0].name).toBe('North');
     expect(engine.getRaw('plot')).toBe(text);
   });
 
   it('puts a record that storage lacks at the end, never over another record', async () => {
     const store = await storeWith([plotA]);
-    engine.failNext('setItem');
-    await expect(store.createPlot({ _id: 'n', name: 'New' })).rejects.toThrow();
+    // A record listed in memory whose stored twin is missing (its key was replaced meanwhile).
+    store.plots.push(store.constructPlotFromJSON({ _id: 'n', name: 'New' }));
     await store.updatePlot('n', { name: 'New 2' });
     await store.removePlot('a');
     expect(stored(engine, 'plot')).toEqual([

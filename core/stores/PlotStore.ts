@@ -7,6 +7,7 @@ export class PlotStore extends EntityStore<PlotModel> {
     super('plot', 'plot', 'Could not set plot info.');
     this.loadPlots()
       .then(() => this.loadCurrentPlot())
+      // Both loads keep their failure in `loadError`.
       .catch(() => undefined);
   }
 
@@ -33,13 +34,15 @@ export class PlotStore extends EntityStore<PlotModel> {
     this.temp = record;
   }
 
-  /** Reloads `plots` from storage (an unreadable key leaves the list empty). */
+  /** Reloads `plots` from storage (an unreadable key leaves the list empty and sets `loadError`). */
   loadPlots(): Promise<void> {
+    // The failure is kept in `loadError`, where the screens read it.
     return this.loadList().catch(() => undefined);
   }
 
   /** Makes a copy of the stored plot named by `activePlot` current. */
   async loadCurrentPlot(): Promise<void> {
+    // The failure is kept in `loadError`.
     await this.loadCurrentFrom('activePlot').catch(() => undefined);
   }
 
@@ -95,9 +98,7 @@ export class PlotStore extends EntityStore<PlotModel> {
     plot.name = values.plotName ?? '';
     plot.type = values.plotType ?? '';
     plot.locationID = locationID;
-    this.current = plot;
-    this.items.push(plot);
-    this.appendStored(plot).catch(() => undefined);
+    this.instantiateEntry(plot);
     return plot._id;
   }
 }

@@ -19,6 +19,7 @@ export class RecordStore extends EntityStore<RecordModel> {
   constructor() {
     super('record', 'record');
     this.loading = false;
+    // A failed load is kept in `loadError`.
     this.loadRecords().catch(() => undefined);
   }
 
@@ -70,6 +71,7 @@ export class RecordStore extends EntityStore<RecordModel> {
   async loadRecords(): Promise<string> {
     await this.loadList(async () => {
       this.loadUnits = undefined;
+      // Unreadable preferred units show records as stored; the app record's own readers report it.
       const app = await Storage.read<Record<string, any>>('app').catch(() => null);
       const units = app !== null && typeof app === 'object' ? app.userUomSettings : undefined;
       if (units !== null && typeof units === 'object') this.loadUnits = units;

@@ -54,5 +54,3 @@ export function emptyAllStores(): void {
   TelemetryStore.empty();
   UserStore.empty();
 }
-
-export default StoreIndex;

@@ -9,6 +9,7 @@ function empty(value: unknown): boolean {
 export class TaskStore extends EntityStore<TaskModel> {
   constructor() {
     super('task', 'task');
+    // A failed load is kept in `loadError`.
     this.loadTasks().catch(() => undefined);
   }
 
@@ -36,6 +37,7 @@ export class TaskStore extends EntityStore<TaskModel> {
   }
 
   loadTasks(): Promise<void> {
+    // The failure is kept in `loadError`, where the screens read it.
     return this.loadList().catch(() => undefined);
   }
 

@@ -53,6 +53,7 @@ export class TelemetryStore extends EntityStore<TelemetryModel> {
   }
 
   loadTelemetry(): void {
+    // The failure is kept in `loadError`.
     this.loadList().catch(() => undefined);
   }
 
@@ -61,6 +62,7 @@ export class TelemetryStore extends EntityStore<TelemetryModel> {
     return this.items.filter((record) => record.make === make && record.model === model);
   }
 
+  // Telemetry writes report nothing: a failed one leaves the list as it was.
   createTelemetry(data: RecordData): void {
     this.createEntry(data).catch(() => undefined);
   }

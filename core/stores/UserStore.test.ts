@@ -2,6 +2,7 @@ import { useMemoryStorage } from '../../test-utils/memoryStorage';
 import { flushStorage, loadedStore, putStored, stored } from '../../test-utils/stores';
 import type { MemoryEngine } from '../storage';
 import { UserStore } from './UserStore';
+import { TEMP_USER_ID } from '../tempIds';
 
 let engine: MemoryEngine;
 
@@ -76,8 +77,8 @@ describe('the three updates', () => {
   });
 
   it('re-keys "tempIDUser" to the back-end id', async () => {
-    const store = await storeWith([{ _id: 'tempIDUser', token: 't' }]);
-    await store.updateExistingUser('tempIDUser', { ...serverUser, id: 'srv-9' });
+    const store = await storeWith([{ _id: TEMP_USER_ID, token: 't' }]);
+    await store.updateExistingUser(TEMP_USER_ID, { ...serverUser, id: 'srv-9' });
     expect(store.users.map((user) => user._id)).toEqual(['srv-9']);
     expect(stored(engine, 'user').map((user: any) => user._id)).toEqual(['srv-9']);
     expect(store.users[0].token).toBe('t');
@@ -144,10 +145,10 @@ describe('current user and plant-age display', () => {
 describe('creation', () => {
   it('createUser appends to the stored users, or writes one element', async () => {
     const store = await storeWith();
-    await store.createUser({ _id: 'tempIDUser', token: 'login' });
+    await store.createUser({ _id: TEMP_USER_ID, token: 'login' });
     expect(stored(engine, 'user')).toHaveLength(1);
     await store.createUser({ _id: 'second' });
-    expect(stored(engine, 'user').map((user: any) => user._id)).toEqual(['tempIDUser', 'second']);
+    expect(stored(engine, 'user').map((user: any) => user._id)).toEqual([TEMP_USER_ID, 'second']);
   });
 
   it('instantiateUser makes a current local-only user and appends it', async () => {

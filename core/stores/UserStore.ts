@@ -34,6 +34,7 @@ export class UserStore extends EntityStore<UserModel> {
     makeObservable(this, { tempNewUser: observable, plantDateDisplay: observable });
     this.loadUsers()
       .then(() => this.loadCurrentUser())
+      // Both loads keep their failure in `loadError`.
       .catch(() => undefined);
   }
 
@@ -76,11 +77,13 @@ export class UserStore extends EntityStore<UserModel> {
   }
 
   loadUsers(): Promise<void> {
+    // The failure is kept in `loadError`, where the screens read it.
     return this.loadList().catch(() => undefined);
   }
 
   /** Makes a copy of the stored user named by `activeUser` current, with its plant-age display. */
   async loadCurrentUser(): Promise<void> {
+    // The failure is kept in `loadError`.
     const user = await this.loadCurrentFrom('activeUser').catch(() => undefined);
     const display = user?.settings?.time?.plantDateDisplay;
     if (typeof display === 'string') this.plantDateDisplay = display;
@@ -100,20 +103,24 @@ export class UserStore extends EntityStore<UserModel> {
   }
 
   updateUser(id: string, data: RecordData): Promise<UserModel> {
-    return this.updateEntry(id, data, (_previous, next) => this.followCurrent(id, next));
+    return this.updateEntry(id, data, undefined, (next) => this.followCurrent(id, next));
   }
 
   /** As `updateUser`, keeping the login token of the record it replaces. */
   updateExistingUser(id: string, data: RecordData): Promise<UserModel> {
-    return this.updateEntry(id, data, (previous, next) => {
-      rawRecord(next).token = previous.token;
-      this.followCurrent(id, next);
-    });
+    return this.updateEntry(
+      id,
+      data,
+      (previous, next) => {
+        rawRecord(next).token = previous.token;
+      },
+      (next) => this.followCurrent(id, next),
+    );
   }
 
-  /** As `updateUser`; the new record becomes current at once. */
+  /** As `updateUser`; the new record becomes current with the write. */
   async updateCurrentUser(id: string, data: RecordData): Promise<void> {
-    await this.updateEntry(id, data, (_previous, next) => {
+    await this.updateEntry(id, data, undefined, (next) => {
       this.current = next;
     });
   }
@@ -142,9 +149,7 @@ export class UserStore extends EntityStore<UserModel> {
     user.token = LOCAL_ONLY_TOKEN;
     user.skillLevel = values?.skillLevel ?? null;
     user.createdAtUTC = Date.now();
-    this.current = user;
-    this.items.push(user);
-    this.appendStored(user).catch(() => undefined);
+    this.instantiateEntry(user);
     return user._id;
   }
 }

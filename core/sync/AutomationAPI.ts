@@ -50,5 +50,3 @@ export class AutomationAPI {
     return changed;
   }
 }
-
-export default AutomationAPI;

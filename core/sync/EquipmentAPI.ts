@@ -104,5 +104,3 @@ export class EquipmentAPI {
     return copy;
   }
 }
-
-export default EquipmentAPI;

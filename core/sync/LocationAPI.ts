@@ -38,5 +38,3 @@ export class LocationAPI {
     return LocationStore.updateAllLocations(locations);
   }
 }
-
-export default LocationAPI;

@@ -5,6 +5,7 @@ import { flushStorage, stored } from '../../test-utils/stores';
 import { Storage, type MemoryEngine } from '../storage';
 import { StoreIndex } from '../stores/StoreIndex';
 import { RemoteAPI, type WizardValues } from './RemoteAPI';
+import { TEMP_PLOT_ID } from '../tempIds';
 
 const { LocationStore, PlotStore, UserStore } = StoreIndex;
 
@@ -52,7 +53,7 @@ beforeEach(async () => {
   await Storage.write('app', {
     activeUser: session.user.id,
     activeLocation: session.locationID,
-    activePlot: 'tempIDPlot',
+    activePlot: TEMP_PLOT_ID,
   });
   await Storage.write('user', [{ _id: session.user.id, token: session.token, skillLevel: null }]);
   await Storage.write('location', [{ ...location, _id: location.id, id: undefined }]);
@@ -118,7 +119,7 @@ describe('a failing step rejects and leaves the steps before it done', () => {
     expect(storedNames('location')).toEqual(['Test farm']);
     expect(serverLocation().name).toBe('Test farm');
     expect(serverPlots()).toEqual([]);
-    expect(stored(engine, 'app').activePlot).toBe('tempIDPlot');
+    expect(stored(engine, 'app').activePlot).toBe(TEMP_PLOT_ID);
   });
 
   it.each([
@@ -132,7 +133,7 @@ describe('a failing step rejects and leaves the steps before it done', () => {
     expect(serverLocation().name).toBe('Sunny Acres');
     expect(serverPlots()).toEqual([]);
     expect(stored(engine, 'plot')).toEqual([]);
-    expect(stored(engine, 'app').activePlot).toBe('tempIDPlot');
+    expect(stored(engine, 'app').activePlot).toBe(TEMP_PLOT_ID);
   });
 
   it.each([
@@ -154,7 +155,7 @@ describe('a failing step rejects and leaves the steps before it done', () => {
         plotStored ? [plot.id] : [],
       );
       expect(serverUser().skillLevel).toBe(serverSkill);
-      expect(stored(engine, 'app').activePlot).toBe('tempIDPlot');
+      expect(stored(engine, 'app').activePlot).toBe(TEMP_PLOT_ID);
 
       await RemoteAPI.instantiateApp(session.client, values);
       await flushStorage();

@@ -369,5 +369,3 @@ export class RemoteAPI {
     return created;
   }
 }
-
-export default RemoteAPI;

@@ -36,5 +36,3 @@ export class UserAPI {
     return UserStore.updateExistingUser(String(me.id), me);
   }
 }
-
-export default UserAPI;

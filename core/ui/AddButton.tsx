@@ -25,5 +25,3 @@ export function AddButton({ onPress, style, icon, testID = 'add-button' }: AddBu
     </TouchableOpacity>
   );
 }
-
-export default AddButton;

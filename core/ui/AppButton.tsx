@@ -63,5 +63,3 @@ const styles = StyleSheet.create({
   disabled: { backgroundColor: Colors.grayThree, borderColor: Colors.grayThree },
   label: { fontFamily: 'Rubik-Medium', fontSize: 16, color: Colors.white, textAlign: 'center' },
 });
-
-export default AppButton;

@@ -27,5 +27,3 @@ export function AppText({ style, children, testID, numberOfLines }: AppTextProps
 const styles = StyleSheet.create({
   text: { fontFamily: 'Rubik-Regular', fontSize: 14, color: Colors.graySeven },
 });
-
-export default AppText;

@@ -41,5 +41,3 @@ export const Colors = Object.freeze({
 });
 
 export type ColorName = keyof typeof Colors;
-
-export default Colors;

@@ -46,5 +46,3 @@ export function DrawerMenuButton({
     </TouchableOpacity>
   );
 }
-
-export default DrawerMenuButton;

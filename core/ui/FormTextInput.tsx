@@ -80,5 +80,3 @@ const styles = StyleSheet.create({
     color: Colors.graySeven,
   },
 });
-
-export default FormTextInput;

@@ -48,5 +48,3 @@ const styles = StyleSheet.create({
   },
   pulse: { flex: 1, backgroundColor: Colors.lightYellow },
 });
-
-export default LoadingBar;

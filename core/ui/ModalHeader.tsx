@@ -80,4 +80,3 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
 });
-

@@ -21,5 +21,3 @@ export function QFListViewRow({ children }: { children?: React.ReactNode }) {
     </Animated.View>
   );
 }
-
-export default QFListViewRow;

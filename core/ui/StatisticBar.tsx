@@ -121,5 +121,3 @@ const styles = StyleSheet.create({
   valuePart: { flex: 1 },
   centred: { alignItems: 'center' },
 });
-
-export default StatisticBar;

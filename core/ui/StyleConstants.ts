@@ -38,5 +38,3 @@ export const StyleConstants: StyleConstantsRecord = buildStyleConstants(
   window.width,
   window.height,
 );
-
-export default StyleConstants;

@@ -232,5 +232,3 @@ export function buildStyles(constants: StyleConstantsRecord) {
 
 /** The shared style sheet, built once from the device constants at load. */
 export const Styles = StyleSheet.create(buildStyles(StyleConstants));
-
-export default Styles;

@@ -47,5 +47,3 @@ const styles = StyleSheet.create({
   header: { alignSelf: 'flex-start' },
   back: { paddingLeft: 24, paddingTop: 24 },
 });
-
-export default APISettings;

@@ -53,6 +53,7 @@ export class HttpCrashReporter implements CrashReporter {
         },
         body: JSON.stringify(event),
       })
+      // A report that cannot be sent is dropped: reporting its own failure would loop.
       .catch(() => undefined);
   }
 

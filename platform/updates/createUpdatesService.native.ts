@@ -20,6 +20,7 @@ export function createUpdatesService(): UpdatesService {
               downloaded = fetched.isNew;
             });
         work
+          // A failed check or download is tried again on the next return to the foreground.
           .catch(() => undefined)
           .finally(() => {
             busy = false;

@@ -343,5 +343,3 @@ const styles = StyleSheet.create({
   itemTitle: { fontWeight: 'bold', color: Colors.graySeven },
   itemVersion: { fontWeight: 'normal', color: Colors.grayTwo },
 });
-
-export default App;

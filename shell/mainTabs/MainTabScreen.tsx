@@ -187,5 +187,3 @@ const styles = StyleSheet.create({
   tab: { alignItems: 'center', justifyContent: 'center', width: 80 },
   label: { fontSize: 8, color: Colors.grayFive, margin: 0 },
 });
-
-export default MainTabScreen;
