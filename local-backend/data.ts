@@ -36,6 +36,13 @@ export function refuse(message: string, code = 'FORBIDDEN'): never {
   throw new GraphQLError(message, { extensions: { code } });
 }
 
+/** Refuses a request's input: answered with HTTP 400. */
+function refuseInput(message: string): never {
+  throw new GraphQLError(message, {
+    extensions: { code: 'BAD_USER_INPUT', http: { status: 400 } },
+  });
+}
+
 export function rolesOf(user: UserRow): RoleEntry[] {
   return Array.isArray(user.roles) ? (user.roles as RoleEntry[]) : [];
 }
@@ -118,10 +125,10 @@ const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 export function checkTexts(value: unknown, field = ''): void {
   if (typeof value === 'string') {
     const limit = textLimit(field);
-    if (value.length > limit) refuse(tooLongMessage(field, limit), 'BAD_USER_INPUT');
+    if (value.length > limit) refuseInput(tooLongMessage(field, limit));
     const control = limit === LIMITS.description || limit === LIMITS.statistics;
     if ((control ? CONTROL_BUT_LINES : CONTROL).test(value)) {
-      refuse(`${field} may not hold control characters.`, 'BAD_USER_INPUT');
+      refuseInput(`${field} may not hold control characters.`);
     }
   } else if (Array.isArray(value)) {
     for (const item of value) checkTexts(item, field);

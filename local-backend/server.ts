@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
-import { NoSchemaIntrospectionCustomRule } from 'graphql';
+import { GraphQLError, NoSchemaIntrospectionCustomRule, type ValidationContext } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 
 import {
@@ -52,13 +52,27 @@ export interface RunningServer {
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
+/** A limit's refusal, reported as a validation error (so answered 400), without a "Syntax Error" prefix. */
+const reportRefusal = {
+  propagateOnRejection: false,
+  onReject: [
+    (context: ValidationContext | null, error: GraphQLError) =>
+      context?.reportError(
+        new GraphQLError(error.message.replace(/^Syntax Error: /, ''), {
+          extensions: { code: 'BAD_USER_INPUT' },
+        }),
+      ),
+  ],
+};
+
 /** What one GraphQL document may hold; the app's largest request is far below each. */
 const GRAPHQL_LIMITS = {
   maxTokens: { n: 10000 },
-  maxDepth: { n: 20 },
-  maxAliases: { n: 30 },
-  maxDirectives: { n: 50 },
-  costLimit: { maxCost: 50000 },
+  maxDepth: { n: 20, ...reportRefusal },
+  maxAliases: { n: 30, ...reportRefusal },
+  maxDirectives: { n: 50, ...reportRefusal },
+  // Bounded by the limits above; its estimate grows too fast with depth to be a limit of its own.
+  costLimit: { enabled: false },
 };
 
 const BODY_TOO_LARGE = `The request body is too large (at most ${MAX_BODY_BYTES} bytes).`;
@@ -141,6 +155,43 @@ const RESET_PASSWORD_PAGE = `<!doctype html>
 <body><h1>Reset password</h1><p>This development back end does not send e-mail.
 Ask the person who runs it to reset your password.</p></body></html>`;
 
+/** A document nested deeper than the parser's stack is refused as too deep, not as a failure. */
+const tooDeep: Plugin = {
+  onParse: ({ parseFn, setParseFn }) => {
+    setParseFn((...args: Parameters<typeof parseFn>) => {
+      try {
+        return parseFn(...args);
+      } catch (error) {
+        if (!(error instanceof RangeError)) throw error;
+        throw new GraphQLError(
+          `Query depth limit of ${GRAPHQL_LIMITS.maxDepth.n} exceeded: the query is nested too deeply.`,
+          { extensions: { http: { status: 400 } } },
+        );
+      }
+    });
+  },
+};
+
+/** A document that fails validation (limits included) is answered 400. */
+const refusedAsBadRequest: Plugin = {
+  onValidate:
+    () =>
+    ({ result, setResult }) => {
+      if (result.length === 0) return;
+      setResult(
+        result.map(
+          (error) =>
+            new GraphQLError(error.message, {
+              nodes: error.nodes,
+              source: error.source,
+              positions: error.positions,
+              extensions: { ...error.extensions, http: { status: 400 } },
+            }),
+        ),
+      );
+    },
+};
+
 /** Refuses questions about the schema itself (outside development). */
 const noIntrospection: Plugin = {
   onValidate: ({ addValidationRule }) => {
@@ -177,6 +228,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         ...GRAPHQL_LIMITS,
         blockFieldSuggestion: { enabled: !development },
       }),
+      tooDeep,
+      refusedAsBadRequest,
       ...(development ? [] : [noIntrospection]),
     ],
     context: ({ request }): Context => {
@@ -191,7 +244,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // A body announced over the limit is refused before any of it is read.
       if (Number(request.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
         cors(response);
-        response.setHeader('Connection', 'close');
         sendJSON(response, 400, { errors: [{ message: BODY_TOO_LARGE }] });
         request.resume();
         return;
