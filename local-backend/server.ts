@@ -155,20 +155,43 @@ const RESET_PASSWORD_PAGE = `<!doctype html>
 <body><h1>Reset password</h1><p>This development back end does not send e-mail.
 Ask the person who runs it to reset your password.</p></body></html>`;
 
-/** A document nested deeper than the parser's stack is refused as too deep, not as a failure. */
+/** How deeply the braces of a GraphQL text nest, strings and comments left out. */
+export function braceDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at];
+    if (char === '#') {
+      while (at < text.length && text[at] !== '\n') at += 1;
+    } else if (char === '"') {
+      const block = text.startsWith('"""', at);
+      const end = block ? '"""' : '"';
+      at += end.length;
+      while (at < text.length && !text.startsWith(end, at)) at += text[at] === '\\' ? 2 : 1;
+      at += end.length - 1;
+    } else if (char === '{') {
+      depth += 1;
+      deepest = Math.max(deepest, depth);
+    } else if (char === '}') {
+      depth -= 1;
+    }
+  }
+  return deepest;
+}
+
+/**
+ * A document nested far deeper than allowed is refused before it is parsed:
+ * the parser would run out of stack on it, which is no answer.
+ */
 const tooDeep: Plugin = {
-  onParse: ({ parseFn, setParseFn }) => {
-    setParseFn((...args: Parameters<typeof parseFn>) => {
-      try {
-        return parseFn(...args);
-      } catch (error) {
-        if (!(error instanceof RangeError)) throw error;
-        throw new GraphQLError(
-          `Query depth limit of ${GRAPHQL_LIMITS.maxDepth.n} exceeded: the query is nested too deeply.`,
-          { extensions: { http: { status: 400 } } },
-        );
-      }
-    });
+  onParse: ({ params }) => {
+    const text = typeof params.source === 'string' ? params.source : params.source.body;
+    const limit = GRAPHQL_LIMITS.maxDepth.n;
+    if (braceDepth(text) > limit + 1) {
+      throw new GraphQLError(`Query depth limit of ${limit} exceeded.`, {
+        extensions: { code: 'BAD_USER_INPUT', http: { status: 400 } },
+      });
+    }
   },
 };
 
@@ -224,11 +247,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Errors of resolvers are shown as they are; any other failure is masked.
     maskedErrors: true,
     plugins: [
+      tooDeep,
       EnvelopArmorPlugin({
         ...GRAPHQL_LIMITS,
         blockFieldSuggestion: { enabled: !development },
       }),
-      tooDeep,
       refusedAsBadRequest,
       ...(development ? [] : [noIntrospection]),
     ],
