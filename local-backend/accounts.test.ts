@@ -216,4 +216,33 @@ describe('the data file', () => {
       await server.close();
     }
   });
+
+  it('sets the demo password when asked to, and keeps it otherwise', async () => {
+    const dataFile = join(folder, 'data.json');
+    const demo = (password: string, resetPassword = false) => ({
+      dataFile,
+      demo: { email: 'demo@example.com', password, resetPassword },
+    });
+    const runs: [ServerOptions, string[]][] = [
+      [demo('first-pass'), ['first-pass']],
+      [demo('second-pass', true), ['second-pass']],
+      [demo('made-up-pass'), ['second-pass']],
+    ];
+    for (const [options, works] of runs) {
+      const server = await startLocalBackend(options);
+      try {
+        const answers = await Promise.all(
+          ['first-pass', 'second-pass', 'made-up-pass'].map(
+            async (password) =>
+              [password, (await logIn(server, 'demo@example.com', password)).status] as const,
+          ),
+        );
+        expect(
+          answers.filter(([, status]) => status === 200).map(([password]) => password),
+        ).toEqual(works);
+      } finally {
+        await server.close();
+      }
+    }
+  });
 });
