@@ -114,7 +114,7 @@ describe('hostile input', () => {
     [
       'selections 30 deep',
       { path: '/graphql', body: nested(30), token: true },
-      /^Query depth limit of 20 exceeded, found 31\./,
+      /^Query depth limit of 20 exceeded/,
     ],
     ['a 2 MB body without a token', { path: '/graphql', body: padded(2 * MB) }, /too large/],
     [

@@ -1,3 +1,4 @@
+import { normalEmail } from './accounts';
 import { nowSeconds, newId, type UserRow } from './Database';
 import { requireUser, type Context } from './context';
 import {
@@ -166,8 +167,10 @@ const mutations: Record<string, Resolver> = {
   addUserToLocation: (_root: unknown, args: Args, context: Context) => {
     const user = requireUser(context);
     requireRole(user, args.locationID, 'farmer');
+    const address = normalEmail(args.userEmail);
+    if (!address) refuse('A valid e-mail address is required.', 'BAD_USER_INPUT');
     // The same answer whether the address has an account or not: nobody lists accounts here.
-    const invited = context.db.findUserByEmail(String(args.userEmail));
+    const invited = context.db.findUserByEmail(address);
     if (!invited) return true;
     const others = rolesOf(invited).filter((entry) => entry.locationID !== args.locationID);
     invited.roles = [...others, { locationID: args.locationID, role: args.role }];
