@@ -121,6 +121,8 @@ export class AttemptLimiter {
   }
 
   fail(keys: string[]): void {
+    // Forget ended minutes now and then, so that guessed addresses cannot fill the memory.
+    if (this.failures.size > 10000) for (const key of [...this.failures.keys()]) this.live(key);
     for (const key of keys) {
       const entry = this.live(key);
       if (entry) entry.count += 1;

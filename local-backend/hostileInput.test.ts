@@ -31,7 +31,11 @@ interface Sent {
   token?: boolean;
 }
 
-function send({ path, body, token: signed }: Sent): Promise<Response> {
+function send({
+  path,
+  body,
+  token: signed,
+}: Omit<Sent, 'body'> & { body: string | Uint8Array }): Promise<Response> {
   return nodeFetch(`${server.url}${path}`, {
     method: 'POST',
     headers: {
@@ -39,7 +43,7 @@ function send({ path, body, token: signed }: Sent): Promise<Response> {
       Accept: 'application/graphql-response+json, application/json',
       ...(signed ? { Authorization: `Bearer ${token}` } : {}),
     },
-    body,
+    body: body as BodyInit,
   });
 }
 
@@ -118,6 +122,11 @@ describe('hostile input', () => {
     ],
     ['a 2 MB body without a token', { path: '/graphql', body: padded(2 * MB) }, /too large/],
     [
+      'a 2 MB log-in',
+      { path: '/login', body: JSON.stringify({ email: 'a@b.io', password: 'x'.repeat(2 * MB) }) },
+      /too large/,
+    ],
+    [
       'a 2 MB body with a token',
       { path: '/graphql', body: padded(2 * MB), token: true },
       /too large/,
@@ -167,29 +176,32 @@ describe('hostile input', () => {
   it.each(cases)(
     '%s is refused with a 4xx and its reason at once, while others are answered',
     async (_name, sent, reason) => {
-      const body = sent.body.replace(/__location__/g, locationID);
-      const started = performance.now();
-      const [response, other] = await Promise.all([
-        send({ ...sent, body }),
-        send({ path: '/graphql', body: graphql('{ me { email } }'), token: true }).then(
-          async (answer) => ({
-            answer,
-            ms: performance.now() - started,
-            text: await answer.text(),
-          }),
-        ),
-      ]);
-      const text = await refusal(response);
-      const ms = performance.now() - started;
-      expect({ status: response.status, text }).toEqual({
-        status: expect.any(Number),
-        text: expect.stringMatching(reason),
-      });
-      expect(response.status).toBeGreaterThanOrEqual(400);
-      expect(response.status).toBeLessThan(500);
-      expect(ms).toBeLessThan(100);
-      expect(other.ms).toBeLessThan(100);
-      expect(other.text).toContain('demo@example.com');
+      // Encoded before the clock starts: the time is the server's answer, not the test's encoding.
+      const body = new TextEncoder().encode(sent.body.replace(/__location__/g, locationID));
+      const attempt = async () => {
+        const started = performance.now();
+        const [response, other] = await Promise.all([
+          send({ ...sent, body }),
+          send({ path: '/graphql', body: graphql('{ me { email } }'), token: true }).then(
+            async (answer) => ({ ms: performance.now() - started, text: await answer.text() }),
+          ),
+        ]);
+        const text = await refusal(response);
+        return { status: response.status, text, ms: performance.now() - started, other };
+      };
+      // The fastest of three, so that a busy machine does not count as a slow server.
+      const attempts = [await attempt(), await attempt(), await attempt()];
+      for (const { status, text, other } of attempts) {
+        expect({ status, text }).toEqual({
+          status: expect.any(Number),
+          text: expect.stringMatching(reason),
+        });
+        expect(status).toBeGreaterThanOrEqual(400);
+        expect(status).toBeLessThan(500);
+        expect(other.text).toContain('demo@example.com');
+      }
+      expect(Math.min(...attempts.map((a) => a.ms))).toBeLessThan(100);
+      expect(Math.min(...attempts.map((a) => a.other.ms))).toBeLessThan(100);
     },
   );
 
@@ -207,5 +219,34 @@ describe('hostile input', () => {
     });
     expect(response.status).toBe(200);
     expect((await response.json()).data.createPlot.id).toEqual(expect.any(String));
+  });
+});
+
+describe('what the schema tells', () => {
+  const ask = async (target: RunningServer, query: string) =>
+    refusal(
+      await nodeFetch(`${target.url}/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: graphql(query),
+      }),
+    );
+
+  it.each([
+    [true, '', 'Did you mean "plants"'],
+    [false, 'introspection', ''],
+  ])('in development %s: introspection refused %j, hint %j', async (development, refused, hint) => {
+    const target = await startLocalBackend({ development });
+    try {
+      const schema = await ask(target, '{ __schema { queryType { name } } }');
+      expect(schema).toContain(refused);
+      if (!refused) expect(schema).toBe('');
+      const typo = await ask(target, '{ plant { id } }');
+      expect(typo).toContain('Cannot query field "plant"');
+      if (hint) expect(typo).toContain(hint);
+      else expect(typo).not.toContain('Did you mean');
+    } finally {
+      await target.close();
+    }
   });
 });

@@ -292,6 +292,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       sendJSON(response, 404, `No such call: ${request.method} ${path}`);
       return;
     }
+    if (Number(request.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+      sendJSON(response, 413, BODY_TOO_LARGE);
+      request.resume();
+      return;
+    }
     try {
       const address = request.socket.remoteAddress ?? '';
       const result = await route({ db, limiter, address }, await readJSON(request));
