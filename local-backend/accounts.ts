@@ -150,10 +150,13 @@ export async function logIn(
   const keys = limits ? [`account:${address ?? ''}`, `address:${limits.address}`] : [];
   if (limits?.limiter.blocked(keys)) throw new AccountError(TOO_MANY_ATTEMPTS, 429);
   const user = address ? db.findUserByEmail(address) : undefined;
-  const ok = await verifyPassword(
-    typeof password === 'string' ? password : '',
-    user?.passwordHash ?? (await unknownUserHash()),
-  );
+  // A text that is no address says nothing of the accounts: it is refused without the slow check.
+  const ok =
+    address !== null &&
+    (await verifyPassword(
+      typeof password === 'string' ? password : '',
+      user?.passwordHash ?? (await unknownUserHash()),
+    ));
   if (!user || !ok) {
     limits?.limiter.fail(keys);
     throw new AccountError('Incorrect e-mail address or password.', 401);
