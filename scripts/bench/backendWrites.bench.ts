@@ -10,7 +10,7 @@ import { startLocalBackend } from '../../test-utils/localBackend';
 import { tomatoBatch } from './fixtures';
 import { report } from './report';
 
-const CLIENTS = 16;
+const CLIENTS = 64;
 const REQUESTS = 1000;
 const SMALL_FILE = 18 * 1024;
 const LARGE_FILE = 716 * 1024;
