@@ -143,13 +143,24 @@ describe('UserGraphQL against the back end', () => {
     expect(other.user.roles).toEqual([{ locationID: session.locationID, role: 'worker' }]);
   });
 
-  it('is refused for an e-mail without an account', async () => {
+  it('answers an e-mail without an account as one with, and makes no account', async () => {
     await expect(
       UserGraphQL.addUserToLocation(session.client, {
         locationID: session.locationID,
         userEmail: 'nobody@example.com',
         role: 'worker',
       }),
-    ).rejects.toThrow('No account uses the e-mail address "nobody@example.com".');
+    ).resolves.toBe(true);
+    expect(session.server.db.findUserByEmail('nobody@example.com')).toBeUndefined();
+  });
+
+  it('is refused for a text that is no e-mail address', async () => {
+    await expect(
+      UserGraphQL.addUserToLocation(session.client, {
+        locationID: session.locationID,
+        userEmail: 'not an address',
+        role: 'worker',
+      }),
+    ).rejects.toThrow('A valid e-mail address is required.');
   });
 });

@@ -145,16 +145,12 @@ describe('access rules of the local back end', () => {
   });
 
   it('lets only a farmer of the location add users to it', async () => {
-    session.addAccount('worker@example.com');
+    const { token: workerToken } = session.addAccount('worker@example.com');
     await UserGraphQL.addUserToLocation(session.client, {
       locationID: session.locationID,
       userEmail: 'worker@example.com',
       role: 'worker',
     });
-    const worker = session.server.db.findUserByEmail('worker@example.com')!;
-    const workerToken = Object.entries(session.server.db.tables.sessions).find(
-      ([, id]) => id === worker.id,
-    )![0];
     await expect(
       as(workerToken, () =>
         UserGraphQL.addUserToLocation(session.client, {

@@ -1,5 +1,6 @@
 import { GraphQLError } from 'graphql';
 
+import { LIMITS, tooLongMessage } from '../core/limits';
 import { Database, newId, nowSeconds, type UserRow } from './Database';
 
 /** A stored object of one of the location tables. */
@@ -33,6 +34,13 @@ export type Kind = keyof typeof TABLES;
 
 export function refuse(message: string, code = 'FORBIDDEN'): never {
   throw new GraphQLError(message, { extensions: { code } });
+}
+
+/** Refuses a request's input: answered with HTTP 400. */
+function refuseInput(message: string): never {
+  throw new GraphQLError(message, {
+    extensions: { code: 'BAD_USER_INPUT', http: { status: 400 } },
+  });
 }
 
 export function rolesOf(user: UserRow): RoleEntry[] {
@@ -74,6 +82,58 @@ export function mergeInto(target: Record<string, unknown>, changes: Record<strin
     const current = target[key];
     if (isObject(value) && isObject(current)) mergeInto(current, value);
     else target[key] = plain(value);
+  }
+}
+
+const NAME_FIELDS = [
+  'name',
+  'displayName',
+  'firstName',
+  'lastName',
+  'plotName',
+  'batchName',
+  'locationName',
+  'batchLabel',
+  'genus',
+  'species',
+  'variety',
+  'commonName',
+  'growingMedium',
+  'make',
+  'model',
+  'equipmentMake',
+  'equipmentModel',
+];
+
+/** The longest text a field may hold; descriptions' limit for any field not named here. */
+export function textLimit(field: string): number {
+  if (field === 'email' || field === 'userEmail') return LIMITS.email;
+  if (field === 'statistics') return LIMITS.statistics;
+  if (NAME_FIELDS.includes(field)) return LIMITS.name;
+  return LIMITS.description;
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/**
+ * Refuses a text over its field's limit, or with control characters (names
+ * and e-mails take none; other texts may hold tabs and line breaks).
+ */
+export function checkTexts(value: unknown, field = ''): void {
+  if (typeof value === 'string') {
+    const limit = textLimit(field);
+    if (value.length > limit) refuseInput(tooLongMessage(field, limit));
+    const control = limit === LIMITS.description || limit === LIMITS.statistics;
+    if ((control ? CONTROL_BUT_LINES : CONTROL).test(value)) {
+      refuseInput(`${field} may not hold control characters.`);
+    }
+  } else if (Array.isArray(value)) {
+    for (const item of value) checkTexts(item, field);
+  } else if (isObject(value)) {
+    for (const [key, item] of Object.entries(value)) checkTexts(item, key);
   }
 }
 

@@ -9,30 +9,49 @@ import { startServer } from './server';
  *   --seed           make the demo account, with a farm of plots, batches, records,
  *                    tasks, equipment, an automation and events (e-mail and password from
  *                    LOCAL_BACKEND_DEMO_EMAIL / LOCAL_BACKEND_DEMO_PASSWORD; a
- *                    random password is made and printed when none is set)
+ *                    random password is made and printed when none is set). When the
+ *                    account exists, LOCAL_BACKEND_DEMO_PASSWORD sets its password.
+ *   NODE_ENV=production  turns GraphQL introspection and field hints off (on otherwise)
  */
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
   return at === -1 ? undefined : process.argv[at + 1];
 }
 
+/** What a run tells about the demo account's password. */
+function demoNote(
+  email: string,
+  created: boolean,
+  given: string | undefined,
+  made: string,
+): string {
+  if (given !== undefined) {
+    return `demo account: ${email} (password from LOCAL_BACKEND_DEMO_PASSWORD)\n`;
+  }
+  if (created) return `demo account: ${email} / ${made}\n`;
+  return (
+    `demo account: ${email} (password as printed on its first run; ` +
+    `to set a new one, start with LOCAL_BACKEND_DEMO_PASSWORD=<password>)\n`
+  );
+}
+
 async function main(): Promise<void> {
   const seed = process.argv.includes('--seed');
   const demoEmail = process.env.LOCAL_BACKEND_DEMO_EMAIL || 'demo@quillfen.app';
-  const demoPassword =
-    process.env.LOCAL_BACKEND_DEMO_PASSWORD || randomBytes(9).toString('base64url');
+  const givenPassword = process.env.LOCAL_BACKEND_DEMO_PASSWORD || undefined;
+  const demoPassword = givenPassword ?? randomBytes(9).toString('base64url');
   const server = await startServer({
     host: option('host') ?? '127.0.0.1',
     port: Number(option('port') ?? 3000),
     dataFile: option('data'),
-    demo: seed ? { email: demoEmail, password: demoPassword } : undefined,
+    demo: seed
+      ? { email: demoEmail, password: demoPassword, resetPassword: givenPassword !== undefined }
+      : undefined,
+    development: process.env.NODE_ENV !== 'production',
   });
   process.stdout.write(`local back end listening on ${server.url}\n`);
-  if (seed && server.demoCreated && !process.env.LOCAL_BACKEND_DEMO_PASSWORD) {
-    process.stdout.write(`demo account: ${demoEmail} / ${demoPassword}\n`);
-  } else if (seed) {
-    process.stdout.write(`demo account: ${demoEmail}\n`);
-  }
+  if (seed)
+    process.stdout.write(demoNote(demoEmail, server.demoCreated, givenPassword, demoPassword));
   const stop = () => {
     server.close().then(
       () => process.exit(0),

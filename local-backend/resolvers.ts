@@ -1,7 +1,9 @@
+import { normalEmail } from './accounts';
 import { nowSeconds, newId, type UserRow } from './Database';
 import { requireUser, type Context } from './context';
 import {
   TABLES,
+  checkTexts,
   createLocationFor,
   deriveNames,
   findRow,
@@ -67,7 +69,6 @@ function createRow(context: Context, kind: Kind, args: Args): Row {
   const derived = DERIVED[kind];
   if (derived) deriveNames(context.db, row, derived);
   context.db.table<Row>(TABLES[kind]).push(row);
-  context.db.save();
   return row;
 }
 
@@ -90,7 +91,6 @@ function updateRow(context: Context, kind: Kind, args: Args): Row {
   row.modifiedAtUTC = nowSeconds();
   const derived = DERIVED[kind];
   if (derived) deriveNames(context.db, row, derived);
-  context.db.save();
   return row;
 }
 
@@ -112,92 +112,110 @@ function latestNotifications(context: Context, args: Args): Row[] {
   return events.slice(skip, skip + Math.min(limit, MAX_EVENT_LIMIT));
 }
 
+type Resolver = (root: unknown, args: Args, context: Context) => unknown;
+
+/**
+ * A mutation: its texts are checked first, and it is answered only once the
+ * data file holds its change.
+ */
+function mutation(resolve: Resolver): Resolver {
+  return async (root, args, context) => {
+    checkTexts(args);
+    const result = resolve(root, args, context);
+    await context.db.commit();
+    return result;
+  };
+}
+
+const queries: Record<string, Resolver> = {
+  me: (_root: unknown, _args: Args, context: Context) => publicUser(requireUser(context)),
+  locations: (_root: unknown, args: Args, context: Context) => {
+    const user = requireUser(context);
+    const wanted = locationsToRead(user, args.ids);
+    return context.db.table<Row>(TABLES.location).filter((row) => wanted.has(row.id));
+  },
+  plots: (_root: unknown, args: Args, context: Context) =>
+    listRows(context, 'plot', args.locationID),
+  batches: (_root: unknown, args: Args, context: Context) =>
+    listRows(context, 'batch', args.locationIDs),
+  tasks: (_root: unknown, args: Args, context: Context) =>
+    listRows(context, 'task', args.locationIDs),
+  records: (_root: unknown, args: Args, context: Context) =>
+    listRows(context, 'record', args.locationIDs),
+  equipments: (_root: unknown, args: Args, context: Context) =>
+    listRows(context, 'equipment', args.locationID),
+  automations: (_root: unknown, args: Args, context: Context) =>
+    listRows(context, 'automation', args.locationIDs),
+  latestNotifications: (_root: unknown, args: Args, context: Context) =>
+    latestNotifications(context, args),
+  // The catalogue is open to everyone, signed in or not.
+  plants: (_root: unknown, args: Args, context: Context) => {
+    const plants = context.db.table<Row>(TABLES.plant);
+    if (args.ids === undefined || args.ids === null) return plants;
+    const ids = new Set(args.ids as unknown[]);
+    return plants.filter((plant) => ids.has(plant.id));
+  },
+};
+
+const mutations: Record<string, Resolver> = {
+  updateMe: (_root: unknown, args: Args, context: Context) => {
+    const user = requireUser(context);
+    mergeInto(user, args);
+    user.modifiedAtUTC = nowSeconds();
+    return publicUser(user);
+  },
+  addUserToLocation: (_root: unknown, args: Args, context: Context) => {
+    const user = requireUser(context);
+    requireRole(user, args.locationID, 'farmer');
+    const address = normalEmail(args.userEmail);
+    if (!address) refuse('A valid e-mail address is required.', 'BAD_USER_INPUT');
+    // The same answer whether the address has an account or not: nobody lists accounts here.
+    const invited = context.db.findUserByEmail(address);
+    if (!invited) return true;
+    const others = rolesOf(invited).filter((entry) => entry.locationID !== args.locationID);
+    invited.roles = [...others, { locationID: args.locationID, role: args.role }];
+    invited.modifiedAtUTC = nowSeconds();
+    return true;
+  },
+  createLocation: (_root: unknown, args: Args, context: Context) =>
+    createLocationFor(context.db, requireUser(context), args),
+  updateLocation: (_root: unknown, args: Args, context: Context) => {
+    const { id, ...changes } = args;
+    const row = writableRow(context, 'location', id);
+    mergeInto(row, changes);
+    row.modifiedAtUTC = nowSeconds();
+    return row;
+  },
+  createPlot: (_root: unknown, args: Args, context: Context) => createRow(context, 'plot', args),
+  updatePlot: (_root: unknown, args: Args, context: Context) => updateRow(context, 'plot', args),
+  createBatch: (_root: unknown, args: Args, context: Context) => createRow(context, 'batch', args),
+  updateBatch: (_root: unknown, args: Args, context: Context) => updateRow(context, 'batch', args),
+  createTask: (_root: unknown, args: Args, context: Context) => createRow(context, 'task', args),
+  updateTask: (_root: unknown, args: Args, context: Context) => updateRow(context, 'task', args),
+  createRecord: (_root: unknown, args: Args, context: Context) => {
+    // A record may leave its location out: it is the location of its batch.
+    if (args.locationID === undefined || args.locationID === null) {
+      const batch = findRow(context.db, 'batch', args.batchID);
+      if (batch) return createRow(context, 'record', { ...args, locationID: batch.locationID });
+    }
+    return createRow(context, 'record', args);
+  },
+  updateRecord: (_root: unknown, args: Args, context: Context) =>
+    updateRow(context, 'record', args),
+  createEquipment: (_root: unknown, args: Args, context: Context) =>
+    createRow(context, 'equipment', args),
+  updateEquipment: (_root: unknown, args: Args, context: Context) =>
+    updateRow(context, 'equipment', args),
+  updateEvent: (_root: unknown, args: Args, context: Context) => updateRow(context, 'event', args),
+  createAutomation: (_root: unknown, args: Args, context: Context) =>
+    createRow(context, 'automation', args),
+  updateAutomation: (_root: unknown, args: Args, context: Context) =>
+    updateRow(context, 'automation', args),
+};
+
 export const resolvers = {
-  Query: {
-    me: (_root: unknown, _args: Args, context: Context) => publicUser(requireUser(context)),
-    locations: (_root: unknown, args: Args, context: Context) => {
-      const user = requireUser(context);
-      const wanted = locationsToRead(user, args.ids);
-      return context.db.table<Row>(TABLES.location).filter((row) => wanted.has(row.id));
-    },
-    plots: (_root: unknown, args: Args, context: Context) =>
-      listRows(context, 'plot', args.locationID),
-    batches: (_root: unknown, args: Args, context: Context) =>
-      listRows(context, 'batch', args.locationIDs),
-    tasks: (_root: unknown, args: Args, context: Context) =>
-      listRows(context, 'task', args.locationIDs),
-    records: (_root: unknown, args: Args, context: Context) =>
-      listRows(context, 'record', args.locationIDs),
-    equipments: (_root: unknown, args: Args, context: Context) =>
-      listRows(context, 'equipment', args.locationID),
-    automations: (_root: unknown, args: Args, context: Context) =>
-      listRows(context, 'automation', args.locationIDs),
-    latestNotifications: (_root: unknown, args: Args, context: Context) =>
-      latestNotifications(context, args),
-    // The catalogue is open to everyone, signed in or not.
-    plants: (_root: unknown, args: Args, context: Context) => {
-      const plants = context.db.table<Row>(TABLES.plant);
-      if (args.ids === undefined || args.ids === null) return plants;
-      const ids = new Set(args.ids as unknown[]);
-      return plants.filter((plant) => ids.has(plant.id));
-    },
-  },
-  Mutation: {
-    updateMe: (_root: unknown, args: Args, context: Context) => {
-      const user = requireUser(context);
-      mergeInto(user, args);
-      user.modifiedAtUTC = nowSeconds();
-      context.db.save();
-      return publicUser(user);
-    },
-    addUserToLocation: (_root: unknown, args: Args, context: Context) => {
-      const user = requireUser(context);
-      requireRole(user, args.locationID, 'farmer');
-      const invited = context.db.findUserByEmail(String(args.userEmail));
-      if (!invited) refuse(`No account uses the e-mail address "${String(args.userEmail)}".`);
-      const others = rolesOf(invited).filter((entry) => entry.locationID !== args.locationID);
-      invited.roles = [...others, { locationID: args.locationID, role: args.role }];
-      invited.modifiedAtUTC = nowSeconds();
-      context.db.save();
-      return true;
-    },
-    createLocation: (_root: unknown, args: Args, context: Context) =>
-      createLocationFor(context.db, requireUser(context), args),
-    updateLocation: (_root: unknown, args: Args, context: Context) => {
-      const { id, ...changes } = args;
-      const row = writableRow(context, 'location', id);
-      mergeInto(row, changes);
-      row.modifiedAtUTC = nowSeconds();
-      context.db.save();
-      return row;
-    },
-    createPlot: (_root: unknown, args: Args, context: Context) => createRow(context, 'plot', args),
-    updatePlot: (_root: unknown, args: Args, context: Context) => updateRow(context, 'plot', args),
-    createBatch: (_root: unknown, args: Args, context: Context) =>
-      createRow(context, 'batch', args),
-    updateBatch: (_root: unknown, args: Args, context: Context) =>
-      updateRow(context, 'batch', args),
-    createTask: (_root: unknown, args: Args, context: Context) => createRow(context, 'task', args),
-    updateTask: (_root: unknown, args: Args, context: Context) => updateRow(context, 'task', args),
-    createRecord: (_root: unknown, args: Args, context: Context) => {
-      // A record may leave its location out: it is the location of its batch.
-      if (args.locationID === undefined || args.locationID === null) {
-        const batch = findRow(context.db, 'batch', args.batchID);
-        if (batch) return createRow(context, 'record', { ...args, locationID: batch.locationID });
-      }
-      return createRow(context, 'record', args);
-    },
-    updateRecord: (_root: unknown, args: Args, context: Context) =>
-      updateRow(context, 'record', args),
-    createEquipment: (_root: unknown, args: Args, context: Context) =>
-      createRow(context, 'equipment', args),
-    updateEquipment: (_root: unknown, args: Args, context: Context) =>
-      updateRow(context, 'equipment', args),
-    updateEvent: (_root: unknown, args: Args, context: Context) =>
-      updateRow(context, 'event', args),
-    createAutomation: (_root: unknown, args: Args, context: Context) =>
-      createRow(context, 'automation', args),
-    updateAutomation: (_root: unknown, args: Args, context: Context) =>
-      updateRow(context, 'automation', args),
-  },
+  Query: queries,
+  Mutation: Object.fromEntries(
+    Object.entries(mutations).map(([name, resolve]) => [name, mutation(resolve)]),
+  ),
 };

@@ -344,3 +344,39 @@ describe('S3 stand-in: request size', () => {
     }
   });
 });
+
+describe('S3 stand-in: field names that differ only in case', () => {
+  const rename = (fields: Fields, from: string, to: string): Fields =>
+    fields.map(([n, v]) => [n === from ? to : n, v]);
+
+  it.each<[string, () => Fields]>([
+    ['a second type in lower case', () => setField(fieldsFor(), 'content-type', 'text/html')],
+    ['a second key in upper case', () => setField(fieldsFor(), 'Key', 'uploads/other.jpg')],
+    ['a second policy', () => setField(fieldsFor(), 'Policy', 'e30=')],
+    [
+      'a signed type holding CRLF',
+      () => {
+        const type = 'image/jpg\r\nX-Injected: 1';
+        const fields = setField(fieldsFor(), 'Content-Type', type);
+        const policy = policyOf(fields);
+        policy.conditions = policy.conditions.map((c) =>
+          c && typeof c === 'object' && 'Content-Type' in c ? { 'Content-Type': type } : c,
+        );
+        return withPolicy(fields, policy);
+      },
+    ],
+  ])('refuses %s and stores nothing', async (_name, make) => {
+    const result = await post(make());
+    expect([result.status, result.code]).toEqual([400, 'InvalidArgument']);
+    expect(standIn.uploads).toHaveLength(0);
+    expect((await nodeFetch(`${standIn.url}/uploads/other.jpg`)).status).toBe(404);
+  });
+
+  it('reads a field by its name in any case, and serves the picture as its signed type only', async () => {
+    const result = await post(rename(fieldsFor('uploads/d.jpg'), 'Content-Type', 'CONTENT-TYPE'));
+    expect(result.status).toBe(201);
+    const read = await nodeFetch(`${standIn.url}/uploads/d.jpg`);
+    expect(read.headers.get('content-type')).toBe('image/jpg');
+    expect(read.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});

@@ -115,6 +115,10 @@ function forbidden(code: string, message: string): UploadError {
 const policyFailure = (reason: string) =>
   forbidden('AccessDenied', `Invalid according to Policy: ${reason}`);
 
+// Any C0 control character or DEL.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
 /** Fields that the policy need not name. */
 const UNCHECKED_FIELDS = new Set(['policy', 'x-amz-signature', 'file']);
 
@@ -146,11 +150,8 @@ function checkPolicy(
   const values: Record<string, string> = { ...fields, bucket: options.bucket };
   const covered = new Set<string>();
   const lower = (name: string) => name.replace(/^\$/, '').toLowerCase();
-  const valueOf = (name: string) => {
-    const wanted = lower(name);
-    const found = Object.keys(values).find((field) => field.toLowerCase() === wanted);
-    return found === undefined ? undefined : values[found];
-  };
+  const valueOf = (name: string) =>
+    Object.prototype.hasOwnProperty.call(values, lower(name)) ? values[lower(name)] : undefined;
   for (const condition of policy.conditions as unknown[]) {
     if (Array.isArray(condition)) {
       const [operator, name, expected] = condition as [unknown, unknown, unknown];
@@ -195,7 +196,7 @@ function checkPolicy(
   }
   if (!covered.has('bucket')) throw policyFailure('Policy Condition failed: ["eq", "$bucket", ""]');
   for (const field of Object.keys(fields)) {
-    const name = field.toLowerCase();
+    const name = field;
     if (UNCHECKED_FIELDS.has(name) || name.startsWith('x-ignore-')) continue;
     if (!covered.has(name)) {
       throw policyFailure(`Extra input fields: ${field}`);
@@ -204,14 +205,31 @@ function checkPolicy(
 }
 
 function checkUpload(parts: Part[], options: S3StandInOptions, now: Date): StoredUpload {
-  const fields: Record<string, string> = {};
+  // One map of the fields by lower-case name, which every check and the stored object read.
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   let file: Part | undefined;
   for (const part of parts) {
-    if (part.name === 'file') {
+    const name = part.name.toLowerCase();
+    if (name === 'file') {
       file = part;
       break; // fields after the file are ignored, as by the storage
     }
-    fields[part.name] = part.data.toString('utf8');
+    if (name in fields) {
+      throw new UploadError(
+        400,
+        'InvalidArgument',
+        `The form holds the field '${part.name}' more than once (names are compared ignoring case).`,
+      );
+    }
+    const value = part.data.toString('utf8');
+    if (CONTROL.test(value)) {
+      throw new UploadError(
+        400,
+        'InvalidArgument',
+        `The field '${part.name}' holds a control character.`,
+      );
+    }
+    fields[name] = value;
   }
   if (!file)
     throw new UploadError(
@@ -282,10 +300,10 @@ function checkUpload(parts: Part[], options: S3StandInOptions, now: Date): Store
   }
   return {
     key,
-    contentType: fields['Content-Type'] ?? file.contentType ?? 'application/octet-stream',
+    contentType: fields['content-type'] ?? file.contentType ?? 'application/octet-stream',
     fileName: file.fileName ?? '',
     body: Buffer.from(file.data),
-    fields,
+    fields: { ...fields },
   };
 }
 
@@ -362,6 +380,8 @@ export async function startS3StandIn(options: S3StandInOptions): Promise<Running
       response.writeHead(200, {
         'Content-Type': found.contentType,
         'Content-Length': found.body.length,
+        // The browser keeps to the stored type instead of guessing one from the bytes.
+        'X-Content-Type-Options': 'nosniff',
       });
       response.end(request.method === 'HEAD' ? undefined : found.body);
       return;

@@ -3,9 +3,18 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { createSchema, createYoga } from 'graphql-yoga';
+import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
+import { GraphQLError, NoSchemaIntrospectionCustomRule, type ValidationContext } from 'graphql';
+import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 
-import { AccountError, createAccount, logIn } from './accounts';
+import {
+  AccountError,
+  AttemptLimiter,
+  createAccount,
+  logIn,
+  setPassword,
+  unknownUserHash,
+} from './accounts';
 import { bearerToken, type Context } from './context';
 import { Database } from './Database';
 import { resolvers } from './resolvers';
@@ -18,8 +27,18 @@ export interface ServerOptions {
   port?: number;
   /** File that keeps the data between runs (written atomically); none keeps it in memory. */
   dataFile?: string;
-  /** Seeds a demo account with this e-mail and password when no user has that e-mail. */
-  demo?: { email: string; password: string };
+  /**
+   * Seeds a demo account with this e-mail and password when no user has that
+   * e-mail; with `resetPassword`, an existing demo account takes this password.
+   */
+  demo?: { email: string; password: string; resetPassword?: boolean };
+  /**
+   * Development (the default) keeps introspection and "did you mean" hints of
+   * GraphQL on; without it both are off.
+   */
+  development?: boolean;
+  /** The clock of sessions and log-in limits, in milliseconds (tests move it). */
+  now?: () => number;
 }
 
 export interface RunningServer {
@@ -32,6 +51,31 @@ export interface RunningServer {
 }
 
 const MAX_BODY_BYTES = 1024 * 1024;
+
+/** A limit's refusal, reported as a validation error (so answered 400), without a "Syntax Error" prefix. */
+const reportRefusal = {
+  propagateOnRejection: false,
+  onReject: [
+    (context: ValidationContext | null, error: GraphQLError) =>
+      context?.reportError(
+        new GraphQLError(error.message.replace(/^Syntax Error: /, ''), {
+          extensions: { code: 'BAD_USER_INPUT' },
+        }),
+      ),
+  ],
+};
+
+/** What one GraphQL document may hold; the app's largest request is far below each. */
+const GRAPHQL_LIMITS = {
+  maxTokens: { n: 10000 },
+  maxDepth: { n: 20, ...reportRefusal },
+  maxAliases: { n: 30, ...reportRefusal },
+  maxDirectives: { n: 50, ...reportRefusal },
+  // Bounded by the limits above; its estimate grows too fast with depth to be a limit of its own.
+  costLimit: { enabled: false },
+};
+
+const BODY_TOO_LARGE = `The request body is too large (at most ${MAX_BODY_BYTES} bytes).`;
 
 export const typeDefs = readFileSync(join(__dirname, 'schema.graphql'), 'utf8');
 
@@ -55,7 +99,7 @@ async function readJSON(request: IncomingMessage): Promise<Record<string, unknow
   let size = 0;
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new AccountError('The request body is too large.', 413);
+    if (size > MAX_BODY_BYTES) throw new AccountError(BODY_TOO_LARGE, 413);
     chunks.push(chunk as Buffer);
   }
   try {
@@ -69,8 +113,15 @@ async function readJSON(request: IncomingMessage): Promise<Record<string, unknow
   throw new AccountError('The request body must be a JSON object.', 400);
 }
 
+interface RestContext {
+  db: Database;
+  limiter: AttemptLimiter;
+  /** The caller's network address. */
+  address: string;
+}
+
 type RestHandler = (
-  db: Database,
+  context: RestContext,
   body: Record<string, unknown>,
 ) => Promise<{ status: number; body: unknown }>;
 
@@ -79,18 +130,21 @@ type RestHandler = (
  * status other than 200 with the reason as a JSON text.
  */
 export const restRoutes: Record<string, RestHandler> = {
-  '/validate-user-token': async (db, body) => {
+  '/validate-user-token': async ({ db }, body) => {
     const token = typeof body.token === 'string' ? body.token : '';
     return db.userForToken(token)
       ? { status: 200, body: { valid: true } }
       : { status: 401, body: 'The token is not valid.' };
   },
   // The answer of a log-in is the token itself, as a JSON text.
-  '/login': async (db, body) => {
-    const { token } = await logIn(db, body.email as string, body.password as string);
+  '/login': async ({ db, limiter, address }, body) => {
+    const { token } = await logIn(db, body.email as string, body.password as string, {
+      limiter,
+      address,
+    });
     return { status: 200, body: token };
   },
-  '/sign-up': async (db, body) => {
+  '/sign-up': async ({ db }, body) => {
     const user = await createAccount(db, body.email as string, body.password as string);
     return { status: 200, body: { id: user.id, email: user.email } };
   },
@@ -101,13 +155,87 @@ const RESET_PASSWORD_PAGE = `<!doctype html>
 <body><h1>Reset password</h1><p>This development back end does not send e-mail.
 Ask the person who runs it to reset your password.</p></body></html>`;
 
+/** How deeply the braces of a GraphQL text nest, strings and comments left out. */
+export function braceDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at];
+    if (char === '#') {
+      while (at < text.length && text[at] !== '\n') at += 1;
+    } else if (char === '"') {
+      const block = text.startsWith('"""', at);
+      const end = block ? '"""' : '"';
+      at += end.length;
+      while (at < text.length && !text.startsWith(end, at)) at += text[at] === '\\' ? 2 : 1;
+      at += end.length - 1;
+    } else if (char === '{') {
+      depth += 1;
+      deepest = Math.max(deepest, depth);
+    } else if (char === '}') {
+      depth -= 1;
+    }
+  }
+  return deepest;
+}
+
+/**
+ * A document nested far deeper than allowed is refused before it is parsed:
+ * the parser would run out of stack on it, which is no answer.
+ */
+const tooDeep: Plugin = {
+  onParse: ({ params }) => {
+    const text = typeof params.source === 'string' ? params.source : params.source.body;
+    const limit = GRAPHQL_LIMITS.maxDepth.n;
+    if (braceDepth(text) > limit + 1) {
+      throw new GraphQLError(`Query depth limit of ${limit} exceeded.`, {
+        extensions: { code: 'BAD_USER_INPUT', http: { status: 400 } },
+      });
+    }
+  },
+};
+
+/** A document that fails validation (limits included) is answered 400. */
+const refusedAsBadRequest: Plugin = {
+  onValidate:
+    () =>
+    ({ result, setResult }) => {
+      if (result.length === 0) return;
+      setResult(
+        result.map(
+          (error) =>
+            new GraphQLError(error.message, {
+              nodes: error.nodes,
+              source: error.source,
+              positions: error.positions,
+              extensions: { ...error.extensions, http: { status: 400 } },
+            }),
+        ),
+      );
+    },
+};
+
+/** Refuses questions about the schema itself (outside development). */
+const noIntrospection: Plugin = {
+  onValidate: ({ addValidationRule }) => {
+    addValidationRule(NoSchemaIntrospectionCustomRule);
+  },
+};
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const db = new Database(options.dataFile);
+  const db = new Database(options.dataFile, { now: options.now });
+  const development = options.development !== false;
+  const limiter = new AttemptLimiter(db.now);
   seedPlantCatalogue(db);
-  const demoCreated = !!options.demo && !db.findUserByEmail(options.demo.email);
+  const demoUser = options.demo ? db.findUserByEmail(options.demo.email) : undefined;
+  const demoCreated = !!options.demo && !demoUser;
   if (options.demo && demoCreated) {
     seedDemoData(db, await createAccount(db, options.demo.email, options.demo.password));
+  } else if (options.demo?.resetPassword && demoUser) {
+    await setPassword(db, demoUser, options.demo.password);
   }
+  // The first write fails here rather than under a request; the dummy hash is ready for log-ins.
+  await Promise.all([db.commit(), unknownUserHash()]);
 
   const yoga = createYoga<{ req: IncomingMessage; res: ServerResponse }>({
     // Resolvers read the context built below; the server context (req, res) is not used.
@@ -115,6 +243,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     graphqlEndpoint: '/graphql',
     landingPage: false,
     logging: false,
+    maxRequestBodySize: MAX_BODY_BYTES,
+    // Errors of resolvers are shown as they are; any other failure is masked.
+    maskedErrors: true,
+    plugins: [
+      tooDeep,
+      EnvelopArmorPlugin({
+        ...GRAPHQL_LIMITS,
+        blockFieldSuggestion: { enabled: !development },
+      }),
+      refusedAsBadRequest,
+      ...(development ? [] : [noIntrospection]),
+    ],
     context: ({ request }): Context => {
       const token = bearerToken(request.headers.get('authorization'));
       return { db, user: token ? (db.userForToken(token) ?? null) : null };
@@ -124,6 +264,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const path = (request.url ?? '/').split('?')[0];
     if (path === '/graphql') {
+      // A body announced over the limit is refused before any of it is read.
+      if (Number(request.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+        cors(response);
+        sendJSON(response, 400, { errors: [{ message: BODY_TOO_LARGE }] });
+        request.resume();
+        return;
+      }
       await yoga(request, response);
       return;
     }
@@ -145,8 +292,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       sendJSON(response, 404, `No such call: ${request.method} ${path}`);
       return;
     }
+    if (Number(request.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+      sendJSON(response, 413, BODY_TOO_LARGE);
+      request.resume();
+      return;
+    }
     try {
-      const result = await route(db, await readJSON(request));
+      const address = request.socket.remoteAddress ?? '';
+      const result = await route({ db, limiter, address }, await readJSON(request));
       sendJSON(response, result.status, result.body);
     } catch (error) {
       if (error instanceof AccountError) sendJSON(response, error.status, error.message);
@@ -171,10 +324,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     db,
     demoCreated,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      await new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
-      }),
+      });
+      await db.settled();
+    },
   };
 }

@@ -142,6 +142,9 @@ function startTsServer(script, args, { env = {}, label, url }) {
       { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';
+    const exited = new Promise((resolveExit) => {
+      child.once('exit', (code, signal) => resolveExit({ code, signal }));
+    });
     const timer = setTimeout(() => {
       child.kill();
       reject(new Error(`The ${label} did not start:\n${output}`));
@@ -153,6 +156,8 @@ function startTsServer(script, args, { env = {}, label, url }) {
         resolveStart({
           url,
           output: () => output,
+          // Settles with { code, signal } when the process ends, for whatever reason.
+          exited,
           close: () =>
             new Promise((resolveClose) => {
               if (child.exitCode !== null) return resolveClose();

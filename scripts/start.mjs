@@ -1,8 +1,10 @@
 // `npm start`: the local back end on 127.0.0.1:3000 (data kept in
-// local-backend/data.json, demo account seeded), the image-storage stand-in on
-// 127.0.0.1:3001, and the app in the browser, pointed at both.
+// .data/backend.json, outside what the bundler watches; demo account seeded),
+// the image-storage stand-in on 127.0.0.1:3001, and the app in the browser,
+// pointed at both. When the back end or the stand-in ends, so does the rest.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root, startBackend, startS3StandInProcess } from './browser.mjs';
@@ -31,11 +33,18 @@ const fail = (error) => {
   process.exit(1);
 };
 
-const backend = await startBackend(port, {
-  seed: true,
-  dataFile: join(root, 'local-backend/data.json'),
-}).catch(fail);
+// The data lived inside local-backend/ before; it moves once to its new place.
+const dataFile = join(root, '.data/backend.json');
+const oldDataFile = join(root, 'local-backend/data.json');
+if (existsSync(oldDataFile) && !existsSync(dataFile)) {
+  mkdirSync(join(root, '.data'), { recursive: true });
+  renameSync(oldDataFile, dataFile);
+  process.stdout.write(`moved the back end's data from ${oldDataFile} to ${dataFile}\n`);
+}
+
+const backend = await startBackend(port, { seed: true, dataFile }).catch(fail);
 process.stdout.write(backend.output());
+process.stdout.write(`back end data: ${dataFile}\n`);
 
 const s3 = useStandIn ? await startS3StandInProcess(s3Port, s3Env).catch(fail) : null;
 if (s3) process.stdout.write(s3.output());
@@ -57,13 +66,34 @@ const app = spawn(
   },
 );
 
+let stopping = false;
 const stop = async (code) => {
+  stopping = true;
   await Promise.all([backend.close(), s3?.close()]);
   process.exit(code);
 };
 app.on('exit', (code) => {
-  stop(code ?? 0).catch(() => process.exit(1));
+  if (!stopping) stop(code ?? 0).catch(() => process.exit(1));
 });
+
+// A server that ends on its own takes the app down with it, saying which one and why.
+const watch = (server, label) => {
+  server.exited
+    .then(({ code, signal }) => {
+      if (stopping) return;
+      stopping = true;
+      process.stderr.write(
+        `\nThe ${label} ended (${signal ? `signal ${signal}` : `exit code ${code}`}); stopping.\n` +
+          `Its output:\n${server.output().slice(-2000)}\n`,
+      );
+      app.kill('SIGTERM');
+      return Promise.all([backend.close(), s3?.close()]).then(() => process.exit(1));
+    })
+    .catch((error) => fail(error));
+};
+watch(backend, 'local back end');
+if (s3) watch(s3, 'image-storage stand-in');
+
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     app.kill(signal);

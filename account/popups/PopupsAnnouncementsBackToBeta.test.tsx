@@ -75,7 +75,7 @@ describe('the announcement popup', () => {
     await showPopup(session.token);
     const popup = within(screen.getByTestId('screen-PopupsAnnouncementsBackToBeta'));
     // The session ends on the back end between the check and the close.
-    delete session.server.db.tables.sessions[session.token];
+    session.server.db.endSession(session.token);
     await step(() => fireEvent.press(popup.getByTestId('popup-close')));
     await settle();
     expect(stackNames('master')).toEqual(['Welcome']);

@@ -1,0 +1,252 @@
+import { createLocationFor } from './data';
+import { openSession } from './accounts';
+import type { RunningServer } from './server';
+import { startLocalBackend } from '../test-utils/localBackend';
+
+const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+
+let server: RunningServer;
+let token: string;
+let locationID: string;
+
+beforeAll(async () => {
+  server = await startLocalBackend({
+    demo: { email: 'demo@example.com', password: 'demo-pass-1' },
+  });
+  const user = server.db.findUserByEmail('demo@example.com')!;
+  token = openSession(server.db, user);
+  locationID = createLocationFor(server.db, user, { name: 'Hostile farm' }).id;
+  // The first requests of a server are slow while its code warms up; time the later ones.
+  await send({ path: '/sign-up', body: signUp('x') });
+  await send({ path: '/graphql', body: graphql('{ me { email } }'), token: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+interface Sent {
+  path: string;
+  body: string;
+  token?: boolean;
+}
+
+function send({
+  path,
+  body,
+  token: signed,
+}: Omit<Sent, 'body'> & { body: string | Uint8Array }): Promise<Response> {
+  return nodeFetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/graphql-response+json, application/json',
+      ...(signed ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body as BodyInit,
+  });
+}
+
+const graphql = (query: string, variables: Record<string, unknown> = {}) =>
+  JSON.stringify({ query, variables });
+
+const signUp = (email: string) => JSON.stringify({ email, password: 'secret-pass-1' });
+
+const aliases = (count: number) =>
+  graphql(`{ ${Array.from({ length: count }, (_, at) => `a${at}: plants { id }`).join(' ')} }`);
+
+const nested = (depth: number) =>
+  graphql(`{ me ${'{ settings '.repeat(depth)}${'}'.repeat(depth)} }`);
+
+/** A body of the given size: a valid query padded with spaces. */
+const padded = (bytes: number) => {
+  const body = graphql('{ plants { id } }');
+  return body.slice(0, -1) + ' '.repeat(bytes - body.length) + '}';
+};
+
+const createPlot = (name: string) =>
+  graphql(
+    'mutation ($locationID: ID!, $name: String!) { createPlot(locationID: $locationID, name: $name, type: "Indoors") { id } }',
+    { locationID: '__location__', name },
+  );
+
+const MB = 1024 * 1024;
+
+/** The refusal's text: the REST answer's JSON text, or the GraphQL errors' messages. */
+async function refusal(response: Response): Promise<string> {
+  const text = await response.text();
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed === 'string') return parsed;
+  return ((parsed as { errors?: { message: string }[] }).errors ?? [])
+    .map((error) => error.message)
+    .join(' | ');
+}
+
+describe('hostile input', () => {
+  const cases: [string, Sent, RegExp][] = [
+    [
+      'an e-mail of "a@" and 80,000 dots',
+      { path: '/sign-up', body: signUp(`a@${'.'.repeat(80000)}`) },
+      /valid e-mail/,
+    ],
+    [
+      'a backtracking e-mail without "@"',
+      { path: '/sign-up', body: signUp(`${'a.'.repeat(120)}!`) },
+      /valid e-mail/,
+    ],
+    [
+      'an e-mail of 255 characters',
+      { path: '/sign-up', body: signUp(`${'a'.repeat(243)}@example.com`) },
+      /valid e-mail/,
+    ],
+    [
+      'an e-mail with a control character',
+      { path: '/sign-up', body: signUp('grower\u0007@example.com') },
+      /valid e-mail/,
+    ],
+    [
+      'a log-in with a 100,000-character e-mail',
+      { path: '/login', body: JSON.stringify({ email: `${'a'.repeat(1e5)}@x.io`, password: 'x' }) },
+      /Incorrect e-mail/,
+    ],
+    [
+      '10,000 aliases of the open catalogue',
+      { path: '/graphql', body: aliases(10000) },
+      /Token limit|Aliases limit/i,
+    ],
+    ['selections 5,000 deep', { path: '/graphql', body: nested(5000) }, /Token limit|Depth/i],
+    [
+      'selections 30 deep',
+      { path: '/graphql', body: nested(30), token: true },
+      /^Query depth limit of 20 exceeded/,
+    ],
+    ['a 2 MB body without a token', { path: '/graphql', body: padded(2 * MB) }, /too large/],
+    [
+      'a 2 MB log-in',
+      { path: '/login', body: JSON.stringify({ email: 'a@b.io', password: 'x'.repeat(2 * MB) }) },
+      /too large/,
+    ],
+    [
+      'a 2 MB body with a token',
+      { path: '/graphql', body: padded(2 * MB), token: true },
+      /too large/,
+    ],
+    ['a 10 MB body without a token', { path: '/graphql', body: padded(10 * MB) }, /too large/],
+    [
+      'a 10 MB body with a token',
+      { path: '/graphql', body: padded(10 * MB), token: true },
+      /too large/,
+    ],
+    [
+      'a plot name of 101 characters',
+      { path: '/graphql', body: createPlot('p'.repeat(101)), token: true },
+      /^name is too long \(at most 100 characters\)\.$/,
+    ],
+    [
+      'a plot name with a line break',
+      { path: '/graphql', body: createPlot('Green\nhouse'), token: true },
+      /name may not hold control characters/,
+    ],
+    [
+      'a task description of 2,001 characters',
+      {
+        path: '/graphql',
+        body: graphql(
+          'mutation ($d: String) { createTask(locationID: "__location__", description: $d) { id } }',
+          { d: 'd'.repeat(2001) },
+        ),
+        token: true,
+      },
+      /^description is too long \(at most 2,000 characters\)\.$/,
+    ],
+    [
+      'equipment statistics over 64 KB',
+      {
+        path: '/graphql',
+        body: graphql(
+          'mutation ($s: String) { createEquipment(locationID: "__location__", name: "Pump", make: "A", model: "B", type: sensor, active: true, statistics: $s) { id } }',
+          { s: 's'.repeat(65537) },
+        ),
+        token: true,
+      },
+      /^statistics is too long \(at most 65,536 characters\)\.$/,
+    ],
+  ];
+
+  it.each(cases)(
+    '%s is refused with a 4xx and its reason at once, while others are answered',
+    async (_name, sent, reason) => {
+      // Encoded before the clock starts: the time is the server's answer, not the test's encoding.
+      const body = new TextEncoder().encode(sent.body.replace(/__location__/g, locationID));
+      const attempt = async () => {
+        const started = performance.now();
+        const [response, other] = await Promise.all([
+          send({ ...sent, body }),
+          send({ path: '/graphql', body: graphql('{ me { email } }'), token: true }).then(
+            async (answer) => ({ ms: performance.now() - started, text: await answer.text() }),
+          ),
+        ]);
+        const text = await refusal(response);
+        return { status: response.status, text, ms: performance.now() - started, other };
+      };
+      // The fastest of three, so that a busy machine does not count as a slow server.
+      const attempts = [await attempt(), await attempt(), await attempt()];
+      for (const { status, text, other } of attempts) {
+        expect({ status, text }).toEqual({
+          status: expect.any(Number),
+          text: expect.stringMatching(reason),
+        });
+        expect(status).toBeGreaterThanOrEqual(400);
+        expect(status).toBeLessThan(500);
+        expect(other.text).toContain('demo@example.com');
+      }
+      expect(Math.min(...attempts.map((a) => a.ms))).toBeLessThan(100);
+      expect(Math.min(...attempts.map((a) => a.other.ms))).toBeLessThan(100);
+    },
+  );
+
+  it('keeps what it refused out of the data', () => {
+    const plots = server.db.table<{ name: string }>('plots').map((plot) => plot.name);
+    expect(plots.some((name) => name.length > 100 || name.includes('\n'))).toBe(false);
+    expect(server.db.tables.users.map((user) => user.email)).toEqual(['demo@example.com']);
+  });
+
+  it('takes texts right at their limits', async () => {
+    const response = await send({
+      path: '/graphql',
+      body: createPlot('p'.repeat(100)).replace('__location__', locationID),
+      token: true,
+    });
+    expect(response.status).toBe(200);
+    expect((await response.json()).data.createPlot.id).toEqual(expect.any(String));
+  });
+});
+
+describe('what the schema tells', () => {
+  const ask = async (target: RunningServer, query: string) =>
+    refusal(
+      await nodeFetch(`${target.url}/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: graphql(query),
+      }),
+    );
+
+  it.each([
+    [true, '', 'Did you mean "plants"'],
+    [false, 'introspection', ''],
+  ])('in development %s: introspection refused %j, hint %j', async (development, refused, hint) => {
+    const target = await startLocalBackend({ development });
+    try {
+      const schema = await ask(target, '{ __schema { queryType { name } } }');
+      expect(schema).toContain(refused);
+      if (!refused) expect(schema).toBe('');
+      const typo = await ask(target, '{ plant { id } }');
+      expect(typo).toContain('Cannot query field "plant"');
+      if (hint) expect(typo).toContain(hint);
+      else expect(typo).not.toContain('Did you mean');
+    } finally {
+      await target.close();
+    }
+  });
+});
