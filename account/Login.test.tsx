@@ -64,7 +64,13 @@ async function openLoginFromWelcome() {
 async function typeAndLogIn(email: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('login-email'), email);
   await fireEvent.changeText(screen.getByTestId('login-password'), password);
-  await pressAndSettle('login-submit', () => screen.queryByTestId('alert-banner-master') !== null);
+  // Settled once a banner tells the outcome or the log-in screen has closed.
+  await pressAndSettle(
+    'login-submit',
+    () =>
+      screen.queryByTestId('alert-banner-master') !== null ||
+      !stackNames('master').includes('Login'),
+  );
 }
 
 const banner = () => screen.getByTestId('alert-banner-master');

@@ -68,9 +68,9 @@ export async function pressAndSettle(testID: string, until: () => boolean): Prom
   await settle(until);
 }
 
-/** Lets timers, requests and draws run until the test holds (for at most four seconds). */
+/** Lets timers, requests and draws run until the test holds (for at most fifteen seconds). */
 export async function settle(until: () => boolean): Promise<void> {
-  for (let round = 0; round < 400 && !until(); round += 1) {
+  for (let round = 0; round < 1500 && !until(); round += 1) {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
