@@ -49,9 +49,9 @@ async function main(): Promise<void> {
       : undefined,
     development: process.env.NODE_ENV !== 'production',
   });
-  process.stdout.write(`local back end listening on ${server.url}\n`);
-  if (seed)
-    process.stdout.write(demoNote(demoEmail, server.demoCreated, givenPassword, demoPassword));
+  // One write, the demo line first: whoever waits for "listening on" has both.
+  const note = seed ? demoNote(demoEmail, server.demoCreated, givenPassword, demoPassword) : '';
+  process.stdout.write(`${note}local back end listening on ${server.url}\n`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),
