@@ -30,12 +30,12 @@ class MapEngine implements StorageEngine {
   }
 }
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
-/** A string equal to `text` that is not the same string in memory (so comparing them reads both). */
+/**
+ * A string equal to `text` that is not the same string in memory: comparing it
+ * with the original reads both in full, as with a string localStorage hands out.
+ */
 function freshCopy(text: string): string {
-  return decoder.decode(encoder.encode(text));
+  return text.length < 2 ? text : text.slice(0, -1) + text.slice(-1);
 }
 
 /**

@@ -1,27 +1,26 @@
 import { MemoryEngine, Storage } from '../../core/storage';
 import { RecordStore } from '../../core/stores/RecordStore';
+import { median, timed } from './fixtures';
 import { report } from './report';
 
 type Work = () => Promise<unknown> | unknown;
 
-async function timed(run: Work): Promise<number> {
-  const start = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function median(times: number[]): number {
-  const sorted = times.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Medians in milliseconds of two pieces of work timed in turn, so both see the same machine. */
+/**
+ * Medians in milliseconds of two pieces of work timed in turn, so both see the
+ * same machine; the order changes every run, so neither always pays for the
+ * other's garbage.
+ */
 async function sideBySide(runs: number, first: Work, second: Work): Promise<[number, number]> {
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    a.push(await timed(first));
-    b.push(await timed(second));
+    if (i % 2 === 0) {
+      a.push(await timed(first));
+      b.push(await timed(second));
+    } else {
+      b.push(await timed(second));
+      a.push(await timed(first));
+    }
   }
   return [median(a), median(b)];
 }
@@ -47,7 +46,9 @@ function storedRecord(n: number) {
 }
 
 async function storeOf(size: number): Promise<{ store: RecordStore; engine: MemoryEngine }> {
-  const engine = new MemoryEngine();
+  // Reads hand out a new string, as localStorage does, so the store pays for
+  // comparing what it reads with what it cached.
+  const engine = new MemoryEngine({ copyOnRead: true });
   Storage.useEngine(engine);
   engine.setRaw('record', JSON.stringify(Array.from({ length: size }, (_, n) => storedRecord(n))));
   engine.setRaw(
@@ -73,7 +74,7 @@ it('stores', async () => {
     await store.createRecord(storedRecord((n += 1)));
     // The floor writes the same array as the create: the stored one, kept in step.
     const plain: unknown[] = JSON.parse(engine.getRaw('record') as string);
-    const floorEngine = new MemoryEngine();
+    const floorEngine = new MemoryEngine({ copyOnRead: true });
     const [create, stringifyAndWrite] = await sideBySide(
       runs,
       () => {
@@ -85,7 +86,11 @@ it('stores', async () => {
     );
     report(`stores ${size}: createRecord`, create, 'ms');
     report(`stores ${size}: stringify + write`, stringifyAndWrite, 'ms');
-    report(`stores ${size}: (a) create / floor`, create / stringifyAndWrite);
+    report(
+      `stores ${size}: (a) create / floor, order alternated${size === 10000 ? ' (goal <= 1.5)' : ''}`,
+      create / stringifyAndWrite,
+      'x',
+    );
 
     // (b) load with conversion against one parse of the stored text.
     const text = engine.getRaw('record') as string;
