@@ -4,7 +4,8 @@ import { BatchStore } from '../../core/stores/BatchStore';
 import { newId } from '../../local-backend/Database';
 import { startGraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage, loadedStore } from '../../test-utils/stores';
-import { AnswerRecorder, median, postAll, startReplayServer, timed, tomatoBatch } from './fixtures';
+import { AnswerRecorder, postAll, startReplayServer, tomatoBatch } from './fixtures';
+import { median, timed } from './timing';
 import { report } from './report';
 
 const BATCHES = 1000;

@@ -4,12 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { defaultStatistics } from '../../local-backend/seed';
 import { Http } from '../../platform/http';
 
-/** The median of a list of timings. */
-export function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /** The fields of one pulled batch as the back end keeps it, the same in every benchmark. */
 export function tomatoBatch(i: number, plantedAtUTC: string) {
   return {
@@ -143,11 +137,4 @@ export async function postAll(url: string, bodies: readonly string[], token: str
       return JSON.parse(await response.text()) as { data: Record<string, unknown> };
     }),
   );
-}
-
-/** The time of one call, in milliseconds. */
-export async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
-  const start = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
 }

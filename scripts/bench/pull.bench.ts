@@ -6,7 +6,8 @@ import { newId } from '../../local-backend/Database';
 import { TABLES } from '../../local-backend/data';
 import { startGraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage } from '../../test-utils/stores';
-import { AnswerRecorder, median, postAll, startReplayServer, timed, tomatoBatch } from './fixtures';
+import { AnswerRecorder, postAll, startReplayServer, tomatoBatch } from './fixtures';
+import { median, timed } from './timing';
 import { report } from './report';
 
 const PER_KIND = 1000;

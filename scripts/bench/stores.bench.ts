@@ -1,49 +1,8 @@
 import { MemoryEngine, Storage } from '../../core/storage';
 import { RecordStore } from '../../core/stores/RecordStore';
-import { median, timed } from './fixtures';
+import { RECORD_APP, storedRecord } from './records';
+import { sideBySide } from './timing';
 import { report } from './report';
-
-type Work = () => Promise<unknown> | unknown;
-
-/**
- * Medians in milliseconds of two pieces of work timed in turn, so both see the
- * same machine; the order changes every run, so neither always pays for the
- * other's garbage.
- */
-async function sideBySide(runs: number, first: Work, second: Work): Promise<[number, number]> {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    if (i % 2 === 0) {
-      a.push(await timed(first));
-      b.push(await timed(second));
-    } else {
-      b.push(await timed(second));
-      a.push(await timed(first));
-    }
-  }
-  return [median(a), median(b)];
-}
-
-function storedRecord(n: number) {
-  return {
-    _id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
-    locationID: 'location-1',
-    plotID: 'plot-1',
-    plotName: 'North',
-    batchID: `batch-${n % 50}`,
-    batchName: 'Tomatoes',
-    createdAtUTC: 1_700_000_000 + n,
-    description: 'Your batch has been harvested!',
-    type: 'journal',
-    values: { GDD: null, growthStage: 'Harvest', value: [String(n % 40)], uom: 'lbs' },
-    images: [],
-    isAlert: false,
-    isWarning: false,
-    archived: false,
-    __typename: 'Record',
-  };
-}
 
 async function storeOf(size: number): Promise<{ store: RecordStore; engine: MemoryEngine }> {
   // Reads hand out a new string, as localStorage does, so the store pays for
@@ -51,13 +10,7 @@ async function storeOf(size: number): Promise<{ store: RecordStore; engine: Memo
   const engine = new MemoryEngine({ copyOnRead: true });
   Storage.useEngine(engine);
   engine.setRaw('record', JSON.stringify(Array.from({ length: size }, (_, n) => storedRecord(n))));
-  engine.setRaw(
-    'app',
-    JSON.stringify({
-      activeLocation: 'location-1',
-      userUomSettings: { length: 'cm', dryWeight: 'kg', liquidVolume: 'mL', temperature: 'C' },
-    }),
-  );
+  engine.setRaw('app', JSON.stringify(RECORD_APP));
   const store = new RecordStore();
   await store.loadRecords();
   await Storage.settled();
