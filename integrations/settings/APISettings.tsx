@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../core/icons/MaterialIcons';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { I18n } from '../../core/i18n/I18n';
