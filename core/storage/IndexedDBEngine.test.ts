@@ -70,7 +70,8 @@ async function storedIn(engine: IndexedDBEngine): Promise<Record<string, string 
   return Object.fromEntries(keys.map((key, index) => [key, values[index]]));
 }
 
-const { 'expo-constants-installation-id': foreign, ...ours } = OLD_INSTALL;
+const INSTALLATION_ID = 'expo-constants-installation-id';
+const { [INSTALLATION_ID]: foreign, ...ours } = OLD_INSTALL;
 
 describe('moving an earlier install out of localStorage', () => {
   it('copies every key of ours, then empties localStorage of them', async () => {
@@ -153,5 +154,19 @@ describe('moving an earlier install out of localStorage', () => {
     expect(await target.getAllKeys()).toEqual([]);
     expect(Object.fromEntries(local.data)).toEqual(OLD_INSTALL);
     expect(failures.map(String)).toEqual(['Error: QuotaExceededError']);
+  });
+
+  it('keeps to localStorage when IndexedDB refuses to open, with nothing to move', async () => {
+    const local = new FakeLocalStorage({ [INSTALLATION_ID]: foreign });
+    const refused = Object.create(new IndexedDBEngine(freshDatabase())) as IndexedDBEngine;
+    refused.getAllKeys = () => Promise.reject(new Error('InvalidStateError'));
+    const fallback = new MemoryEngine();
+    const failures: unknown[] = [];
+    const engine = new MovedStorageEngine(local, refused, fallback, (error) =>
+      failures.push(error),
+    );
+    await engine.setItem('app', '{}');
+    expect(fallback.getRaw('app')).toBe('{}');
+    expect(failures.map(String)).toEqual(['Error: InvalidStateError']);
   });
 });

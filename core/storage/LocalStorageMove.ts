@@ -18,12 +18,14 @@ const NOT_OURS = new Set(['expo-constants-installation-id']);
  * every copy reads back as the original are they removed from localStorage
  * (in one synchronous step, which a reload cannot split). A move cut short
  * leaves localStorage whole, and the next start moves it again. Resolves with
- * the number of keys moved.
+ * the number of keys moved. Rejects when IndexedDB cannot be used at all
+ * (some private windows refuse it), with or without keys to move.
  */
 export async function moveLocalStorage(
   local: LocalStorageArea,
   target: IndexedDBEngine,
 ): Promise<number> {
+  await target.getAllKeys();
   const entries: [string, string][] = [];
   for (let index = 0; index < local.length; index += 1) {
     const key = local.key(index);
