@@ -7,6 +7,11 @@ const navigationPattern = {
   group: ['@react-navigation/*'],
   message: 'Screens use core/navigation; only core/navigation imports React Navigation.',
 };
+// The barrel loads every icon set and puts every set's font into the web build.
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message: "Import the icon set itself, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
 const FEATURES = ['account', 'plants', 'integrations', 'equipment', 'insights'];
 const LOWER_LAYER_FORBIDDEN = `^(\\.\\./)+(${[...FEATURES, 'shell'].join('|')})/`;
 
@@ -32,6 +37,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [iconBarrel],
           patterns: [navigationPattern],
         },
       ],
@@ -55,6 +61,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [iconBarrel],
           patterns: [
             navigationPattern,
             {
@@ -73,6 +80,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [iconBarrel],
           patterns: [
             {
               regex: LOWER_LAYER_FORBIDDEN,
@@ -90,6 +98,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [iconBarrel],
           patterns: [
             navigationPattern,
             { regex: '^(\\.\\./)+shell/', message: 'A feature does not import the shell.' },

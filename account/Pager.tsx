@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '../core/icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import {
   ScrollView,

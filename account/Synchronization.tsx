@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '../core/icons/MaterialIcons';
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
 import { useEffect, useState } from 'react';

@@ -3,6 +3,8 @@
 // and sees its own location.
 import { join } from 'node:path';
 
+import { clearDevice, readStored } from './deviceStorage.mjs';
+
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
 
@@ -78,13 +80,13 @@ export default async function run({ page, baseURL, demo }) {
   await page.reload();
   await screenOf(page, 'App').waitFor(WAIT);
   await expectText(await openDrawerLocation(page), 'Sunny Allotment', 'drawer after a reload');
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('app')));
+  const stored = await readStored(page, 'app');
   if (!stored || stored.activePlot === 'tempIDPlot') {
     throw new Error(`set-up is not finished after the wizard: ${JSON.stringify(stored)}`);
   }
 
   // A device without an account, then the log-in of the demo account.
-  await page.evaluate(() => localStorage.clear());
+  await clearDevice(page);
   await page.reload();
   await screenOf(page, 'Welcome').waitFor(WAIT);
   await page.getByTestId('welcome-login').click();

@@ -1,6 +1,7 @@
 // The demo grower changes the length unit to centimetres and renames the
 // location: both reach the device's storage and the back end, and the drawer
 // shows the new name.
+import { readStored } from './deviceStorage.mjs';
 
 async function post(url, body, token) {
   const response = await fetch(url, {
@@ -122,9 +123,9 @@ async function changeAndCheck({ page, baseURL, backendURL, token }) {
   await menu.getByTestId('uom-row-length').getByText('cm').waitFor();
   await page.screenshot({ path: 'e2e/artifacts/settings-units.png' });
 
-  const app = await page.evaluate(() => JSON.parse(localStorage.getItem('app')));
+  const app = await readStored(page, 'app');
   check(app.userUomSettings.length === 'cm', `the app record holds ${app.userUomSettings.length}`);
-  const storedLocation = await page.evaluate(() => JSON.parse(localStorage.getItem('location'))[0]);
+  const storedLocation = (await readStored(page, 'location'))[0];
   check(
     storedLocation.settings.unitsOfMeasure.length === 'cm',
     'the stored location still has its old length unit',

@@ -2,6 +2,8 @@
 // the four tabs, log out, and log back in as the demo account.
 import { join } from 'node:path';
 
+import { seedDevice, storedKeys } from './deviceStorage.mjs';
+
 const artifacts = join(process.cwd(), 'e2e/artifacts');
 
 async function post(url, body, token) {
@@ -58,14 +60,6 @@ async function signedInStorage(backendURL, demo) {
   };
 }
 
-async function seed(page, entries) {
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(key, JSON.stringify(value));
-  }, entries);
-}
-
 async function openDrawer(page) {
   await page.getByTestId('screen-Plants').getByRole('button').first().click();
   await page.getByTestId('drawer-panel').waitFor({ state: 'visible' });
@@ -82,7 +76,7 @@ export default async function run({ page, baseURL, backendURL, demo }) {
   await page.goto(baseURL);
   await page.getByTestId('screen-Welcome').waitFor({ timeout: 30000 });
   const storage = await signedInStorage(backendURL, demo);
-  await seed(page, storage);
+  await seedDevice(page, storage);
   await page.reload();
   await page.getByTestId('screen-Quillfen').waitFor({ timeout: 30000 });
   await page.getByTestId('screen-Plants').waitFor();
@@ -145,9 +139,10 @@ export default async function run({ page, baseURL, backendURL, demo }) {
   await page.getByTestId('drawer-logout').click();
   await page.getByTestId('screen-Welcome').waitFor({ state: 'visible' });
   await page.getByText('You are now logged out.').waitFor();
-  const left = await page.evaluate(() =>
-    Object.keys(localStorage).filter((key) => key !== 'expo-constants-installation-id'),
-  );
+  const left = [
+    ...(await storedKeys(page)),
+    ...(await page.evaluate(() => Object.keys(localStorage))),
+  ];
   if (left.some((key) => ['app', 'user', 'location', 'event'].includes(key))) {
     throw new Error(`Storage still holds ${left.join(', ')}`);
   }

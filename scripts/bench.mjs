@@ -3,7 +3,7 @@
 //    the app's modules load as in the tests).
 // 2. The web build: start-up time in Chromium and the size of its JavaScript.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -16,6 +16,7 @@ import {
   serveDirectory,
   startBackend,
 } from './browser.mjs';
+import { benchWebStorage } from './storage-page/bench.mjs';
 
 const FIRST_ROUTE_WAIT_MS = 1000;
 const RUNS = 5;
@@ -60,6 +61,20 @@ for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
 }
 print('web JavaScript size', raw, 'bytes');
 print('web JavaScript size, gzip', gzip, 'bytes');
+const files = readdirSync(join(root, 'dist'), { recursive: true }).map(String);
+const distBytes = files.reduce((sum, file) => {
+  const stat = statSync(join(root, 'dist', file));
+  return stat.isFile() ? sum + stat.size : sum;
+}, 0);
+print('web dist size (goal <= 3 MB)', distBytes, 'bytes');
+print(
+  'web dist fonts',
+  files
+    .filter((file) => file.endsWith('.ttf'))
+    .map((file) => file.split('/').pop().split('.')[0])
+    .join(', '),
+);
+await benchWebStorage(chromiumPath, print);
 
 const backend = await startBackend(backendPort);
 const site = await serveDirectory(join(root, 'dist'));

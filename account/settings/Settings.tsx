@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '../../core/icons/MaterialIcons';
 import { observer } from 'mobx-react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 

@@ -1,32 +1,56 @@
+import { ControlledEngine } from './ControlledEngine';
 import type { StorageEngine } from './StorageEngine';
 
-export type EngineOperation = 'getItem' | 'setItem' | 'getAllKeys' | 'multiRemove';
+export { EngineFailure } from './ControlledEngine';
+export type { EngineOperation } from './ControlledEngine';
 
-export class EngineFailure extends Error {
-  constructor(operation: EngineOperation, key?: string) {
-    super(`Storage ${operation} failed${key === undefined ? '' : ` for "${key}"`}`);
-    this.name = 'EngineFailure';
+/** Text values in a map; with `copyOnRead` every read returns a new string, as localStorage does. */
+class MapEngine implements StorageEngine {
+  constructor(
+    readonly data: Map<string, string>,
+    private readonly copyOnRead: boolean,
+  ) {}
+
+  async getItem(key: string): Promise<string | null> {
+    const text = this.data.get(key);
+    if (text === undefined) return null;
+    return this.copyOnRead ? freshCopy(text) : text;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    return [...this.data.keys()];
+  }
+
+  async multiRemove(keys: readonly string[]): Promise<void> {
+    for (const key of keys) this.data.delete(key);
   }
 }
 
 /**
- * An in-memory storage engine for tests and benchmarks. It can be made slow
- * (every call waits), made to fail (by a rule over the operation and key),
- * and can hold any raw text, corrupt JSON included.
+ * A string equal to `text` that is not the same string in memory: comparing it
+ * with the original reads both in full, as with a string localStorage hands out.
  */
-export class MemoryEngine implements StorageEngine {
-  readonly data = new Map<string, string>();
-  /** Milliseconds each call waits before it acts; a function may vary it per call. */
-  delay: number | ((operation: EngineOperation, key?: string) => number) = 0;
-  /** When it returns true the call fails with an `EngineFailure` and changes nothing. */
-  failWhen: ((operation: EngineOperation, key?: string) => boolean) | null = null;
-  /** Counts of calls by operation. */
-  readonly calls: Record<EngineOperation, number> = {
-    getItem: 0,
-    setItem: 0,
-    getAllKeys: 0,
-    multiRemove: 0,
-  };
+function freshCopy(text: string): string {
+  return text.length < 2 ? text : text.slice(0, -1) + text.slice(-1);
+}
+
+/**
+ * An in-memory storage engine for tests and benchmarks. It can be made slow,
+ * made to fail (see `ControlledEngine`), and can hold any raw text, corrupt
+ * JSON included.
+ */
+export class MemoryEngine extends ControlledEngine {
+  readonly data: Map<string, string>;
+
+  constructor(options: { copyOnRead?: boolean } = {}) {
+    const data = new Map<string, string>();
+    super(new MapEngine(data, options.copyOnRead ?? false));
+    this.data = data;
+  }
 
   /** Puts raw text under a key, bypassing any rule. */
   setRaw(key: string, text: string): void {
@@ -35,47 +59,5 @@ export class MemoryEngine implements StorageEngine {
 
   getRaw(key: string): string | undefined {
     return this.data.get(key);
-  }
-
-  /** Fails the next `count` calls of one operation (optionally for one key only). */
-  failNext(operation: EngineOperation, count = 1, key?: string): void {
-    let left = count;
-    const previous = this.failWhen;
-    this.failWhen = (op, k) => {
-      if (left > 0 && op === operation && (key === undefined || key === k)) {
-        left -= 1;
-        if (left === 0) this.failWhen = previous;
-        return true;
-      }
-      return previous ? previous(op, k) : false;
-    };
-  }
-
-  private async enter(operation: EngineOperation, key?: string): Promise<void> {
-    this.calls[operation] += 1;
-    const wait = typeof this.delay === 'function' ? this.delay(operation, key) : this.delay;
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    else await Promise.resolve();
-    if (this.failWhen?.(operation, key)) throw new EngineFailure(operation, key);
-  }
-
-  async getItem(key: string): Promise<string | null> {
-    await this.enter('getItem', key);
-    return this.data.has(key) ? (this.data.get(key) as string) : null;
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    await this.enter('setItem', key);
-    this.data.set(key, value);
-  }
-
-  async getAllKeys(): Promise<readonly string[]> {
-    await this.enter('getAllKeys');
-    return [...this.data.keys()];
-  }
-
-  async multiRemove(keys: readonly string[]): Promise<void> {
-    await this.enter('multiRemove');
-    for (const key of keys) this.data.delete(key);
   }
 }

@@ -1,4 +1,4 @@
-import { AsyncStorageEngine } from './AsyncStorageEngine';
+import { deviceEngine } from './deviceEngine';
 import type { StorageEngine } from './StorageEngine';
 
 /** Stored text under a key that is not valid JSON. The text is left as it is. */
@@ -329,4 +329,4 @@ export class KeyValueStorage {
 }
 
 /** The app's storage, on the device's engine. */
-export const Storage = new KeyValueStorage(new AsyncStorageEngine());
+export const Storage = new KeyValueStorage(deviceEngine());

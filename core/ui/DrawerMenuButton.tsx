@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../icons/MaterialIcons';
 import { TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
 /** What the button needs of the navigation context. */

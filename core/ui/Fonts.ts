@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../icons/MaterialIcons';
 import { Lora_400Regular_Italic } from '@expo-google-fonts/lora/400Regular_Italic';
 import { Rubik_300Light } from '@expo-google-fonts/rubik/300Light';
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';

@@ -1,9 +1,11 @@
 import { BatchGraphQL } from '../../backend/BatchGraphQL';
+import { createGraphQLClient } from '../../core/GraphQLClient';
 import { BatchStore } from '../../core/stores/BatchStore';
 import { newId } from '../../local-backend/Database';
 import { startGraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage, loadedStore } from '../../test-utils/stores';
-import { median, tomatoBatch } from './fixtures';
+import { AnswerRecorder, postAll, startReplayServer, tomatoBatch } from './fixtures';
+import { median, timed } from './timing';
 import { report } from './report';
 
 const BATCHES = 1000;
@@ -30,58 +32,65 @@ it('reads 1,000 batches from the local back end into the batch store', async () 
   const store = await loadedStore(() => new BatchStore());
   const locationIDs = [session.locationID];
 
-  // The exact request the app sends, replayed bare: same body, same token, same answer.
+  // The app's request to the local back end, its answer recorded as it came.
+  const recorder = new AnswerRecorder();
+  recorder.start();
   await BatchGraphQL.getBatches(session.client, locationIDs);
-  const sent = session.sent.at(-1)!;
-  const body = JSON.stringify({
-    operationName: sent.operationName,
-    query: sent.query,
-    variables: sent.variables,
-  });
-  const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-  const bare = async () => {
-    const response = await nodeFetch(`${session.server.url}/graphql`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/graphql-response+json,application/json;q=0.9',
-        Authorization: `Bearer ${session.token}`,
-      },
-      body,
-    });
-    const parsed = JSON.parse(await response.text()) as { data: { batches: unknown[] } };
-    if (parsed.data.batches.length !== BATCHES) throw new Error('short answer');
+  recorder.stop();
+  const bodies = [...recorder.answers.keys()];
+  if (bodies.length !== 1) throw new Error(`${bodies.length} answers recorded, not one`);
+  const replay = await startReplayServer(recorder.answers);
+  const replayClient = createGraphQLClient(`${replay.url}/graphql`);
+
+  const bare = (url: string) => async () => {
+    const [parsed] = await postAll(url, bodies, session.token);
+    if ((parsed.data.batches as unknown[]).length !== BATCHES) throw new Error('short answer');
   };
+  const bareReplay = bare(replay.url);
+  const bareBackend = bare(session.server.url);
   const app = async () => {
-    const list = await BatchGraphQL.getBatches(session.client, locationIDs);
+    const list = await BatchGraphQL.getBatches(replayClient, locationIDs);
     await store.updateAllBatches(list);
     await flushStorage();
     if (store.batches.length !== BATCHES) throw new Error('short store');
   };
+  const readOnly = () => BatchGraphQL.getBatches(replayClient, locationIDs);
 
-  // Warm both paths, then time them interleaved so drift hits both alike.
-  await bare();
+  await bareReplay();
   await app();
-  const readOnly = () => BatchGraphQL.getBatches(session.client, locationIDs);
+  await bareBackend();
   const bareTimes: number[] = [];
   const appTimes: number[] = [];
   const readTimes: number[] = [];
+  const backendTimes: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    let start = performance.now();
-    await bare();
-    bareTimes.push(performance.now() - start);
-    start = performance.now();
-    await app();
-    appTimes.push(performance.now() - start);
-    start = performance.now();
-    await readOnly();
-    readTimes.push(performance.now() - start);
+    // Each run changes which side goes first, so drift and collections hit both alike.
+    if (run % 2 === 0) {
+      bareTimes.push(await timed(bareReplay));
+      appTimes.push(await timed(app));
+    } else {
+      appTimes.push(await timed(app));
+      bareTimes.push(await timed(bareReplay));
+    }
+    readTimes.push(await timed(readOnly));
+    backendTimes.push(await timed(bareBackend));
   }
+  if (replay.unknown > 0) throw new Error(`${replay.unknown} requests the replay did not know`);
   const bareMs = median(bareTimes);
   const appMs = median(appTimes);
-  report('backend: 1,000 batches, bare HTTP + JSON parse', bareMs, 'ms');
-  report('backend: 1,000 batches, getBatches alone', median(readTimes), 'ms');
-  report('backend: 1,000 batches, getBatches + updateAllBatches', appMs, 'ms');
-  report('backend: pull of 1,000 batches vs bare request (goal <= 2)', appMs / bareMs, 'x');
+  report(
+    'backend: 1,000 batches, local back end answering + JSON parse',
+    median(backendTimes),
+    'ms',
+  );
+  report('backend: 1,000 batches, replayed answer, bare HTTP + JSON parse', bareMs, 'ms');
+  report('backend: 1,000 batches, getBatches alone (replayed)', median(readTimes), 'ms');
+  report('backend: 1,000 batches, getBatches + updateAllBatches (replayed)', appMs, 'ms');
+  report(
+    'backend: 1,000 batches into the store vs replayed answer (goal <= 2)',
+    appMs / bareMs,
+    'x',
+  );
+  await replay.close();
   await session.server.close();
 });

@@ -1,3 +1,4 @@
+import { createGraphQLClient, type GraphQLClient } from '../../core/GraphQLClient';
 import { RemoteAPI } from '../../core/sync/RemoteAPI';
 import { Storage } from '../../core/storage';
 import { StoreIndex } from '../../core/stores/StoreIndex';
@@ -5,7 +6,8 @@ import { newId } from '../../local-backend/Database';
 import { TABLES } from '../../local-backend/data';
 import { startGraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage } from '../../test-utils/stores';
-import { median, tomatoBatch } from './fixtures';
+import { AnswerRecorder, postAll, startReplayServer, tomatoBatch } from './fixtures';
+import { median, timed } from './timing';
 import { report } from './report';
 
 const PER_KIND = 1000;
@@ -108,71 +110,83 @@ function fill(db: { table<T>(name: string): T[] }, locationID: string): void {
   }
 }
 
-it('pulls the nine kinds of a location with 1,000 records of each kind', async () => {
+it('pulls a location: 1,000 each of plots, batches, tasks, records, equipment, automations', async () => {
   const session = await startGraphQLSession();
-  const { locationID, client, token } = session;
+  const { locationID, token } = session;
   fill(session.server.db, locationID);
   await Storage.write('app', { activeUser: session.user.id, activeLocation: locationID });
   await Storage.write('user', [{ _id: session.user.id, token }]);
   await StoreIndex.UserStore.loadUsers();
   await flushStorage();
 
-  const pull = async () => {
+  const pullFrom = (client: GraphQLClient) => async () => {
     await RemoteAPI.getData(RemoteAPI.createGetDataPromise(client, KINDS, [locationID]));
     if (StoreIndex.BatchStore.batches.length !== PER_KIND) throw new Error('short batch store');
   };
 
-  // The exact requests of a pull, replayed bare: same bodies, same token, parsed answers.
+  // One pull from the local back end, its answers recorded as they came.
+  const recorder = new AnswerRecorder();
+  recorder.start();
   session.sent.length = 0;
-  await pull();
-  const bodies = session.sent.map((sent) =>
-    JSON.stringify({
-      operationName: sent.operationName,
-      query: sent.query,
-      variables: sent.variables,
-    }),
-  );
-  if (bodies.length !== KINDS.length) throw new Error(`${bodies.length} requests, not nine`);
-  const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-  let bareRecords = 0;
-  const bare = async () => {
-    const answers = await Promise.all(
-      bodies.map(async (body) => {
-        const response = await nodeFetch(`${session.server.url}/graphql`, {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            Accept: 'application/graphql-response+json,application/json;q=0.9',
-            Authorization: `Bearer ${token}`,
-          },
-          body,
-        });
-        return JSON.parse(await response.text()) as { data: Record<string, unknown> };
-      }),
-    );
-    bareRecords = answers
-      .map((answer) => Object.values(answer.data)[0])
-      .reduce<number>((sum, value) => sum + (Array.isArray(value) ? value.length : 1), 0);
-  };
+  await pullFrom(session.client)();
+  recorder.stop();
+  const bodies = [...recorder.answers.keys()];
+  if (bodies.length !== KINDS.length || session.sent.length !== KINDS.length) {
+    throw new Error(`${session.sent.length} requests, ${bodies.length} answers, not nine`);
+  }
+  const replay = await startReplayServer(recorder.answers);
+  const replayed = pullFrom(createGraphQLClient(`${replay.url}/graphql`));
 
-  await bare();
-  await pull();
+  // What the answers hold, kind by kind.
+  const answers = await postAll(replay.url, bodies, token);
+  const counts = answers.map((answer) => {
+    const [field, value] = Object.entries(answer.data)[0];
+    return `${field} ${Array.isArray(value) ? value.length : 1}`;
+  });
+  const total = answers
+    .map((answer) => Object.values(answer.data)[0])
+    .reduce<number>((sum, value) => sum + (Array.isArray(value) ? value.length : 1), 0);
+
+  const bareReplay = () => postAll(replay.url, bodies, token);
+  const bareBackend = () => postAll(session.server.url, bodies, token);
+  await bareReplay();
+  await replayed();
+  await bareBackend();
   const bareTimes: number[] = [];
   const pullTimes: number[] = [];
+  const backendTimes: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    let start = performance.now();
-    await bare();
-    bareTimes.push(performance.now() - start);
-    start = performance.now();
-    await pull();
-    pullTimes.push(performance.now() - start);
+    // Each run changes which side goes first, so drift and collections hit both alike.
+    if (run % 2 === 0) {
+      bareTimes.push(await timed(bareReplay));
+      pullTimes.push(await timed(replayed));
+    } else {
+      pullTimes.push(await timed(replayed));
+      bareTimes.push(await timed(bareReplay));
+    }
+    backendTimes.push(await timed(bareBackend));
   }
+  if (replay.unknown > 0) throw new Error(`${replay.unknown} requests the replay did not know`);
   const bareMs = median(bareTimes);
   const pullMs = median(pullTimes);
-  report('pull: records in the nine answers', bareRecords);
-  report('pull: nine bare HTTP requests together + JSON parse', bareMs, 'ms');
-  report('pull: createGetDataPromise + getData, nine kinds into the stores', pullMs, 'ms');
-  report('pull: full pull vs bare requests (goal <= 2)', pullMs / bareMs, 'x');
+  report('pull: answers (root field and records)', counts.join(', '));
+  report(
+    'pull: records in the nine answers (events: the newest 10 of 1,000 stored, the query asks for 10)',
+    total,
+  );
+  report(
+    'pull: local back end answering the nine requests + JSON parse',
+    median(backendTimes),
+    'ms',
+  );
+  report('pull: nine replayed answers, bare HTTP together + JSON parse', bareMs, 'ms');
+  report(
+    'pull: createGetDataPromise + getData of the replayed answers into the stores',
+    pullMs,
+    'ms',
+  );
+  report('pull: full pull vs replayed answers (goal <= 2)', pullMs / bareMs, 'x');
   await flushStorage();
+  await replay.close();
   await session.server.close();
 });

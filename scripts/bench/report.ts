@@ -1,3 +1,5 @@
+import { median, timed } from './timing';
+
 /** Prints one benchmark figure as a line of its own (not through jest's console). */
 export function report(name: string, value: number | string, unit = ''): void {
   const shown =
@@ -15,11 +17,6 @@ export async function medianMs(
   run: () => Promise<unknown> | unknown,
 ): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  for (let i = 0; i < runs; i += 1) times.push(await timed(run));
+  return median(times);
 }

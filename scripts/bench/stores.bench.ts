@@ -1,62 +1,16 @@
 import { MemoryEngine, Storage } from '../../core/storage';
 import { RecordStore } from '../../core/stores/RecordStore';
+import { RECORD_APP, storedRecord } from './records';
+import { sideBySide } from './timing';
 import { report } from './report';
 
-type Work = () => Promise<unknown> | unknown;
-
-async function timed(run: Work): Promise<number> {
-  const start = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function median(times: number[]): number {
-  const sorted = times.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Medians in milliseconds of two pieces of work timed in turn, so both see the same machine. */
-async function sideBySide(runs: number, first: Work, second: Work): Promise<[number, number]> {
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    a.push(await timed(first));
-    b.push(await timed(second));
-  }
-  return [median(a), median(b)];
-}
-
-function storedRecord(n: number) {
-  return {
-    _id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
-    locationID: 'location-1',
-    plotID: 'plot-1',
-    plotName: 'North',
-    batchID: `batch-${n % 50}`,
-    batchName: 'Tomatoes',
-    createdAtUTC: 1_700_000_000 + n,
-    description: 'Your batch has been harvested!',
-    type: 'journal',
-    values: { GDD: null, growthStage: 'Harvest', value: [String(n % 40)], uom: 'lbs' },
-    images: [],
-    isAlert: false,
-    isWarning: false,
-    archived: false,
-    __typename: 'Record',
-  };
-}
-
 async function storeOf(size: number): Promise<{ store: RecordStore; engine: MemoryEngine }> {
-  const engine = new MemoryEngine();
+  // Reads hand out a new string, as localStorage does, so the store pays for
+  // comparing what it reads with what it cached.
+  const engine = new MemoryEngine({ copyOnRead: true });
   Storage.useEngine(engine);
   engine.setRaw('record', JSON.stringify(Array.from({ length: size }, (_, n) => storedRecord(n))));
-  engine.setRaw(
-    'app',
-    JSON.stringify({
-      activeLocation: 'location-1',
-      userUomSettings: { length: 'cm', dryWeight: 'kg', liquidVolume: 'mL', temperature: 'C' },
-    }),
-  );
+  engine.setRaw('app', JSON.stringify(RECORD_APP));
   const store = new RecordStore();
   await store.loadRecords();
   await Storage.settled();
@@ -73,7 +27,7 @@ it('stores', async () => {
     await store.createRecord(storedRecord((n += 1)));
     // The floor writes the same array as the create: the stored one, kept in step.
     const plain: unknown[] = JSON.parse(engine.getRaw('record') as string);
-    const floorEngine = new MemoryEngine();
+    const floorEngine = new MemoryEngine({ copyOnRead: true });
     const [create, stringifyAndWrite] = await sideBySide(
       runs,
       () => {
@@ -85,7 +39,11 @@ it('stores', async () => {
     );
     report(`stores ${size}: createRecord`, create, 'ms');
     report(`stores ${size}: stringify + write`, stringifyAndWrite, 'ms');
-    report(`stores ${size}: (a) create / floor`, create / stringifyAndWrite);
+    report(
+      `stores ${size}: (a) create / floor, order alternated${size === 10000 ? ' (goal <= 1.5)' : ''}`,
+      create / stringifyAndWrite,
+      'x',
+    );
 
     // (b) load with conversion against one parse of the stored text.
     const text = engine.getRaw('record') as string;

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../core/icons/MaterialIcons';
 import { getApolloContext } from '@apollo/client/react';
 import { observer } from 'mobx-react';
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';

@@ -1,0 +1,36 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+/**
+ * The Material icons the app draws, by name and code point in the Material
+ * Icons font. Only these go into the app's script (the font's whole map is
+ * some 45 KB); the names an icon may take are checked against this list.
+ */
+export const MATERIAL_GLYPHS = {
+  'access-time': 57746,
+  'arrow-back': 58820,
+  assignment: 59485,
+  'chevron-right': 58828,
+  clear: 57676,
+  close: 58829,
+  'cloud-upload': 58051,
+  'fiber-manual-record': 57441,
+  hexagon: 60217,
+  'keyboard-arrow-down': 58131,
+  language: 59540,
+  'live-help': 57542,
+  menu: 58834,
+  notifications: 59380,
+  'notifications-paused': 59384,
+  settings: 59576,
+  share: 59405,
+  straighten: 58396,
+} as const;
+
+/** Material icons in the font family the full set uses, so one loaded font serves both. */
+const MaterialIcons = createIconSet(
+  MATERIAL_GLYPHS,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+
+export default MaterialIcons;
