@@ -1,11 +1,18 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CrashReports, CrashReportsDouble } from '../platform/crashReports';
 import { Push, PushDouble } from '../platform/push';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { AppRoot } from './AppRoot';
+import { FIRST_ROUTE_WAIT_MS } from '../core/FirstRoute';
 import { createGraphQLClient } from '../core/GraphQLClient';
 import { I18n } from '../core/i18n/I18n';
+
+const storedAccount = (activePlot: string, token: string | null) => ({
+  app: { activeLocation: 'l1', activePlot, activeUser: 'u1' },
+  location: [{ _id: 'l1' }],
+  user: [{ _id: 'u1', token }],
+});
 
 describe('AppRoot', () => {
   let push: PushDouble;
@@ -55,5 +62,46 @@ describe('AppRoot', () => {
     expect(events.map((event) => push.listenerCount(event))).toEqual([1, 1, 1, 1]);
     await view.unmount();
     expect(events.map((event) => push.listenerCount(event))).toEqual([0, 0, 0, 0]);
+  });
+
+  describe('behind the splash', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+    it.each([
+      { name: 'a set-up account', data: storedAccount('p1', 'tok'), route: 'App' },
+      {
+        name: 'an account without a plot',
+        data: storedAccount('tempIDPlot', 'tok'),
+        route: 'SelectLocationType',
+      },
+      { name: 'an empty token', data: storedAccount('p1', ''), route: 'Welcome' },
+    ])('draws the first route of $name out of sight until the wait is over', async ({ data, route }) => {
+      const engine = useMemoryStorage();
+      for (const [key, value] of Object.entries(data)) engine.setRaw(key, JSON.stringify(value));
+      const view = await render(
+        <AppRoot client={createGraphQLClient('http://127.0.0.1:9/graphql')} />,
+      );
+
+      // The decision is quick; the route is drawn at once, hidden behind the splash.
+      const hidden = { includeHiddenElements: true };
+      await tick(50);
+      const early = screen.getByTestId(`screen-${route}`, hidden);
+      expect(early).not.toBeVisible();
+      expect(screen.queryByTestId(`screen-${route}`)).toBeNull();
+      expect(screen.getByTestId('splash')).toBeVisible();
+
+      await tick(FIRST_ROUTE_WAIT_MS - 100);
+      expect(screen.queryByTestId(`screen-${route}`)).toBeNull();
+      expect(screen.getByTestId('splash')).toBeVisible();
+
+      await tick(100);
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(screen.getByTestId(`screen-${route}`)).toBeVisible();
+      // Shown as drawn: the screen is not drawn a second time when the splash goes.
+      expect(screen.getByTestId(`screen-${route}`)).toBe(early);
+      await view.unmount();
+    });
   });
 });

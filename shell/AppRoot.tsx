@@ -22,9 +22,31 @@ const onReceived: PushHandler = () => undefined;
 const onOpened: PushHandler = () => undefined;
 const onRegistered: PushHandler = () => undefined;
 
-/** The root: splash until the first route is known, then the stores and the "master" stack. */
+interface RootState {
+  /** The navigator is drawn (out of sight while the splash is up). */
+  mounted: boolean;
+  /** The splash may give way: the wait after the route decision is over. */
+  loaded: boolean;
+  initialRoute: Route;
+}
+
+function withRoute(previous: RootState, routeName: string | null): Route {
+  if (!routeName) return previous.initialRoute;
+  // Keep the route the navigator was drawn with when the decision is the same.
+  return previous.mounted && previous.initialRoute.routeName === routeName
+    ? previous.initialRoute
+    : Router.getRoute(routeName);
+}
+
+/**
+ * The root: splash until the first route is shown, then the stores and the
+ * "master" stack. A stored account's first route is drawn behind the splash
+ * as soon as it is decided, so its screens do their start-up work during the
+ * fixed wait; the splash gives way when the wait is over.
+ */
 export function AppRoot({ client }: { client: GraphQLClient }) {
-  const [state, setState] = useState<{ loaded: boolean; initialRoute: Route }>(() => ({
+  const [state, setState] = useState<RootState>(() => ({
+    mounted: false,
     loaded: false,
     initialRoute: Router.getRoute('Welcome'),
   }));
@@ -62,12 +84,22 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
     push.addEventListener('opened', onOpened);
     push.addEventListener('registered', onRegistered);
     push.addEventListener('ids', onIds);
-    const cancel = startFirstRoute((routeName) => {
-      setState((previous) => ({
-        loaded: true,
-        initialRoute: routeName ? Router.getRoute(routeName) : previous.initialRoute,
-      }));
-    });
+    const cancel = startFirstRoute(
+      (routeName) => {
+        setState((previous) => ({
+          mounted: true,
+          loaded: true,
+          initialRoute: withRoute(previous, routeName),
+        }));
+      },
+      (routeName) => {
+        setState((previous) => ({
+          mounted: true,
+          loaded: previous.loaded,
+          initialRoute: withRoute(previous, routeName),
+        }));
+      },
+    );
     return () => {
       cancel();
       push.removeEventListener('received', onReceived);
@@ -77,24 +109,41 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
     };
   }, [onIds]);
 
-  if (!state.loaded || !fontsReady) {
-    return (
-      <View style={styles.splash} testID="splash">
-        <Image source={splash} style={styles.splashImage} />
-      </View>
-    );
-  }
+  const shown = state.loaded && fontsReady;
   return (
-    <StoresProvider stores={StoreIndex}>
-      <StatusBar hidden style="light" />
-      <RootNavigator initialRoute={state.initialRoute} screens={routeScreens} />
-      <OptionSheetHost />
-    </StoresProvider>
+    <View style={styles.root}>
+      {state.mounted ? (
+        <View
+          style={[styles.root, !shown && styles.hidden]}
+          pointerEvents={shown ? 'auto' : 'none'}
+          aria-hidden={!shown}
+          testID="first-route"
+        >
+          <StoresProvider stores={StoreIndex}>
+            <StatusBar hidden style="light" />
+            <RootNavigator initialRoute={state.initialRoute} screens={routeScreens} />
+            <OptionSheetHost />
+          </StoresProvider>
+        </View>
+      ) : null}
+      {shown ? null : (
+        <View style={styles.splash} testID="splash">
+          <Image source={splash} style={styles.splashImage} />
+        </View>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  root: { flex: 1 },
+  hidden: { opacity: 0 },
+  splash: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
   splashImage: { width: 100, height: 100 },
 });
 
