@@ -77,31 +77,34 @@ describe('AppRoot', () => {
         route: 'SelectLocationType',
       },
       { name: 'an empty token', data: storedAccount('p1', ''), route: 'Welcome' },
-    ])('draws the first route of $name out of sight until the wait is over', async ({ data, route }) => {
-      const engine = useMemoryStorage();
-      for (const [key, value] of Object.entries(data)) engine.setRaw(key, JSON.stringify(value));
-      const view = await render(
-        <AppRoot client={createGraphQLClient('http://127.0.0.1:9/graphql')} />,
-      );
+    ])(
+      'draws the first route of $name out of sight until the wait is over',
+      async ({ data, route }) => {
+        const engine = useMemoryStorage();
+        for (const [key, value] of Object.entries(data)) engine.setRaw(key, JSON.stringify(value));
+        const view = await render(
+          <AppRoot client={createGraphQLClient('http://127.0.0.1:9/graphql')} />,
+        );
 
-      // The decision is quick; the route is drawn at once, hidden behind the splash.
-      const hidden = { includeHiddenElements: true };
-      await tick(50);
-      const early = screen.getByTestId(`screen-${route}`, hidden);
-      expect(early).not.toBeVisible();
-      expect(screen.queryByTestId(`screen-${route}`)).toBeNull();
-      expect(screen.getByTestId('splash')).toBeVisible();
+        // The decision is quick; the route is drawn at once, hidden behind the splash.
+        const hidden = { includeHiddenElements: true };
+        await tick(50);
+        const early = screen.getByTestId(`screen-${route}`, hidden);
+        expect(early).not.toBeVisible();
+        expect(screen.queryByTestId(`screen-${route}`)).toBeNull();
+        expect(screen.getByTestId('splash')).toBeVisible();
 
-      await tick(FIRST_ROUTE_WAIT_MS - 100);
-      expect(screen.queryByTestId(`screen-${route}`)).toBeNull();
-      expect(screen.getByTestId('splash')).toBeVisible();
+        await tick(FIRST_ROUTE_WAIT_MS - 100);
+        expect(screen.queryByTestId(`screen-${route}`)).toBeNull();
+        expect(screen.getByTestId('splash')).toBeVisible();
 
-      await tick(100);
-      expect(screen.queryByTestId('splash')).toBeNull();
-      expect(screen.getByTestId(`screen-${route}`)).toBeVisible();
-      // Shown as drawn: the screen is not drawn a second time when the splash goes.
-      expect(screen.getByTestId(`screen-${route}`)).toBe(early);
-      await view.unmount();
-    });
+        await tick(100);
+        expect(screen.queryByTestId('splash')).toBeNull();
+        expect(screen.getByTestId(`screen-${route}`)).toBeVisible();
+        // Shown as drawn: the screen is not drawn a second time when the splash goes.
+        expect(screen.getByTestId(`screen-${route}`)).toBe(early);
+        await view.unmount();
+      },
+    );
   });
 });

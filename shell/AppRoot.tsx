@@ -139,7 +139,11 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   hidden: { opacity: 0 },
   splash: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#fff',
