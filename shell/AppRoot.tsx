@@ -1,21 +1,26 @@
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { CrashReports } from '../platform/crashReports';
-import { OptionSheetHost } from '../platform/optionSheet';
 import { Push, type PushHandler } from '../platform/push';
 import { startFirstRoute } from '../core/FirstRoute';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { I18n } from '../core/i18n/I18n';
-import { RootNavigator, Router, type Route } from '../core/navigation';
+// The router alone: the navigators come with the stack's own module, below.
+import { Router, type Route } from '../core/navigation/Router';
+import { loadRootStack } from './loadRootStack';
 import { handlePushIds } from './pushHandlers';
-import { routeScreens } from './screens';
-import { StoreIndex } from '../core/stores/StoreIndex';
-import { StoresProvider } from '../core/stores/StoresContext';
 import { loadAppFonts } from '../core/ui/Fonts';
 
 const splash = require('../app/images/AppIcon.gif');
+
+// The stack, its screens and the navigation library are a separate chunk of
+// the web build, fetched as soon as this module runs: the splash and the
+// route decision do not wait for that code to load.
+const rootStackModule = loadRootStack();
+// A failed load is not lost here: drawing the stack throws it.
+rootStackModule.catch(() => undefined);
+const RootStack = lazy(() => rootStackModule.then((module) => ({ default: module.RootStack })));
 
 // The root shows opened pushes nowhere itself: the main tab screen handles them.
 const onReceived: PushHandler = () => undefined;
@@ -63,6 +68,10 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
     I18n.locale = 'en';
   }
 
+  // The splash stays until the stack has been drawn once behind it.
+  const [drawn, setDrawn] = useState(false);
+  const onDrawn = useCallback(() => setDrawn(true), []);
+
   // The first screen draws with the app's fonts: the splash stays until they are loaded.
   const [fontsReady, setFontsReady] = useState(false);
   useEffect(() => {
@@ -109,7 +118,7 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
     };
   }, [onIds]);
 
-  const shown = state.loaded && fontsReady;
+  const shown = state.loaded && fontsReady && drawn;
   return (
     <View style={styles.root}>
       {state.mounted ? (
@@ -119,11 +128,9 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
           aria-hidden={!shown}
           testID="first-route"
         >
-          <StoresProvider stores={StoreIndex}>
-            <StatusBar hidden style="light" />
-            <RootNavigator initialRoute={state.initialRoute} screens={routeScreens} />
-            <OptionSheetHost />
-          </StoresProvider>
+          <Suspense fallback={null}>
+            <RootStack initialRoute={state.initialRoute} onDrawn={onDrawn} />
+          </Suspense>
         </View>
       ) : null}
       {shown ? null : (
