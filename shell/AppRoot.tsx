@@ -10,6 +10,7 @@ import { I18n } from '../core/i18n/I18n';
 import { Router, type Route } from '../core/navigation/Router';
 import { loadRootStack } from './loadRootStack';
 import { handlePushIds } from './pushHandlers';
+import { RootShownContext } from './RootShown';
 import { loadAppFonts } from '../core/ui/Fonts';
 
 const splash = require('../app/images/AppIcon.gif');
@@ -128,9 +129,11 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
           aria-hidden={!shown}
           testID="first-route"
         >
-          <Suspense fallback={null}>
-            <RootStack initialRoute={state.initialRoute} onDrawn={onDrawn} />
-          </Suspense>
+          <RootShownContext.Provider value={shown}>
+            <Suspense fallback={null}>
+              <RootStack initialRoute={state.initialRoute} onDrawn={onDrawn} />
+            </Suspense>
+          </RootShownContext.Provider>
         </View>
       ) : null}
       {shown ? null : (
