@@ -16,12 +16,9 @@ import { loadAppFonts } from '../core/ui/Fonts';
 const splash = require('../app/images/AppIcon.gif');
 
 // The stack, its screens and the navigation library are a separate chunk of
-// the web build, fetched as soon as this module runs: the splash and the
-// route decision do not wait for that code to load.
-const rootStackModule = loadRootStack();
-// A failed load is not lost here: drawing the stack throws it.
-rootStackModule.catch(() => undefined);
-const RootStack = lazy(() => rootStackModule.then((module) => ({ default: module.RootStack })));
+// the web build, fetched once the first route is decided: the splash and the
+// route decision do not wait for that code, nor share the thread with it.
+const RootStack = lazy(() => loadRootStack().then((module) => ({ default: module.RootStack })));
 
 // The root shows opened pushes nowhere itself: the main tab screen handles them.
 const onReceived: PushHandler = () => undefined;
