@@ -11,18 +11,28 @@ export const FIRST_ROUTE_WAIT_MS = 1000;
  * the fixed wait; "Welcome" at once. When the stored state is broken beyond
  * use, every key is removed (and the stores emptied) before "Welcome" shows,
  * so nothing can write into storage that is about to be wiped.
+ * `decided`, when given, hears a stored account's route as soon as it is
+ * known, before the wait, so that the caller can prepare it out of sight.
  * Returns a function that cancels a decision not yet shown.
  */
-export function startFirstRoute(show: (routeName: string | null) => void): () => void {
+export function startFirstRoute(
+  show: (routeName: string | null) => void,
+  decided?: (routeName: string | null) => void,
+): () => void {
   let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let shown = false;
   const finish = (routeName: string | null) => {
-    if (!cancelled) show(routeName);
+    if (cancelled || shown) return;
+    shown = true;
+    show(routeName);
   };
   Auth.determineInitialRoute()
     .then(
       (routes) => {
-        timer = setTimeout(() => finish(routes[0] ?? null), FIRST_ROUTE_WAIT_MS);
+        const routeName = routes[0] ?? null;
+        timer = setTimeout(() => finish(routeName), FIRST_ROUTE_WAIT_MS);
+        if (!cancelled) decided?.(routeName);
       },
       async (rejection: unknown) => {
         if (isWipeRequest(rejection)) {

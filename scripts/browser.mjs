@@ -47,8 +47,11 @@ export function freePort() {
   });
 }
 
-/** Exports the web build to dist/, pointed at a back end. */
-export function exportWeb(backendURL, outputDir = join(root, 'dist')) {
+/**
+ * Exports the web build of `projectRoot` (the app by default) to `outputDir`,
+ * pointed at the back end at `backendURL` (when given).
+ */
+export function exportWeb(backendURL, outputDir = join(root, 'dist'), projectRoot = root) {
   return new Promise((resolveExport, reject) => {
     const child = spawn(
       process.execPath,
@@ -62,7 +65,7 @@ export function exportWeb(backendURL, outputDir = join(root, 'dist')) {
         '--clear',
       ],
       {
-        cwd: root,
+        cwd: projectRoot,
         env: {
           ...process.env,
           EXPO_OFFLINE: '1',
@@ -71,7 +74,7 @@ export function exportWeb(backendURL, outputDir = join(root, 'dist')) {
           EXPO_UNSTABLE_TREE_SHAKING: '1',
           EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
           QUILLFEN_ENVIRONMENT: 'development',
-          QUILLFEN_DEVELOPMENT_BACKEND_URL: backendURL,
+          ...(backendURL ? { QUILLFEN_DEVELOPMENT_BACKEND_URL: backendURL } : {}),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -104,6 +107,17 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+/**
+ * A file whose name carries its content hash (the export's scripts, fonts and
+ * pictures) never changes under its address, so a browser may keep it for
+ * good; everything else (index.html, metadata) is checked on every visit.
+ */
+const HASHED_FILE = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export function cacheControl(path) {
+  return HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Serves a folder on 127.0.0.1; unknown paths get index.html (the app routes itself). */
 export async function serveDirectory(dir, port = 0) {
   const base = resolve(dir);
@@ -123,7 +137,10 @@ export async function serveDirectory(dir, port = 0) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': cacheControl(file),
+    });
     response.end(readFileSync(file));
   });
   await new Promise((resolveListen) => server.listen(port, '127.0.0.1', resolveListen));

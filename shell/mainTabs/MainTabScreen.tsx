@@ -22,6 +22,7 @@ import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { failureText } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
+import { useRootShown } from '../RootShown';
 import {
   OFFLINE_WARNING,
   openedPushNavigation,
@@ -147,6 +148,13 @@ export const MainTabScreen = observer(function MainTabScreen({
     const onOpened: PushHandler = (opened) =>
       followOpenedPush(navigation, opened, { BatchStore, EventStore });
     push.addEventListener('opened', onOpened);
+    return () => push.removeEventListener('opened', onOpened);
+  }, [navigation, BatchStore, EventStore]);
+
+  // Drawn behind the splash at start, the opening (and its offline banner) waits to be seen.
+  const shown = useRootShown();
+  useEffect(() => {
+    if (!shown) return undefined;
     const opening = startOpening({
       isNetworkOffline: () => Network.isNetworkOffline(),
       isSignedIn: () => isSignedInToken(UserStore.currentUser?.token),
@@ -158,11 +166,8 @@ export const MainTabScreen = observer(function MainTabScreen({
       },
     });
     opening.done.catch((failure: unknown) => showBanner(navigation, failureText(failure)));
-    return () => {
-      opening.cancel();
-      push.removeEventListener('opened', onOpened);
-    };
-  }, [navigation, UserStore, BatchStore, EventStore]);
+    return () => opening.cancel();
+  }, [shown, navigation, UserStore]);
 
   // After the first draw, not waiting for the opening.
   useEffect(() => {

@@ -1,0 +1,2 @@
+// On the web the stack is a chunk of its own, fetched when first asked for.
+export const loadRootStack = () => import('./RootStack');
