@@ -64,13 +64,8 @@ async function openLoginFromWelcome() {
 async function typeAndLogIn(email: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('login-email'), email);
   await fireEvent.changeText(screen.getByTestId('login-password'), password);
-  // Settled once a banner tells the outcome or the log-in screen has closed.
-  await pressAndSettle(
-    'login-submit',
-    () =>
-      screen.queryByTestId('alert-banner-master') !== null ||
-      !stackNames('master').includes('Login'),
-  );
+  // A banner tells the outcome, success included.
+  await pressAndSettle('login-submit', () => screen.queryByTestId('alert-banner-master') !== null);
 }
 
 const banner = () => screen.getByTestId('alert-banner-master');

@@ -4,6 +4,8 @@
 // units editor and the notification switches are shot.
 import { join } from 'node:path';
 
+import { readStored } from './deviceStorage.mjs';
+
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
 
@@ -43,8 +45,8 @@ async function openUnits(page) {
 }
 
 async function storedLength(page) {
-  const app = await page.evaluate(() => JSON.parse(localStorage.getItem('app')));
-  const locations = await page.evaluate(() => JSON.parse(localStorage.getItem('location')));
+  const app = await readStored(page, 'app');
+  const locations = await readStored(page, 'location');
   return {
     app: app?.userUomSettings?.length,
     location: locations?.[0]?.settings?.unitsOfMeasure?.length,
@@ -146,7 +148,7 @@ export default async function run({ page, baseURL }) {
     check((await box.isChecked()) === on, `${type} shows ${!on} after reopening`);
   }
   await shot(page, 'notifications-reopened');
-  const users = await page.evaluate(() => JSON.parse(localStorage.getItem('user')));
+  const users = await readStored(page, 'user');
   const types = users?.[0]?.settings?.notifications?.type;
   check(JSON.stringify(types) === '["alert"]', `stored types ${JSON.stringify(types)}`);
   await notifications.getByTestId('settings-back').click();
