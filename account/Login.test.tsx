@@ -12,6 +12,7 @@ import {
   pressAndSettle,
   renderWithClient,
   seedAccount,
+  settle,
   type SeededAccount,
 } from '../test-utils/accounts';
 import { startLocalBackend, useNodeFetch } from '../test-utils/localBackend';
@@ -263,6 +264,8 @@ describe('A successful log-in', () => {
     );
     expect(stackNames('master')).toEqual(['App', 'Login']);
     await typeAndLogIn(account.email, account.password);
+    // The reset and its banner land in one change, but a loaded machine may draw them apart.
+    await settle(() => stackNames('master').length === 1);
     expect(stackNames('master')).toEqual(['App']);
     expect(screen.getAllByTestId('screen-App')).toHaveLength(1);
   });

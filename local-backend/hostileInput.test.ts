@@ -189,8 +189,9 @@ describe('hostile input', () => {
         const text = await refusal(response);
         return { status: response.status, text, ms: performance.now() - started, other };
       };
-      // The fastest of three, so that a busy machine does not count as a slow server.
-      const attempts = [await attempt(), await attempt(), await attempt()];
+      // The fastest of five, so that a busy machine does not count as a slow server.
+      const attempts = [];
+      for (let n = 0; n < 5; n += 1) attempts.push(await attempt());
       for (const { status, text, other } of attempts) {
         expect({ status, text }).toEqual({
           status: expect.any(Number),

@@ -62,7 +62,8 @@ const exported = exportWeb(`http://127.0.0.1:${backendPort}`).then(
 await Promise.all([
   step('type check', 'typecheck'),
   step('lint', 'lint'),
-  step('jest', 'jest', ['--ci']),
+  // Half the cores: the export, the type check and lint run beside it.
+  step('jest', 'jest', ['--ci', '--maxWorkers=50%']),
   exported,
 ]);
 
