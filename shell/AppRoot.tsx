@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { CrashReports } from '../platform/crashReports';
+import { AlertHost } from '../platform/alert';
 import { OptionSheetHost } from '../platform/optionSheet';
 import { Push, type PushHandler } from '../platform/push';
 import { startFirstRoute } from '../core/FirstRoute';
@@ -93,6 +94,7 @@ export function AppRoot({ client }: { client: GraphQLClient }) {
       <StatusBar hidden style="light" />
       <RootNavigator initialRoute={state.initialRoute} screens={routeScreens} />
       <OptionSheetHost />
+      <AlertHost />
     </StoresProvider>
   );
 }
