@@ -102,12 +102,17 @@ class PhotoRecordSync {
       if (!device) return;
       const kept = device.toJSON();
       this.answer = answer;
-      await this.context.stores.RecordStore.updateRecord(this.id, {
-        ...answer,
-        createdAtUTC: answer.createdAtUTC ?? kept.createdAtUTC,
-        images: kept.images,
-        archived: kept.archived === true || answer.archived === true,
-      });
+      const adopted: Record<string, any> = { ...kept };
+      delete adopted._id;
+      delete adopted.unsynced;
+      // What the server keeps wins; what it does not keep (the plot's name, the
+      // creation time) stays as the device had it.
+      for (const [key, value] of Object.entries(answer)) {
+        if (value !== null && value !== undefined) adopted[key] = value;
+      }
+      adopted.images = kept.images;
+      adopted.archived = kept.archived === true || answer.archived === true;
+      await this.context.stores.RecordStore.updateRecord(this.id, adopted);
       this.id = String(answer.id);
       this.sendDeviceChanges(kept);
     });
