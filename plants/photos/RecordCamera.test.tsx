@@ -183,9 +183,7 @@ async function openCamera() {
 
 async function capture(...outcomes: (Picture | null | Error)[]) {
   camera.queue(...outcomes);
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('camera-capture'));
-  });
+  await fireEvent.press(screen.getByTestId('camera-capture'));
 }
 
 const photos = () => RecordStore.records.filter((record) => record.type === 'gallery');
@@ -369,11 +367,13 @@ describe('the capture', () => {
     await openCamera();
 
     camera.queue({ uri: PATH }, { uri: '/other.jpg' });
+    await fireEvent.press(screen.getByTestId('camera-capture'));
     await act(async () => {
-      fireEvent.press(screen.getByTestId('camera-capture'));
       await new Promise((resolve) => setTimeout(resolve, 10));
-      fireEvent.press(screen.getByTestId('camera-capture'));
     });
+    // The first picture is being stored (the store write takes 50 ms).
+    expect(storedPhotos()).toEqual([]);
+    await fireEvent.press(screen.getByTestId('camera-capture'));
     await settle(() => photos()[0]?.images.length === 2);
     await flushStorage();
 
@@ -494,21 +494,15 @@ describe('the review of a photo record', () => {
     // The configured CDN is http: the address is shown as stored.
     expect(shown()).toEqual({ uri: ADDRESS });
 
-    await act(async () => {
-      fireEvent(screen.getByTestId('review-picture'), 'error');
-    });
+    await fireEvent(screen.getByTestId('review-picture'), 'error');
     expect(shown()).toEqual({ uri: `file://${PATH}` });
 
-    await act(async () => {
-      fireEvent(screen.getByTestId('review-picture'), 'error');
-    });
+    await fireEvent(screen.getByTestId('review-picture'), 'error');
     expect(screen.getByTestId('review-missing')).toHaveTextContent(
       'The picture could not be loaded.',
     );
 
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('review-close'));
-    });
+    await fireEvent.press(screen.getByTestId('review-close'));
     expect(stackNames('master')).toEqual(['Batch']);
   });
 
