@@ -1,19 +1,22 @@
-// Browser tests: exports the web build pointed at a fresh local back end on a
-// free port, serves it, and runs every e2e/*.e2e.mjs in a fresh Chromium
-// profile. Each test module exports
-// `default async ({ page, context, baseURL, backendURL, demo: { email, password } })`.
+// Browser tests: exports the web build pointed at a fresh local back end and a
+// fresh image-storage stand-in, each on a free port, serves it, and runs every
+// e2e/*.e2e.mjs in a fresh Chromium profile. Each test module exports
+// `default async ({ page, context, baseURL, backendURL, s3URL, demo: { email, password } })`.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  appS3Env,
   exportWeb,
   freePort,
   openBrowser,
   requireChromium,
   root,
   serveDirectory,
+  standInS3Env,
   startBackend,
+  startS3StandInProcess,
 } from './browser.mjs';
 
 const chromiumPath = requireChromium();
@@ -25,13 +28,21 @@ const files = readdirSync(join(root, 'e2e'))
 
 const backendPort = await freePort();
 const backendURL = `http://127.0.0.1:${backendPort}`;
-process.stdout.write(`e2e: exporting the web build for ${backendURL}\n`);
-await exportWeb(backendURL);
+// Pictures go to a stand-in of the image storage, with a key pair made for this run.
+const s3Port = await freePort();
+const s3URL = `http://127.0.0.1:${s3Port}`;
+const s3Env = standInS3Env({});
+process.stdout.write(`e2e: exporting the web build for ${backendURL} and ${s3URL}\n`);
+await exportWeb(backendURL, undefined, appS3Env(s3Env, s3URL));
 // The seeded demo account, with a password made for this run.
 const demo = { email: 'demo@quillfen.app', password: randomBytes(12).toString('base64url') };
 const backend = await startBackend(backendPort, {
   seed: true,
   env: { LOCAL_BACKEND_DEMO_EMAIL: demo.email, LOCAL_BACKEND_DEMO_PASSWORD: demo.password },
+});
+const s3 = await startS3StandInProcess(s3Port, s3Env).catch(async (error) => {
+  await backend.close();
+  throw error;
 });
 const site = await serveDirectory(join(root, 'dist'));
 mkdirSync(join(root, 'e2e/artifacts'), { recursive: true });
@@ -47,7 +58,14 @@ try {
     page.on('pageerror', (error) => errors.push(error.message));
     const started = Date.now();
     try {
-      await module.default({ page, context: browser.context, baseURL: site.url, backendURL, demo });
+      await module.default({
+        page,
+        context: browser.context,
+        baseURL: site.url,
+        backendURL,
+        s3URL,
+        demo,
+      });
       passed += 1;
       process.stdout.write(`e2e: ok   ${file} (${Date.now() - started} ms)\n`);
     } catch (error) {
@@ -63,7 +81,7 @@ try {
   }
 } finally {
   await site.close();
-  await backend.close();
+  await Promise.all([backend.close(), s3.close()]);
 }
 process.stdout.write(`e2e: ${passed} passed, ${failed} failed\n`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);
