@@ -8,7 +8,8 @@ import {
   View,
 } from 'react-native';
 
-import { showMasterBanner, type BoundRouteName, type Navigation } from '../../core/navigation';
+import type { BoundRouteName, Navigation } from '../../core/navigation';
+import { showMasterBanner } from '../../core/navigation/banner';
 import { Colors } from '../../core/ui/Colors';
 import { messageText } from '../../core/ui/kit';
 import { cameraAccess } from '../photos/cameraAccess';
