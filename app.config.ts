@@ -20,5 +20,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
   web: { bundler: 'metro', output: 'single', name: 'Quillfen' },
+  // The texts the phones show when the app first asks for the camera and the camera roll.
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Quillfen takes photos of your plants for their journal.',
+        photosPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        savePhotosPermission: 'Quillfen keeps the photos of your plants in your camera roll.',
+        photosPermission: false,
+        isAccessMediaLocationEnabled: false,
+      },
+    ],
+  ],
   extra: { appConfig: buildAppConfig(settings) },
 });

@@ -1,6 +1,7 @@
 // Helpers shared by the browser tests and the benchmarks: find Chromium, serve
 // the exported web build, start the local back end, open a fresh browser.
 import { spawn, execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -49,9 +50,13 @@ export function freePort() {
 
 /**
  * Exports the web build of `projectRoot` (the app by default) to `outputDir`,
- * pointed at the back end at `backendURL` (when given).
+ * pointed at the back end at `backendURL` (when given); `env` adds build settings.
  */
-export function exportWeb(backendURL, outputDir = join(root, 'dist'), projectRoot = root) {
+export function exportWeb(
+  backendURL,
+  outputDir = join(root, 'dist'),
+  { projectRoot = root, env = {} } = {},
+) {
   return new Promise((resolveExport, reject) => {
     const child = spawn(
       process.execPath,
@@ -75,6 +80,7 @@ export function exportWeb(backendURL, outputDir = join(root, 'dist'), projectRoo
           EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
           QUILLFEN_ENVIRONMENT: 'development',
           ...(backendURL ? { QUILLFEN_DEVELOPMENT_BACKEND_URL: backendURL } : {}),
+          ...env,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -203,6 +209,31 @@ export function startBackend(port, { seed = false, dataFile, env = {} } = {}) {
     label: 'local back end',
     url: `http://127.0.0.1:${port}`,
   });
+}
+
+/**
+ * The bucket, region and key pair of an image-storage stand-in: the ones in
+ * the environment, else a key pair made for this run only.
+ */
+export function standInS3Env(environment = process.env) {
+  return {
+    QUILLFEN_S3_BUCKET: environment.QUILLFEN_S3_BUCKET || 'quillfen-static',
+    QUILLFEN_S3_REGION: environment.QUILLFEN_S3_REGION || 'us-west-1',
+    QUILLFEN_S3_ACCESS_KEY:
+      environment.QUILLFEN_S3_ACCESS_KEY ||
+      `AKIDLOCAL${randomBytes(6).toString('hex').toUpperCase()}`,
+    QUILLFEN_S3_SECRET_KEY:
+      environment.QUILLFEN_S3_SECRET_KEY || randomBytes(30).toString('base64url'),
+  };
+}
+
+/** The build settings that send pictures to a running stand-in and read them back from it. */
+export function appS3Env(s3Env, standInURL) {
+  return {
+    ...s3Env,
+    QUILLFEN_S3_UPLOAD_URL: `${standInURL}/`,
+    QUILLFEN_CDN_BASE_URL: `${standInURL}/`,
+  };
 }
 
 /**

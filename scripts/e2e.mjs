@@ -1,31 +1,41 @@
-// Browser tests: exports the web build pointed at a fresh local back end on a
-// free port, serves it, and runs every e2e/*.e2e.mjs in a fresh Chromium
-// profile. With `--dist DIR --backend-port N` they run on a build already
-// exported to DIR for a back end on port N (`npm test` exports while the other
-// checks run). Other arguments pick test files by part of their name. Each test module exports
-// `default async ({ page, context, baseURL, backendURL, demo: { email, password } })`.
+// Browser tests: exports the web build pointed at a fresh local back end and a
+// fresh image-storage stand-in, each on a free port, serves it, and runs every
+// e2e/*.e2e.mjs in a fresh Chromium profile. With `--dist DIR --backend-port N
+// --s3-port M` they run on a build already exported to DIR for a back end on
+// port N and a stand-in on port M whose key pair is in the environment
+// (QUILLFEN_S3_*; `npm test` exports while the other checks run). Other
+// arguments pick test files by part of their name. Each test module exports
+// `default async ({ page, context, baseURL, backendURL, s3URL, demo: { email, password } })`.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import {
+  appS3Env,
   exportWeb,
   freePort,
   openBrowser,
   requireChromium,
   root,
   serveDirectory,
+  standInS3Env,
   startBackend,
+  startS3StandInProcess,
 } from './browser.mjs';
 
 const chromiumPath = requireChromium();
 const { values: options, positionals: only } = parseArgs({
-  options: { dist: { type: 'string' }, 'backend-port': { type: 'string' } },
+  options: {
+    dist: { type: 'string' },
+    'backend-port': { type: 'string' },
+    's3-port': { type: 'string' },
+  },
   allowPositionals: true,
 });
-if ((options.dist === undefined) !== (options['backend-port'] === undefined)) {
-  process.stderr.write('e2e: --dist and --backend-port go together\n');
+const given = [options.dist, options['backend-port'], options['s3-port']].map((v) => v !== undefined);
+if (given.some(Boolean) && !given.every(Boolean)) {
+  process.stderr.write('e2e: --dist, --backend-port and --s3-port go together\n');
   process.exit(1);
 }
 const files = readdirSync(join(root, 'e2e'))
@@ -35,16 +45,26 @@ const files = readdirSync(join(root, 'e2e'))
 
 const backendPort = options['backend-port'] ? Number(options['backend-port']) : await freePort();
 const backendURL = `http://127.0.0.1:${backendPort}`;
+// Pictures go to a stand-in of the image storage, with a key pair made for this
+// run (or, for a build exported already, the one it was exported with).
+const s3Port = options['s3-port'] ? Number(options['s3-port']) : await freePort();
+const s3URL = `http://127.0.0.1:${s3Port}`;
+const s3Env = standInS3Env(options.dist ? process.env : {});
 const dist = options.dist ? resolve(options.dist) : join(root, 'dist');
 if (!options.dist) {
-  process.stdout.write(`e2e: exporting the web build for ${backendURL}\n`);
-  await exportWeb(backendURL, dist);
+  process.stdout.write(`e2e: exporting the web build for ${backendURL} and ${s3URL}
+`);
+  await exportWeb(backendURL, dist, { env: appS3Env(s3Env, s3URL) });
 }
 // The seeded demo account, with a password made for this run.
 const demo = { email: 'demo@quillfen.app', password: randomBytes(12).toString('base64url') };
 const backend = await startBackend(backendPort, {
   seed: true,
   env: { LOCAL_BACKEND_DEMO_EMAIL: demo.email, LOCAL_BACKEND_DEMO_PASSWORD: demo.password },
+});
+const s3 = await startS3StandInProcess(s3Port, s3Env).catch(async (error) => {
+  await backend.close();
+  throw error;
 });
 const site = await serveDirectory(dist);
 mkdirSync(join(root, 'e2e/artifacts'), { recursive: true });
@@ -60,7 +80,14 @@ try {
     page.on('pageerror', (error) => errors.push(error.message));
     const started = Date.now();
     try {
-      await module.default({ page, context: browser.context, baseURL: site.url, backendURL, demo });
+      await module.default({
+        page,
+        context: browser.context,
+        baseURL: site.url,
+        backendURL,
+        s3URL,
+        demo,
+      });
       passed += 1;
       process.stdout.write(`e2e: ok   ${file} (${Date.now() - started} ms)\n`);
     } catch (error) {
@@ -76,7 +103,7 @@ try {
   }
 } finally {
   await site.close();
-  await backend.close();
+  await Promise.all([backend.close(), s3.close()]);
 }
 process.stdout.write(`e2e: ${passed} passed, ${failed} failed\n`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);

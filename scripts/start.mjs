@@ -3,11 +3,10 @@
 // the image-storage stand-in on 127.0.0.1:3001, and the app in the browser,
 // pointed at both. When the back end or the stand-in ends, so does the rest.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { root, startBackend, startS3StandInProcess } from './browser.mjs';
+import { appS3Env, root, standInS3Env, startBackend, startS3StandInProcess } from './browser.mjs';
 
 const port = Number(process.env.LOCAL_BACKEND_PORT || 3000);
 const s3Port = Number(process.env.LOCAL_S3_PORT || 3001);
@@ -16,17 +15,7 @@ const s3Port = Number(process.env.LOCAL_S3_PORT || 3001);
 // is made for this run only (unless given) and handed to the stand-in and the
 // app by environment.
 const useStandIn = !process.env.QUILLFEN_S3_UPLOAD_URL;
-const s3Env = useStandIn
-  ? {
-      QUILLFEN_S3_BUCKET: process.env.QUILLFEN_S3_BUCKET || 'quillfen-static',
-      QUILLFEN_S3_REGION: process.env.QUILLFEN_S3_REGION || 'us-west-1',
-      QUILLFEN_S3_ACCESS_KEY:
-        process.env.QUILLFEN_S3_ACCESS_KEY ||
-        `AKIDLOCAL${randomBytes(6).toString('hex').toUpperCase()}`,
-      QUILLFEN_S3_SECRET_KEY:
-        process.env.QUILLFEN_S3_SECRET_KEY || randomBytes(30).toString('base64url'),
-    }
-  : {};
+const s3Env = useStandIn ? standInS3Env() : {};
 
 const fail = (error) => {
   process.stderr.write(`${error.message}\n`);
@@ -59,9 +48,7 @@ const app = spawn(
       ...process.env,
       QUILLFEN_ENVIRONMENT: process.env.QUILLFEN_ENVIRONMENT || 'development',
       QUILLFEN_DEVELOPMENT_BACKEND_URL: process.env.QUILLFEN_DEVELOPMENT_BACKEND_URL || backend.url,
-      ...(s3
-        ? { ...s3Env, QUILLFEN_S3_UPLOAD_URL: `${s3.url}/`, QUILLFEN_CDN_BASE_URL: `${s3.url}/` }
-        : {}),
+      ...(s3 ? appS3Env(s3Env, s3.url) : {}),
     },
   },
 );

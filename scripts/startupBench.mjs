@@ -146,7 +146,7 @@ async function exportMinimalPage() {
     ].join('\n'),
   );
   const dist = join(project, 'dist');
-  await exportWeb(null, dist, project);
+  await exportWeb(null, dist, { projectRoot: project });
   return { dist, remove: () => rmSync(project, { recursive: true, force: true }) };
 }
 

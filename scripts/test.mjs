@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { exportWeb, freePort, root } from './browser.mjs';
+import { appS3Env, exportWeb, freePort, root, standInS3Env } from './browser.mjs';
 
 const started = Date.now();
 const results = [];
@@ -19,7 +19,7 @@ function record(name, ok, ms, output = '') {
 }
 
 /** Runs an npm script; `buffered` keeps its output until it ends. */
-function step(name, script, args = [], { buffered = true } = {}) {
+function step(name, script, args = [], { buffered = true, env = {} } = {}) {
   const begun = Date.now();
   return new Promise((resolveStep) => {
     const child = spawn(
@@ -27,7 +27,7 @@ function step(name, script, args = [], { buffered = true } = {}) {
       ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])],
       {
         cwd: root,
-        env: { ...process.env, FORCE_COLOR: '0' },
+        env: { ...process.env, ...env, FORCE_COLOR: '0' },
         stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       },
     );
@@ -47,8 +47,13 @@ function step(name, script, args = [], { buffered = true } = {}) {
 }
 
 const backendPort = await freePort();
+const s3Port = await freePort();
+// The stand-in's key pair for this run: built into the export, handed to the browser tests by environment.
+const s3Env = standInS3Env({});
 const exportBegun = Date.now();
-const exported = exportWeb(`http://127.0.0.1:${backendPort}`).then(
+const exported = exportWeb(`http://127.0.0.1:${backendPort}`, undefined, {
+  env: appS3Env(s3Env, `http://127.0.0.1:${s3Port}`),
+}).then(
   () => {
     record('web export', true, Date.now() - exportBegun);
     return true;
@@ -72,10 +77,15 @@ if (await exported) {
   await step(
     'browser tests',
     'e2e',
-    ['--dist', join(root, 'dist'), '--backend-port', String(backendPort)],
-    {
-      buffered: false,
-    },
+    [
+      '--dist',
+      join(root, 'dist'),
+      '--backend-port',
+      String(backendPort),
+      '--s3-port',
+      String(s3Port),
+    ],
+    { buffered: false, env: s3Env },
   );
 } else {
   results.push({ name: 'browser tests', ok: false, ms: 0, skipped: true });

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { memo, useEffect } from 'react';
 
+import { AlertHost } from '../platform/alert';
 import { OptionSheetHost } from '../platform/optionSheet';
 import { RootNavigator, type Route } from '../core/navigation';
 import { routeScreens } from './screens';
@@ -26,6 +27,7 @@ export const RootStack = memo(function RootStack({
       <StatusBar hidden style="light" />
       <RootNavigator initialRoute={initialRoute} screens={routeScreens} />
       <OptionSheetHost />
+      <AlertHost />
     </StoresProvider>
   );
 });
