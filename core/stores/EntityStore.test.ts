@@ -274,6 +274,30 @@ describe('a failed write leaves memory as it was', () => {
   );
 });
 
+describe('a create of an _id already listed', () => {
+  it.each(withWrite('create'))(
+    '%s: replaces that element in memory and storage, in its place',
+    async (name) => {
+      const kind = KINDS[name];
+      putStored(engine, kind.key, [
+        { _id: 'a', name: 'a' },
+        { _id: 'b', name: 'b' },
+      ]);
+      const store: AnyStore = await loadedStore(kind.make);
+      await kind.create!(store, { _id: 'a', name: 'again' });
+      await kind.create!(store, { _id: 'c', name: 'c' });
+      await kind.create!(store, { _id: 'c', name: 'c2' });
+      const pairs = [
+        ['a', 'again'],
+        ['b', 'b'],
+        ['c', 'c2'],
+      ];
+      expect(store.items.map((record) => [record._id, record.name])).toEqual(pairs);
+      expect(stored(engine, kind.key).map((e: any) => [e._id, e.name])).toEqual(pairs);
+    },
+  );
+});
+
 describe('memory follows storage', () => {
   it('the list changes when the write finishes, and observers see it then', async () => {
     const store = await loadedStore(() => new PlotStore());

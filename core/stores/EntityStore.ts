@@ -431,13 +431,17 @@ export abstract class EntityStore<R extends EntityRecord> {
     }
   }
 
-  /** Appends a constructed record to the stored array, then to the list. */
+  /**
+   * Appends a constructed record to the stored array, then to the list; a
+   * record whose `_id` is listed already replaces that element instead, so a
+   * create repeated with the same record never lists it twice.
+   */
   protected async createEntry(data: RecordData): Promise<R> {
     const record = this.construct(data);
     const snapshot = this.toStored(record);
     await this.changeList(
-      (list) => list.push(snapshot),
-      (items) => items.push(record),
+      (list) => placeById(list, record._id, snapshot),
+      (items) => placeById(items, record._id, record),
     );
     return record;
   }
