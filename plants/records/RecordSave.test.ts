@@ -113,7 +113,9 @@ describe('a signed-in save', () => {
     const release = holdRequests();
     const save = newSave();
     const deviceId = RecordStore.tempRecord._id;
-    const createdAt = RecordStore.tempRecord.createdAtUTC;
+    // The screen opened a while ago: the device's time must survive, not the time of the answer.
+    const createdAt = 1_700_000_000;
+    RecordStore.tempRecord.createdAtUTC = createdAt;
     await save.save(heightRecord('18', 'in'), {
       change: heightChange(18),
       failure: HEIGHT_BACKEND_FAILURE,
