@@ -1,5 +1,6 @@
 import type { ServerObject } from '../../backend/variables';
 import { showMasterBanner } from '../navigation/banner';
+import { ensureSession, sessionGeneration } from '../session';
 import { UNSYNCED, type EntityRecord, type RecordData } from '../stores/EntityStore';
 import { plainCopy } from '../stores/observableRecord';
 import { failureText } from '../ui/kit/failureText';
@@ -66,30 +67,29 @@ export async function createLocalFirst<R extends EntityRecord>(
   const sentId = String(data._id);
   if (signedIn()) data[UNSYNCED] = true;
   else delete data[UNSYNCED];
-  let settle: (id: string | undefined) => void = () => undefined;
-  let sent: Record<string, any> = data;
+  const started = sessionGeneration();
   await saveLocalFirst<ServerObject>({
     write: () => create.create(data),
-    send: () => {
+    send: async () => {
+      let settle: (id: string | undefined) => void = () => undefined;
       pending.set(sentId, new Promise((resolve) => (settle = resolve)));
-      const listed = create.items().find((record) => record._id === sentId);
-      sent = listed ? storedForm(listed) : data;
-      return create.send(sent).catch((error: unknown) => {
-        settle(undefined);
-        pending.delete(sentId);
-        throw error;
-      });
-    },
-    adopt: async (answer) => {
+      let serverId: string | undefined;
       try {
-        const serverId = await adopt(create, sentId, sent, answer);
-        settle(serverId);
-        create.onAdopted?.(serverId);
-      } catch (error) {
-        settle(undefined);
-        // A store's failure reads as its own message, not as a failed request.
-        notify(failureText(error));
+        const listed = create.items().find((record) => record._id === sentId);
+        const sent = listed ? storedForm(listed) : data;
+        const answer = await create.send(sent);
+        // An answer that lands after a log-out belongs to nobody now.
+        ensureSession(started);
+        try {
+          serverId = await adopt(create, sentId, sent, answer);
+          create.onAdopted?.(serverId);
+        } catch (error) {
+          // A store's failure reads as its own message, not as a failed request.
+          notify(failureText(error));
+        }
+        return answer;
       } finally {
+        settle(serverId);
         pending.delete(sentId);
       }
     },

@@ -7,6 +7,7 @@ import { LOCAL_ONLY_TOKEN } from '../../core/session';
 import { Storage, type MemoryEngine } from '../../core/storage';
 import { StoreIndex } from '../../core/stores/StoreIndex';
 import { RemoteAPI } from '../../core/sync/RemoteAPI';
+import { whenCreated } from '../../core/sync/createLocalFirst';
 import {
   HEIGHT_BACKEND_FAILURE,
   RecordSave,
@@ -168,8 +169,10 @@ describe('a signed-in save', () => {
       ...RecordStore.records[0].toJSON(),
       images: ['a.jpg'],
     });
+    const created = whenCreated(deviceId);
     release();
     await settle();
+    await expect(created).resolves.toBe(serverRecords()[0].id);
 
     const [server] = serverRecords();
     expect(serverRecords()).toHaveLength(1);
@@ -186,9 +189,11 @@ describe('a signed-in save', () => {
     const save = newSave();
     RecordStore.tempRecord.locationID = 'someone-elses-farm';
     await save.save(waterRecord('Hand'));
+    const created = whenCreated(RecordStore.records[0]._id);
     await settle();
     expect(banners).toHaveLength(1);
     expect(banners[0]).toMatch(/^GraphQL error: /);
+    await expect(created).resolves.toBeUndefined();
     expect(RecordStore.records).toEqual([expect.objectContaining({ unsynced: true })]);
     const deviceId = RecordStore.records[0]._id;
 
