@@ -1,3 +1,11 @@
+import { BatchModel } from '../core/stores/models/BatchModel';
+import { PlotModel } from '../core/stores/models/PlotModel';
+import { RecordModel } from '../core/stores/models/RecordModel';
+import { TaskModel } from '../core/stores/models/TaskModel';
+import { BatchGraphQL } from './BatchGraphQL';
+import { PlotGraphQL } from './PlotGraphQL';
+import { RecordGraphQL } from './RecordGraphQL';
+import { TaskGraphQL } from './TaskGraphQL';
 import { buildFromTable, coerce, inputObjectList, type VariableType } from './variables';
 
 describe('coerce: values sent as the declared type', () => {
@@ -83,5 +91,22 @@ describe('buildFromTable on a record with a stored form', () => {
   it('reads the record itself when toJSON gives no object', () => {
     const record = { values: { value: [3], uom: 'oz' }, toJSON: () => 'text' };
     expect(buildFromTable(record, table)).toEqual({ value: ['3'], uom: 'oz' });
+  });
+});
+
+describe('device-only fields are never sent', () => {
+  it.each([
+    ['record', () => new RecordModel('r'), (r: object) => RecordGraphQL.buildVariables(r)],
+    ['task', () => new TaskModel('t'), (r: object) => TaskGraphQL.buildVariables(r)],
+    ['batch', () => new BatchModel('b'), (r: object) => BatchGraphQL.buildVariables(r)],
+    ['plot', () => new PlotModel('p'), (r: object) => PlotGraphQL.buildVariables(r)],
+  ])('%s: the unsynced mark and the batch-only height stay on the device', (_kind, make, build) => {
+    const record: Record<string, any> = make();
+    record.unsynced = true;
+    record.currentHeight = 18;
+    const variables = build(record);
+    expect(Object.keys(variables)).not.toContain('unsynced');
+    expect(Object.keys(variables)).not.toContain('currentHeight');
+    expect(JSON.stringify(variables)).not.toMatch(/unsynced/);
   });
 });

@@ -94,6 +94,32 @@ describe('findBatch', () => {
   });
 });
 
+describe('updateBatch of the current batch', () => {
+  it('makes the new list element current; another batch leaves the current one alone', async () => {
+    const store = await storeWith([
+      { _id: 'b', displayName: 'Basil' },
+      { _id: 'c', displayName: 'Corn' },
+    ]);
+    store.setCurrentBatch('b');
+    await store.updateBatch('b', { ...store.findBatch('b'), displayName: 'Thai basil' });
+    expect(store.currentBatch).toBe(store.batches[0]);
+    expect(store.currentBatch.displayName).toBe('Thai basil');
+    const current = store.currentBatch;
+    await store.updateBatch('c', { displayName: 'Sweet corn' });
+    expect(store.currentBatch).toBe(current);
+  });
+
+  it('a failed write leaves the current batch as it was', async () => {
+    const store = await storeWith([{ _id: 'b', displayName: 'Basil' }]);
+    store.setCurrentBatch('b');
+    const current = store.currentBatch;
+    engine.failNext('setItem');
+    await expect(store.updateBatch('b', { displayName: 'Lost' })).rejects.toThrow();
+    expect(store.currentBatch).toBe(current);
+    expect(store.batches[0]).toBe(current);
+  });
+});
+
 describe('filters', () => {
   const batches = [
     { _id: '1', plotID: 'P', equipmentIDs: [open('e1')] },

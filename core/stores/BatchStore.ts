@@ -63,8 +63,11 @@ export class BatchStore extends EntityStore<BatchModel> {
     return true;
   }
 
+  /** When the batch was the current one, the new list element becomes `currentBatch`. */
   async updateBatch(id: string, data: RecordData): Promise<true> {
-    await this.updateEntry(id, data);
+    await this.updateEntry(id, data, undefined, (next) => {
+      if (this.current._id === id) this.current = next;
+    });
     return true;
   }
 

@@ -274,6 +274,74 @@ describe('a failed write leaves memory as it was', () => {
   );
 });
 
+describe('a create of an _id already listed', () => {
+  it.each(withWrite('create'))(
+    '%s: replaces that element in memory and storage, in its place',
+    async (name) => {
+      const kind = KINDS[name];
+      putStored(engine, kind.key, [
+        { _id: 'a', name: 'a' },
+        { _id: 'b', name: 'b' },
+      ]);
+      const store: AnyStore = await loadedStore(kind.make);
+      await kind.create!(store, { _id: 'a', name: 'again' });
+      await kind.create!(store, { _id: 'c', name: 'c' });
+      await kind.create!(store, { _id: 'c', name: 'c2' });
+      const pairs = [
+        ['a', 'again'],
+        ['b', 'b'],
+        ['c', 'c2'],
+      ];
+      expect(store.items.map((record) => [record._id, record.name])).toEqual(pairs);
+      expect(stored(engine, kind.key).map((e: any) => [e._id, e.name])).toEqual(pairs);
+    },
+  );
+});
+
+describe('replaceWithServerList', () => {
+  /** The kinds a pull refreshes that the device also creates. */
+  const PULLED = ['record', 'task', 'batch', 'plot'].map((name) => [name] as [string]);
+
+  it.each(PULLED)(
+    '%s: keeps the unanswered device creates the server lacks, drops the rest',
+    async (name) => {
+      const kind = KINDS[name];
+      putStored(engine, kind.key, [
+        { _id: 'old', name: 'synced long ago' },
+        { _id: 'mine', name: 'made here', unsynced: true },
+        { _id: 'both', name: 'device copy', unsynced: true },
+        { _id: 'marked-false', name: 'x', unsynced: false },
+      ]);
+      const store: any = await loadedStore(kind.make);
+      const mine = store.items[1];
+      await store.replaceWithServerList([
+        { id: 'srv', name: 'server' },
+        { id: 'both', name: 'server copy' },
+      ]);
+      const pairs = [
+        ['srv', 'server'],
+        ['both', 'server copy'],
+        ['mine', 'made here'],
+      ];
+      expect(store.items.map((r: any) => [r._id, r.name])).toEqual(pairs);
+      expect(store.items[2]).toBe(mine);
+      expect(stored(engine, kind.key).map((e: any) => [e._id, e.name])).toEqual(pairs);
+      expect(stored(engine, kind.key)[2].unsynced).toBe(true);
+    },
+  );
+
+  it('keeps a create still being written when the pull lands', async () => {
+    const store = await loadedStore(() => new RecordStore());
+    engine.delay = 2;
+    const creating = store.createRecord({ _id: 'late', description: 'd', unsynced: true });
+    const pulling = store.replaceWithServerList([{ id: 'srv' }]);
+    await Promise.all([creating, pulling]);
+    engine.delay = 0;
+    expect(store.items.map((r) => r._id)).toEqual(['srv', 'late']);
+    expect(stored(engine, 'record').map((e: any) => e._id)).toEqual(['srv', 'late']);
+  });
+});
+
 describe('memory follows storage', () => {
   it('the list changes when the write finishes, and observers see it then', async () => {
     const store = await loadedStore(() => new PlotStore());

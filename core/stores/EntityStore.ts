@@ -11,6 +11,13 @@ export interface EntityRecord {
   [key: string]: any;
 }
 
+/**
+ * The device-only mark of a record created for a signed-in user whose create
+ * the back end has not answered yet. It is stored, never sent (the variables
+ * are built from declared fields only), and a pull keeps such records.
+ */
+export const UNSYNCED = 'unsynced';
+
 /** Outside data a record is built from: a record, a scratch record or a back-end object. */
 export type RecordData = object | null | undefined;
 
@@ -431,13 +438,17 @@ export abstract class EntityStore<R extends EntityRecord> {
     }
   }
 
-  /** Appends a constructed record to the stored array, then to the list. */
+  /**
+   * Appends a constructed record to the stored array, then to the list; a
+   * record whose `_id` is listed already replaces that element instead, so a
+   * create repeated with the same record never lists it twice.
+   */
   protected async createEntry(data: RecordData): Promise<R> {
     const record = this.construct(data);
     const snapshot = this.toStored(record);
     await this.changeList(
-      (list) => list.push(snapshot),
-      (items) => items.push(record),
+      (list) => placeById(list, record._id, snapshot),
+      (items) => placeById(items, record._id, record),
     );
     return record;
   }
@@ -545,7 +556,43 @@ export abstract class EntityStore<R extends EntityRecord> {
     return records;
   }
 
-  /** Marks the stored record archived, then the listed one. */
+  /**
+   * Replaces the whole list by the back end's, keeping the device records
+   * marked `unsynced` (created here, their create not answered yet) that the
+   * server's list lacks: they are appended, in their stored order. The merge
+   * runs inside the key's queue, so a create still being written is kept too.
+   */
+  async replaceWithServerList(list: readonly RecordData[]): Promise<R[]> {
+    this.checkList(list);
+    const incoming = list.map((data) => this.construct(data));
+    const ids = new Set(incoming.map((record) => record._id));
+    let records = incoming;
+    const key = this.storageKey;
+    await Storage.update(
+      key,
+      (current) => {
+        const kept = storedList(current, key).filter(
+          (element) =>
+            element !== null &&
+            typeof element === 'object' &&
+            element[UNSYNCED] === true &&
+            !ids.has(element._id),
+        );
+        records =
+          kept.length === 0
+            ? incoming
+            : [
+                ...incoming,
+                ...kept.map((element) => this.find(element._id) ?? this.fromStored(element)),
+              ];
+        return records.map((record) => rawRecord(record));
+      },
+      this.inMemory(() => this.replaceList(records)),
+    );
+    return records;
+  }
+
+  /** Marks the stored record archived, then the listed one. */ /** Marks the stored record archived, then the listed one. */
   protected async archiveEntry(id: string): Promise<R> {
     const index = this.indexOf(id);
     if (index < 0) throw new UnknownRecordError(this.kind, id);

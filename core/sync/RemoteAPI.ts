@@ -61,7 +61,7 @@ export interface WizardValues {
  */
 type Pull = (client: GraphQLClient, locationIDs: string[], generation: number) => Promise<unknown>;
 
-/** A pull of a list kind: the query's list replaces the store's list and key. */
+/** A pull of a list kind: the query's list replaces the store's list and key (for the kinds created on the device, its unanswered creates stay). */
 function listPull(
   kind: KindName,
   query: (client: GraphQLClient, ids: string[]) => Promise<unknown>,
@@ -95,22 +95,22 @@ const PULLS: readonly (readonly [KindName, Pull])[] = [
   listPull(
     'Plot',
     (client, ids) => PlotGraphQL.getPlots(client, ids[0]),
-    (list) => PlotStore.updateAllPlots(list),
+    (list) => PlotStore.replaceWithServerList(list),
   ),
   listPull(
     'Batch',
     (client, ids) => BatchGraphQL.getBatches(client, ids),
-    (list) => BatchStore.updateAllBatches(list),
+    (list) => BatchStore.replaceWithServerList(list),
   ),
   listPull(
     'Task',
     (client, ids) => TaskGraphQL.getTasks(client, ids),
-    (list) => TaskStore.updateAllTasks(list),
+    (list) => TaskStore.replaceWithServerList(list),
   ),
   listPull(
     'Record',
     (client, ids) => RecordGraphQL.getRecords(client, ids),
-    (list) => RecordStore.updateAllRecords(list),
+    (list) => RecordStore.replaceWithServerList(list),
   ),
   listPull(
     'Equipment',

@@ -1,0 +1,345 @@
+import { BatchGraphQL } from '../../backend/BatchGraphQL';
+import { RecordGraphQL } from '../../backend/RecordGraphQL';
+import type { GraphQLClient } from '../../core/GraphQLClient';
+import { BatchStore, LocationStore, PlotStore, RecordStore } from '../../core/stores/StoreIndex';
+import type { BatchModel } from '../../core/stores/models/BatchModel';
+import type { RecordModel } from '../../core/stores/models/RecordModel';
+import { createLocalFirst } from '../../core/sync/createLocalFirst';
+import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
+import { currentUserSignedIn } from '../../core/sync/signedIn';
+
+/** The ways of watering, in the order offered: label key and stored word. */
+export const WATER_METHODS = [
+  { label: 'record.WaterOne', value: 'Hand' },
+  { label: 'record.WaterTwo', value: 'Machine' },
+  { label: 'record.WaterThree', value: 'Other' },
+] as const;
+
+export type WaterMethod = (typeof WATER_METHODS)[number]['value'];
+
+/** The nutrient flags, in the order offered and stored. */
+export const NUTRIENT_KEYS = [
+  'nitrogen',
+  'phosphorus',
+  'potassium',
+  'sulphur',
+  'calcium',
+  'magnesium',
+] as const;
+
+export type NutrientKey = (typeof NUTRIENT_KEYS)[number];
+
+/** The scouting flags, in the order offered and stored. */
+export const SCOUTING_KEYS = ['Bugs', 'Disease', 'Mold', 'Deficiency', 'AllClear'] as const;
+
+export type ScoutingKey = (typeof SCOUTING_KEYS)[number];
+
+export type Flags<K extends string> = Readonly<Record<K, boolean>>;
+
+/** The growth-stage words in the order offered, with the sentence of the record each one makes. */
+export const GROWTH_STAGES = [
+  { stage: 'Seed', description: 'Your batch is now seeding!' },
+  { stage: 'Sprout', description: 'Your batch is now sprouting!' },
+  { stage: 'First True Leaf', description: "Your batch is at it's first true leaf!" },
+  { stage: 'Vegetative', description: 'Your batch is now Vegatative!' },
+  { stage: 'Budding', description: 'Your batch is now budding!' },
+  { stage: 'Flowering', description: 'Your batch is now flowering!' },
+  { stage: 'Fruited', description: 'Your batch is now fruiting!' },
+  // No record of its own: the harvest confirmation writes one.
+  { stage: 'Harvest', description: null },
+] as const;
+
+export type GrowthStage = (typeof GROWTH_STAGES)[number]['stage'];
+
+/** The stage that hands over to the harvest confirmation instead of saving. */
+export const HARVEST: GrowthStage = 'Harvest';
+
+/** Shown under a height or temperature field whose text is not a number. */
+export const NUMBER_HINT = 'Enter a number, such as 18 or 18.5.';
+
+export const HEIGHT_BACKEND_FAILURE = 'Unable to update plant height.';
+export const STAGE_BACKEND_FAILURE = 'Unable to update plant growth stage.';
+
+/** What a record screen writes into the scratch record. */
+export interface RecordContent {
+  type: string;
+  description: string;
+  values: { value: string[]; uom: string | null; growthStage: string | null };
+}
+
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The number a height or temperature field holds: its trimmed text, written
+ * as a plain decimal; undefined for anything else, and for a negative value
+ * unless allowed.
+ */
+export function fieldNumber(text: string, { negative = false } = {}): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  if (!Number.isFinite(value) || (!negative && value < 0)) return undefined;
+  return value;
+}
+
+/** The fill of a batch's height bar: height / 36 as a whole percentage, in the location's unit, not capped. */
+export function heightLevel(height: number): number {
+  return Math.floor((height / 36) * 100);
+}
+
+/** The keys whose flag is on, in the order of `keys`. */
+export function onKeys<K extends string>(keys: readonly K[], flags: Flags<K>): K[] {
+  return keys.filter((key) => flags[key]);
+}
+
+/** "a", "a & b", "a, b & c". */
+export function nutrientList(keys: readonly string[]): string {
+  if (keys.length <= 1) return keys.join('');
+  return `${keys.slice(0, -1).join(', ')} & ${keys[keys.length - 1]}`;
+}
+
+export function nutrientSentence(keys: readonly string[]): string {
+  return `Your plant has recieved ${nutrientList(keys)}!`;
+}
+
+/** The sentence of a scouting record for the keys that are on, in flag order. */
+export function scoutingSentence(keys: readonly string[]): string {
+  if (keys.length === 1 && keys[0] === 'AllClear')
+    return 'Plants cleared of any pests and disease!';
+  let list: string;
+  if (keys.length <= 1) list = keys.join('');
+  else if (keys.length === 2) list = `${keys[0]} & ${keys[1].toLowerCase()}`;
+  else {
+    const middle = keys.slice(1, -1).map((key) => `${key.toLowerCase()}, `);
+    list = `${keys[0]}, ${middle.join('')}& ${keys[keys.length - 1].toLowerCase()}`;
+  }
+  return `${list} have been detected!`.replace(/deficiency/gi, 'nutrient deficiencies');
+}
+
+/** The flags after a press: All Clear is only ever on alone. */
+export function toggleScouting(flags: Flags<ScoutingKey>, key: ScoutingKey): Flags<ScoutingKey> {
+  if (key === 'AllClear') {
+    if (flags.AllClear) return { ...flags, AllClear: false };
+    return { Bugs: false, Disease: false, Mold: false, Deficiency: false, AllClear: true };
+  }
+  const on = !flags[key];
+  return { ...flags, [key]: on, AllClear: on ? false : flags.AllClear };
+}
+
+export function allOff<K extends string>(keys: readonly K[]): Flags<K> {
+  return Object.fromEntries(keys.map((key) => [key, false])) as Record<K, boolean>;
+}
+
+/** The record sentence of a stage; null for "Harvest", which makes no stage record. */
+export function stageDescription(stage: string): string | null {
+  return GROWTH_STAGES.find((entry) => entry.stage === stage)?.description ?? null;
+}
+
+const values = (value: string[], uom: string | null = null, growthStage: string | null = null) => ({
+  value,
+  uom,
+  growthStage,
+});
+
+export function waterRecord(method: WaterMethod): RecordContent {
+  return {
+    type: 'irrigation',
+    description: 'Water added to your plants.',
+    values: values([method]),
+  };
+}
+
+export function nutrientsRecord(flags: Flags<NutrientKey>): RecordContent {
+  const keys = onKeys(NUTRIENT_KEYS, flags);
+  return { type: 'nutrients', description: nutrientSentence(keys), values: values(keys) };
+}
+
+/** The height as typed, in the location's length unit ("ins." / "cms."). */
+export function heightRecord(text: string, unit: string): RecordContent {
+  return {
+    type: 'journal',
+    description: `Your plant is currently ${text} ${unit}s. tall`,
+    values: values([text], unit),
+  };
+}
+
+export function scoutingRecord(flags: Flags<ScoutingKey>): RecordContent {
+  const keys = onKeys(SCOUTING_KEYS, flags);
+  return { type: 'scouting', description: scoutingSentence(keys), values: values(keys) };
+}
+
+export function temperatureRecord(text: string, unit: string): RecordContent {
+  return {
+    type: 'temperature',
+    description: `Your plant's temperature is ${text}°${unit}`,
+    values: values([text], unit),
+  };
+}
+
+export function stageRecord(stage: GrowthStage): RecordContent {
+  return {
+    type: 'growthStage',
+    description: stageDescription(stage) ?? '',
+    values: values([], null, stage),
+  };
+}
+
+/** The units of the current location (defaults when it has none). */
+export function locationUnits(): { length: string; temperature: string } {
+  const units = LocationStore.currentLocation?.settings?.unitsOfMeasure;
+  return { length: units?.length ?? 'in', temperature: units?.temperature ?? 'F' };
+}
+
+/** The height field's placeholder: the batch's current height, or "0". */
+export function heightPlaceholder(batch: BatchModel | undefined): string {
+  const height = batch?.statistics?.currentHeight;
+  return height === undefined || height === null || height === '' ? '0' : String(height);
+}
+
+/**
+ * Opens a record screen: a fresh scratch record of the current location,
+ * plot and batch. Returns it; the screen keeps it, whatever later screens do
+ * to the store's scratch record.
+ */
+export function openRecord(): RecordModel {
+  RecordStore.resetTempRecord();
+  const record = RecordStore.tempRecord;
+  const plot = PlotStore.currentPlot;
+  const batch = BatchStore.currentBatch;
+  record.locationID = LocationStore.currentLocation?._id ?? null;
+  record.plotID = plot?._id ?? null;
+  record.plotName = plot?.name ?? null;
+  record.batchID = batch?._id ?? null;
+  record.batchName = batch?.displayName ?? null;
+  return record;
+}
+
+/** The batch fields a save writes, on a copy of the batch. */
+export type BatchChange = (batch: BatchModel) => void;
+
+export function heightChange(height: number): BatchChange {
+  return (batch) => {
+    const statistics = (batch.statistics ??= {} as BatchModel['statistics']);
+    batch.currentHeight = height;
+    statistics.currentHeight = height;
+    statistics.height = { ...(statistics.height ?? {}), level: heightLevel(height) };
+  };
+}
+
+export function stageChange(stage: GrowthStage): BatchChange {
+  return (batch) => {
+    const statistics = (batch.statistics ??= {} as BatchModel['statistics']);
+    statistics.growthStage = { ...(statistics.growthStage ?? {}), stage };
+  };
+}
+
+export interface RecordSaveOptions {
+  client: GraphQLClient;
+  notify?: Notify;
+  signedIn?: () => boolean;
+}
+
+/**
+ * The save of one record screen, for the scratch record it opened with. A
+ * press writes the content into the record and stores it; for a signed-in
+ * user the create is then sent in the background and its answer adopted.
+ * The height and growth-stage screens then write the batch on the device
+ * (and, signed in, send it in the background). Resolves once the device
+ * holds everything; rejects with the storage error, the screen staying open.
+ *
+ * A press after a failed batch write replaces the stored record with what
+ * the screen holds now (a changed answer included) and writes the batch
+ * again; the record's create is not sent twice: a change reaches the back
+ * end with the create's adoption, or as an update once adopted.
+ */
+export class RecordSave {
+  private readonly record: RecordModel;
+  private readonly options: RecordSaveOptions;
+  private stored = false;
+  private serverId: string | undefined;
+
+  constructor(record: RecordModel, options: RecordSaveOptions) {
+    this.record = record;
+    this.options = options;
+  }
+
+  private get signedIn(): () => boolean {
+    return this.options.signedIn ?? currentUserSignedIn;
+  }
+
+  async save(
+    content: RecordContent,
+    batch?: { change: BatchChange; failure: string },
+  ): Promise<void> {
+    const record = this.record;
+    record.type = content.type;
+    record.description = content.description;
+    record.values = { ...record.values, ...content.values };
+    if (!this.stored) await this.create();
+    else await this.replace();
+    this.stored = true;
+    if (batch) await this.saveBatch(batch.change, batch.failure);
+  }
+
+  private create(): Promise<void> {
+    const { client, notify } = this.options;
+    return createLocalFirst({
+      record: this.record,
+      items: () => RecordStore.records,
+      create: (data) => RecordStore.createRecord(data),
+      update: (id, data) => RecordStore.updateRecord(id, data),
+      send: (data) => RecordGraphQL.createRecord(client, data as object),
+      resend: (listed) => RecordGraphQL.updateRecord(client, listed.toJSON()),
+      onAdopted: (id) => {
+        this.serverId = id;
+      },
+      signedIn: this.signedIn,
+      notify,
+    });
+  }
+
+  /** The stored record again, with what the screen holds now. */
+  private async replace(): Promise<void> {
+    const { client, notify } = this.options;
+    const serverId = this.serverId;
+    const content = {
+      type: this.record.type,
+      description: this.record.description,
+      values: this.record.values,
+    };
+    if (serverId !== undefined) {
+      const listed = RecordStore.records.find((candidate) => candidate._id === serverId);
+      const next = { ...(listed ? listed.toJSON() : {}), ...content };
+      await saveLocalFirst({
+        write: () => RecordStore.updateRecord(serverId, next),
+        send: () => RecordGraphQL.updateRecord(client, next),
+        signedIn: this.signedIn,
+        background: true,
+        notify,
+      });
+      return;
+    }
+    const listed = RecordStore.records.find((candidate) => candidate._id === this.record._id);
+    // The create may still be under way: its adoption sends what changed.
+    await RecordStore.createRecord({
+      ...(listed ? listed.toJSON() : this.record.toJSON()),
+      ...content,
+    });
+  }
+
+  /** Writes the change on a copy of the current batch, then stores it and, signed in, sends it. */
+  private async saveBatch(change: BatchChange, failure: string): Promise<void> {
+    const { client, notify } = this.options;
+    const id = BatchStore.currentBatch._id;
+    const copy = BatchStore.findBatch(id);
+    change(copy);
+    await saveLocalFirst({
+      write: () => BatchStore.updateBatch(id, copy),
+      send: () => BatchGraphQL.updateBatch(client, BatchStore.findBatch(id)),
+      signedIn: this.signedIn,
+      background: true,
+      failures: { remote: failure },
+      notify,
+    });
+  }
+}
