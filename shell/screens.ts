@@ -8,6 +8,7 @@ import {
   type ScreenTable,
 } from '../core/navigation';
 import { integrationScreens } from '../integrations/screens';
+import { plantScreens } from '../plants/screens';
 import { App } from './drawer/App';
 import { MainTabScreen } from './mainTabs/MainTabScreen';
 import { makeTabRootPlaceholder } from './mainTabs/TabRootPlaceholder';
@@ -27,6 +28,7 @@ const featureScreens: readonly FeatureScreens[] = [
   shellScreens,
   accountScreens,
   integrationScreens,
+  plantScreens,
 ];
 
 function mergeScreens(maps: readonly FeatureScreens[]): FeatureScreens {

@@ -147,7 +147,9 @@ describe('row texts and step rules', () => {
     [undefined, false],
     [' ', true],
     ['a', true],
-  ])('Next with the description %p is enabled: %p', (description, enabled) => {
+    ['x'.repeat(2000), true],
+    ['x'.repeat(2001), false],
+  ])('Next with the description %#: enabled %p', (description, enabled) => {
     expect(canGoOn(description)).toBe(enabled);
   });
 });
@@ -271,8 +273,7 @@ describe('adding a task', () => {
 
   it('a batch without a plot takes the current plot', async () => {
     const f = await fixture('notsignedup');
-    f.BatchStore.currentBatch.plotID = null;
-    f.BatchStore.currentBatch.plotName = null;
+    Object.assign(f.BatchStore.currentBatch, { plotID: null, plotName: null });
     await addTask(f, 'batch', 'Measure');
     expect(f.TaskStore.tasks[0]).toMatchObject({ plotID: PLOT._id, plotName: PLOT.name });
   });

@@ -1,3 +1,4 @@
+import { fitsLimit } from '../../account/fieldLimits';
 import { TaskGraphQL } from '../../backend/TaskGraphQL';
 import type { ServerObject } from '../../backend/variables';
 import type { GraphQLClient } from '../../core/GraphQLClient';
@@ -172,9 +173,9 @@ export function setTaskFrequency(stores: Pick<Stores, 'TaskStore'>, frequency: s
   stores.TaskStore.tempTask.repeatFrequency = frequency;
 }
 
-/** "Next" of step one is enabled once the description holds a character. */
+/** "Next" of step one is enabled once the description holds a character, and fits its field. */
 export function canGoOn(description: unknown): boolean {
-  return typeof description === 'string' && description.length > 0;
+  return typeof description === 'string' && description.length > 0 && fitsLimit('description', description);
 }
 
 /** The fields the save writes onto the scratch task, in their order. */
