@@ -1,4 +1,6 @@
 import type { FeatureScreens } from '../core/navigation';
+import { Batch } from './batch/Batch';
+import { Plants } from './batch/PlantsTab';
 import {
   BatchAddTaskDescription,
   BatchAddTaskFrequency,
@@ -17,4 +19,7 @@ export const plantScreens: FeatureScreens = {
   PlantAddTaskFrequency,
   BatchAddTaskDescription,
   BatchAddTaskFrequency,
+  // The Plants tab's first screen and the batch screen, as far as they are built.
+  Plants,
+  Batch,
 };
