@@ -9,7 +9,7 @@ import type { RecordModel } from '../../core/stores/models/RecordModel';
 import { useStores } from '../../core/stores/StoresContext';
 import { usePull } from '../../core/sync/usePull';
 import { Colors } from '../../core/ui/Colors';
-import { AppList, ScreenHeader } from '../../core/ui/kit';
+import { AppList, failureText, ScreenHeader } from '../../core/ui/kit';
 import { LoadingBar } from '../../core/ui/LoadingBar';
 import { Styles } from '../../core/ui/Styles';
 import { TaskToggle } from '../tasks/TaskToggle';
@@ -42,8 +42,10 @@ export const Batch = observer(function Batch({ navigator, navigation }: ScreenPr
   const nextMode = useCallback(() => UserStore.progressPlantDateDisplay(), [UserStore]);
   const archive = useCallback(
     (record: RecordModel) => {
-      // archiveRecord shows its own failures and never rejects.
-      void archiveRecord(stores, client, record._id, showMasterBanner);
+      // archiveRecord shows its own failures; anything else is shown too.
+      archiveRecord(stores, client, record._id, showMasterBanner).catch((failure: unknown) =>
+        showMasterBanner(failureText(failure)),
+      );
     },
     [stores, client],
   );
