@@ -288,8 +288,6 @@ export const en = {
     ExamplePlotTask: 'e.g. Scout area for pests and diseases',
     AddBatchTask: 'Add Plant Task',
     AddBatchTaskExample: 'e.g. Use a measuring tape to track plant growth',
-    NothingLeft: 'Nothing left to do.',
-    NothingLeftHint: 'Or is there? Add tasks to help remind you of up coming events.',
   },
   notification: {
     TitleSlideHeading: 'Peace of mind.',

@@ -75,6 +75,10 @@ function shown(result: Promise<unknown>): void {
 
 const TASKS_TAB = 'tasks';
 
+// The empty list's texts have no translation yet.
+const NOTHING_LEFT = 'Nothing left to do.';
+const NOTHING_LEFT_HINT = 'Or is there? Add tasks to help remind you of up coming events.';
+
 const TaskRow = observer(function TaskRow({
   task,
   onToggle,
@@ -133,10 +137,8 @@ function EmptyTasks() {
   return (
     <View style={styles.empty} testID="tasks-empty">
       <Image source={clipboard} style={styles.clipboard} resizeMode="contain" />
-      <AppText style={[Styles.mossbySpeaking, styles.centred]}>{I18n.t('task.NothingLeft')}</AppText>
-      <AppText style={[Styles.mossbyInstructionals, styles.centred]}>
-        {I18n.t('task.NothingLeftHint')}
-      </AppText>
+      <AppText style={[Styles.mossbySpeaking, styles.centred]}>{NOTHING_LEFT}</AppText>
+      <AppText style={[Styles.mossbyInstructionals, styles.centred]}>{NOTHING_LEFT_HINT}</AppText>
     </View>
   );
 }
