@@ -332,6 +332,34 @@ describe('adding a task', () => {
     }
   });
 
+  it('a completion tapped while the answer is being stored lands once, under the server id', async () => {
+    const f = await fixture(session.token);
+    const store = f.TaskStore;
+    const update = store.updateTask.bind(store);
+    const toggles: Promise<unknown>[] = [];
+    jest.spyOn(store, 'updateTask').mockImplementation((id, data) => {
+      const written = update(id, data);
+      // The adoption's write has started and not finished: the grower taps the row now.
+      if ((data as { id?: string }).id !== undefined && toggles.length === 0) {
+        toggles.push(toggleComplete(f, session.client, listed, f.notify));
+      }
+      return written;
+    });
+    await addTask(f, 'plot', 'Tie up the tomatoes');
+    const listed = store.tasks[0];
+    await settle();
+    await Promise.all(toggles);
+    await settle();
+    expect(toggles).toHaveLength(1);
+    expect(store.tasks).toHaveLength(1);
+    expect(stored(engine, 'task')).toHaveLength(1);
+    const task = store.tasks[0];
+    expect(task._id).not.toBe(listed._id);
+    expect(task.completedAtUTC).toMatch(/Z$/);
+    expect(serverTask(task._id)?.completedAtUTC).toBe(task.completedAtUTC);
+    expect(f.notes).toEqual([]);
+  });
+
   it('a refused create keeps the task under its device id, marked, and shows the error', async () => {
     const f = await fixture(session.token);
     f.LocationStore.currentLocation = { ...f.LocationStore.currentLocation, _id: 'no-such-location' } as never;

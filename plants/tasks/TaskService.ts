@@ -101,19 +101,55 @@ export function adoptedTask(
   return { record, changed };
 }
 
-/** Writes one changed task: the device first, then, signed in and not awaiting a create, the back end. */
+/** The server's id of a task adopted under another, by the device id it was sent with. */
+const adoptedIds = new Map<string, string>();
+
+/** The id a task carries now, after any adoption. */
+function idNow(id: string): string {
+  return adoptedIds.get(id) ?? id;
+}
+
+/** The device writes of each task, one after the other, by the id the task was first listed under. */
+const writeQueues = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs one device write of a task after the earlier ones of the same task,
+ * so an adoption (which re-keys the task) and a change made meanwhile never
+ * interleave.
+ */
+function queued<T>(id: string, write: () => Promise<T>): Promise<T> {
+  const before = writeQueues.get(id) ?? Promise.resolve();
+  const run = before.then(write);
+  // The next write waits for this one whatever its outcome; its failure is the caller's.
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  writeQueues.set(id, tail);
+  tail
+    .then(() => {
+      if (writeQueues.get(id) === tail) writeQueues.delete(id);
+    })
+    .catch(() => undefined);
+  return run;
+}
+
+/**
+ * Writes one change of a task: the device first, then, signed in, the back
+ * end; a task whose create is still unanswered leaves the send to the
+ * adoption, which sends it under the server's id.
+ */
 function saveTaskChange(
   stores: TaskStores,
-  client: GraphQLClient,
   notify: Notify,
-  id: string,
-  write: () => Promise<unknown>,
-  send: () => Promise<unknown>,
+  task: TaskModel,
+  write: (id: string) => Promise<unknown>,
+  send: (id: string) => Promise<unknown>,
 ): Promise<unknown> {
+  const origin = task._id;
   return saveLocalFirst({
-    write,
-    // A create still waiting for its answer sends this change under the server's id when it lands.
-    send: () => (pendingCreates.has(id) ? Promise.resolve(undefined) : send()),
+    write: () => queued(origin, () => write(idNow(origin))),
+    send: () => (pendingCreates.has(origin) ? Promise.resolve(undefined) : send(idNow(origin))),
     signedIn: signedIn(stores),
     background: true,
     failures: { remote: TASK_REMOTE_UPDATE_FAILURE },
@@ -129,15 +165,15 @@ export function toggleComplete(
   notify: Notify,
   now: () => Date = () => new Date(),
 ): Promise<unknown> {
-  const id = task._id;
-  const next = { ...plainCopy(task), completedAtUTC: isCompleted(task) ? '' : now().toISOString() };
+  const completedAtUTC = isCompleted(task) ? '' : now().toISOString();
+  const fallback = plainCopy(task);
   return saveTaskChange(
     stores,
-    client,
     notify,
-    id,
-    () => stores.TaskStore.updateTask(id, next),
-    () => TaskGraphQL.updateTask(client, storedTask(stores, id) ?? next),
+    task,
+    (id) =>
+      stores.TaskStore.updateTask(id, { ...(storedTask(stores, id) ?? fallback), completedAtUTC }),
+    (id) => TaskGraphQL.updateTask(client, storedTask(stores, id) ?? { ...fallback, _id: id }),
   );
 }
 
@@ -148,14 +184,12 @@ export function archiveTask(
   task: TaskModel,
   notify: Notify,
 ): Promise<unknown> {
-  const id = task._id;
   return saveTaskChange(
     stores,
-    client,
     notify,
-    id,
-    () => stores.TaskStore.removeTask(id),
-    () => TaskGraphQL.deleteTask(client, id),
+    task,
+    (id) => stores.TaskStore.removeTask(id),
+    (id) => TaskGraphQL.deleteTask(client, id),
   );
 }
 
@@ -224,11 +258,19 @@ export async function saveNewTask(
     const sent = storedTask(stores, deviceId) ?? task;
     const answer = await TaskGraphQL.createTask(client, sent);
     ensureSession(started);
-    const now = storedTask(stores, deviceId) ?? sent;
-    const { record, changed } = adoptedTask(sent, now, answer);
-    await stores.TaskStore.updateTask(deviceId, record);
-    if (changed) {
-      await TaskGraphQL.updateTask(client, storedTask(stores, record.id ?? record._id) ?? record);
+    // Changes made while the create was out are in the record the adoption reads.
+    const adopted = await queued(deviceId, async () => {
+      const now = storedTask(stores, deviceId) ?? sent;
+      const { record, changed } = adoptedTask(sent, now, answer);
+      await stores.TaskStore.updateTask(deviceId, record);
+      const id = String(record.id ?? record._id);
+      adoptedIds.set(deviceId, id);
+      // Changes from here on are sent by their own saves, under the server's id.
+      pendingCreates.delete(deviceId);
+      return { id, changed };
+    });
+    if (adopted.changed) {
+      await TaskGraphQL.updateTask(client, storedTask(stores, adopted.id) ?? { _id: adopted.id });
     }
   };
   await saveLocalFirst({
