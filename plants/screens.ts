@@ -1,4 +1,6 @@
 import type { FeatureScreens } from '../core/navigation';
+import { Batch } from './batch/Batch';
+import { Plants } from './batch/PlantsTab';
 import { RecordCamera } from './photos/RecordCamera';
 import { RecordReviewCamera } from './photos/RecordReviewCamera';
 import {
@@ -9,9 +11,20 @@ import {
   RecordTemperature,
   RecordWater,
 } from './records/RecordScreens';
+import {
+  BatchAddTaskDescription,
+  BatchAddTaskFrequency,
+  BatchTasks,
+  PlantAddTaskDescription,
+  PlantAddTaskFrequency,
+  PlantPlotTasks,
+} from './tasks/TaskScreens';
 
 /** The plant-management screens, by route name. */
 export const plantScreens: FeatureScreens = {
+  // The Plants tab's first screen and the batch screen, as far as they are built.
+  Plants,
+  Batch,
   // The record screens of a batch.
   RecordWater,
   RecordNutrients,
@@ -22,4 +35,11 @@ export const plantScreens: FeatureScreens = {
   // Photo records
   RecordCamera,
   RecordReviewCamera,
+  // Tasks of plots and batches.
+  PlantPlotTasks,
+  BatchTasks,
+  PlantAddTaskDescription,
+  PlantAddTaskFrequency,
+  BatchAddTaskDescription,
+  BatchAddTaskFrequency,
 };

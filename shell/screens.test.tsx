@@ -12,7 +12,7 @@ import { BOUND_ROUTE_NAMES } from '../core/navigation';
 import { builtScreens, routeScreens } from './screens';
 
 // The tab roots are the shell's placeholders until their features build them.
-const TAB_ROOT_PLACEHOLDERS = new Set(['Plants', 'Insights', 'Hardware', 'Notifications']);
+const TAB_ROOT_PLACEHOLDERS = new Set(['Insights', 'Hardware', 'Notifications']);
 const BUILT = new Set(Object.keys(builtScreens).filter((name) => !TAB_ROOT_PLACEHOLDERS.has(name)));
 
 describe("the app's screen table", () => {
@@ -45,9 +45,9 @@ describe("the app's screen table", () => {
     await renderRoot('App', {
       screens: { ...routeScreens, Plants: recorded(routeScreens.Plants) },
     });
-    await step(() => propsOf('Plants').navigator.push('Batch'));
-    expect(stackNames('plants')).toEqual(['Plants', 'Batch']);
-    await fireEvent.press(screen.getByTestId('back-Batch'));
+    await step(() => propsOf('Plants').navigator.push('BatchEdit'));
+    expect(stackNames('plants')).toEqual(['Plants', 'BatchEdit']);
+    await fireEvent.press(screen.getByTestId('back-BatchEdit'));
     expect(stackNames('plants')).toEqual(['Plants']);
     expect(stackNames('master')).toEqual(['App']);
   });

@@ -13,11 +13,10 @@ import { App } from './drawer/App';
 import { MainTabScreen } from './mainTabs/MainTabScreen';
 import { makeTabRootPlaceholder } from './mainTabs/TabRootPlaceholder';
 
-/** The shell's own screens: the drawer, the main tabs and the tab roots not built yet. */
+/** The shell's own screens: the drawer, the main tabs and the tab roots no feature builds yet. */
 const shellScreens: FeatureScreens = {
   App,
   Quillfen: MainTabScreen,
-  Plants: makeTabRootPlaceholder('Plants', 'global.Plants', 'BatchSelectPlantList'),
   Insights: makeTabRootPlaceholder('Insights', 'global.Insights'),
   Hardware: makeTabRootPlaceholder('Hardware', 'global.Hardware', 'AutomationAdd'),
   Notifications: makeTabRootPlaceholder('Notifications', 'global.Notifications'),

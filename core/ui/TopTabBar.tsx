@@ -1,0 +1,64 @@
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { Colors } from './Colors';
+
+export interface TopTab {
+  key: string;
+  label: string;
+}
+
+export interface TopTabBarProps {
+  tabs: readonly TopTab[];
+  current: string;
+  onChange: (key: string) => void;
+}
+
+export const TOP_TAB_WIDTH = 110;
+
+/**
+ * A strip of tabs over a page: labels in upper case, blue on the current tab
+ * and grey on the others, a blue indicator under the current one. Changing
+ * tabs is a tap; there is no swiping and no animation.
+ */
+export function TopTabBar({ tabs, current, onChange }: TopTabBarProps) {
+  return (
+    <View style={styles.strip} accessibilityRole="tablist">
+      {tabs.map((tab) => {
+        const on = tab.key === current;
+        return (
+          <TouchableOpacity
+            key={tab.key}
+            style={[styles.tab, on && styles.tabOn]}
+            onPress={() => onChange(tab.key)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            testID={`tab-${tab.key}`}
+          >
+            <AppText style={[styles.label, { color: on ? Colors.blue : Colors.grayFive }]}>
+              {tab.label.toUpperCase()}
+            </AppText>
+          </TouchableOpacity>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.grayThree,
+  },
+  tab: {
+    width: TOP_TAB_WIDTH,
+    paddingVertical: 12,
+    alignItems: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: Colors.transparent,
+  },
+  tabOn: { borderBottomColor: Colors.blue },
+  label: { fontFamily: 'Rubik-Medium', fontSize: 13 },
+});
