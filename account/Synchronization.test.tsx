@@ -12,6 +12,9 @@ import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { probeTable, propsOf, stackNames, step } from '../test-utils/navigationHarness';
 import { flushStorage, putStored } from '../test-utils/stores';
 import { LOGOUT_TEXT, RETRY_TEXT } from './SynchronizationService';
+import { skipReloadWaits, whenIdle } from '../test-utils/waits';
+
+skipReloadWaits();
 
 let session: GraphQLSession;
 let counter = 0;
@@ -71,10 +74,10 @@ async function openUpload() {
   );
 }
 
-/** Runs timers and requests until the run has settled (the reload waits a second). */
+/** Runs requests and storage until the run has settled. */
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let round = 0; round < 30; round += 1) await new Promise((r) => setTimeout(r, 50));
+    await whenIdle();
     await flushStorage();
   });
 }

@@ -68,9 +68,14 @@ export async function pressAndSettle(testID: string, until: () => boolean): Prom
   await settle(until);
 }
 
-/** Lets timers, requests and draws run until the test holds (for at most four seconds). */
+/**
+ * Lets timers, requests and draws run until the test holds; fails with a
+ * timeout when it does not hold within ten seconds.
+ */
 export async function settle(until: () => boolean): Promise<void> {
-  for (let round = 0; round < 400 && !until(); round += 1) {
+  const deadline = Date.now() + 10000;
+  while (!until()) {
+    if (Date.now() > deadline) throw new Error('Timed out waiting for the screen to settle');
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     });

@@ -9,6 +9,9 @@ import { useMemoryStorage } from '../../test-utils/memoryStorage';
 import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { PopupsHelper } from '../PopupsHelper';
+import { skipReloadWaits, whenIdle } from '../../test-utils/waits';
+
+skipReloadWaits();
 
 let session: GraphQLSession;
 
@@ -22,7 +25,7 @@ afterAll(async () => {
 
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let round = 0; round < 10; round += 1) await new Promise((r) => setTimeout(r, 10));
+    await whenIdle();
     await flushStorage();
   });
 }

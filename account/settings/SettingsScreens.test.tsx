@@ -20,6 +20,9 @@ import { tapQuickly } from '../../test-utils/quickTaps';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { footerFontSize } from './Settings';
 import { goToLocationAddUsers } from './SettingsLocation';
+import { skipReloadWaits, whenIdle } from '../../test-utils/waits';
+
+skipReloadWaits();
 
 let session: GraphQLSession;
 let engine: MemoryEngine;
@@ -103,7 +106,7 @@ async function open(first: BoundRouteName, token: string | null = session.token)
 /** Lets storage, requests and the navigators finish what they started. */
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let round = 0; round < 10; round += 1) await new Promise((r) => setTimeout(r, 10));
+    await whenIdle();
     await flushStorage();
   });
 }

@@ -18,6 +18,9 @@ import { AppStore, LocationStore, UserStore, emptyAllStores } from '../../core/s
 import { Colors } from '../../core/ui/Colors';
 import { supportMailURL } from './DrawerActions';
 import { SNOOZE_ONCE } from './NotificationSnooze';
+import { skipReloadWaits } from '../../test-utils/waits';
+
+skipReloadWaits();
 
 let sheet: OptionSheetDouble;
 let links: LinksDouble;
