@@ -7,7 +7,7 @@ import { TABLES, createLocationFor, type Row } from '../local-backend/data';
 import type { RunningServer } from '../local-backend/server';
 import { createGraphQLClient, type GraphQLClient } from '../core/GraphQLClient';
 import type { BoundRouteName, ScreenComponent } from '../core/navigation';
-import { probeTable, renderRoot, screen } from './navigationHarness';
+import { probeTable, renderRoot, screen, settleTabView } from './navigationHarness';
 
 export interface SeededAccount {
   user: UserRow;
@@ -80,4 +80,5 @@ export async function settle(until: () => boolean): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
   }
+  await settleTabView();
 }

@@ -1,4 +1,5 @@
 /* Runs in every jest test file once the test framework is in place. */
+import '@testing-library/react-native';
 import { consoleFaultError, installConsoleGuard, takeConsoleFaults } from './consoleGuard';
 
 installConsoleGuard();

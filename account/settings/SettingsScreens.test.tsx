@@ -15,7 +15,7 @@ import { Links, LinksDouble } from '../../platform/links';
 import { Push, PushDouble } from '../../platform/push';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import { probeTable, propsOf, settleTabView, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { footerFontSize } from './Settings';
@@ -109,6 +109,7 @@ async function settle(): Promise<void> {
     await whenIdle();
     await flushStorage();
   });
+  await settleTabView();
 }
 
 async function press(testID: string, scope = top()) {
