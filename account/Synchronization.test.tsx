@@ -9,7 +9,13 @@ import { Cookies, CookiesDouble } from '../platform/cookies';
 import { Http } from '../platform/http';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
-import { probeTable, propsOf, settleTabView, stackNames, step } from '../test-utils/navigationHarness';
+import {
+  probeTable,
+  propsOf,
+  settleTabView,
+  stackNames,
+  step,
+} from '../test-utils/navigationHarness';
 import { flushStorage, putStored } from '../test-utils/stores';
 import { LOGOUT_TEXT, RETRY_TEXT } from './SynchronizationService';
 import { skipReloadWaits, whenIdle } from '../test-utils/waits';

@@ -6,7 +6,13 @@ import { routeScreens } from '../../shell/screens';
 import { UserStore, emptyAllStores } from '../../core/stores/StoreIndex';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, settleTabView, stackNames, step } from '../../test-utils/navigationHarness';
+import {
+  probeTable,
+  propsOf,
+  settleTabView,
+  stackNames,
+  step,
+} from '../../test-utils/navigationHarness';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { PopupsHelper } from '../PopupsHelper';
 import { skipReloadWaits, whenIdle } from '../../test-utils/waits';

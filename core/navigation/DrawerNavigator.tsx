@@ -11,11 +11,11 @@ const Drawer = createDrawerNavigator();
 
 /**
  * The name under which an item is a screen of the drawer. An item's content
- * is often a stack whose first route carries the item's id ("Quillfen" in
- * "Quillfen"); React Navigation warns about, and misroutes, a screen nested
- * in one of the same name, so the drawer's own screens take a name of their own.
+ * is often a stack whose first route carries the item's id (route "Quillfen"
+ * in item "Quillfen"); React Navigation warns that a screen nested in one of
+ * the same name confuses navigation, so the drawer's screens take their own.
  */
-export function drawerScreenName(itemID: string): string {
+function drawerScreenName(itemID: string): string {
   return `${itemID}Item`;
 }
 

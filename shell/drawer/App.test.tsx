@@ -8,7 +8,13 @@ import { OptionSheet, OptionSheetDouble } from '../../platform/optionSheet';
 import { Push, PushDouble } from '../../platform/push';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, settleTabView, stackNames, step } from '../../test-utils/navigationHarness';
+import {
+  probeTable,
+  propsOf,
+  settleTabView,
+  stackNames,
+  step,
+} from '../../test-utils/navigationHarness';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { AppConfig } from '../../core/AppConfig';
 import type { GraphQLClient } from '../../core/GraphQLClient';
