@@ -14,6 +14,7 @@ module.exports = {
   transformIgnorePatterns,
   testEnvironment: '<rootDir>/test-utils/NodeFetchEnvironment.js',
   setupFiles: ['<rootDir>/test-utils/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test-utils/jest.afterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   testTimeout: 20000,

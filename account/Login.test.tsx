@@ -22,6 +22,9 @@ import { flushStorage, putStored, stored } from '../test-utils/stores';
 import { Login } from './Login';
 import { Welcome } from './Welcome';
 import { TEMP_PLOT_ID } from '../core/tempIds';
+import { skipReloadWaits } from '../test-utils/waits';
+
+skipReloadWaits();
 
 const { AppStore, UserStore, LocationStore, PlotStore } = StoreIndex;
 

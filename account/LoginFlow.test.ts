@@ -9,6 +9,9 @@ import { startLocalBackend, useNodeFetch } from '../test-utils/localBackend';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { flushStorage } from '../test-utils/stores';
 import { logInToAccount } from './LoginFlow';
+import { skipReloadWaits } from '../test-utils/waits';
+
+skipReloadWaits();
 
 const { AppStore, LocationStore, PlotStore, UserStore } = StoreIndex;
 

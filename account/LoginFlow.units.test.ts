@@ -9,6 +9,9 @@ import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { flushStorage, stored } from '../test-utils/stores';
 import { logInToAccount } from './LoginFlow';
 import { finishSetUp } from './wizard/GetStarted';
+import { skipReloadWaits } from '../test-utils/waits';
+
+skipReloadWaits();
 
 const { AppStore, LocationStore, RecordStore } = StoreIndex;
 

@@ -24,6 +24,9 @@ import {
 } from './SignUpFlow';
 import { Welcome } from './Welcome';
 import { TEMP_PLOT_ID } from '../core/tempIds';
+import { skipReloadWaits } from '../test-utils/waits';
+
+skipReloadWaits();
 
 const { AppStore, UserStore, LocationStore } = StoreIndex;
 

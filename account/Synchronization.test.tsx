@@ -9,9 +9,18 @@ import { Cookies, CookiesDouble } from '../platform/cookies';
 import { Http } from '../platform/http';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../test-utils/navigationHarness';
+import {
+  probeTable,
+  propsOf,
+  settleTabView,
+  stackNames,
+  step,
+} from '../test-utils/navigationHarness';
 import { flushStorage, putStored } from '../test-utils/stores';
 import { LOGOUT_TEXT, RETRY_TEXT } from './SynchronizationService';
+import { skipReloadWaits, whenIdle } from '../test-utils/waits';
+
+skipReloadWaits();
 
 let session: GraphQLSession;
 let counter = 0;
@@ -71,12 +80,13 @@ async function openUpload() {
   );
 }
 
-/** Runs timers and requests until the run has settled (the reload waits a second). */
+/** Runs requests and storage until the run has settled. */
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let round = 0; round < 30; round += 1) await new Promise((r) => setTimeout(r, 50));
+    await whenIdle();
     await flushStorage();
   });
+  await settleTabView();
 }
 
 /** Fails the next request whose body mentions the text. */

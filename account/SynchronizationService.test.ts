@@ -15,6 +15,9 @@ import {
   type SyncAccount,
 } from './SynchronizationService';
 import { TEMP_PLOT_ID } from '../core/tempIds';
+import { skipReloadWaits } from '../test-utils/waits';
+
+skipReloadWaits();
 
 let session: GraphQLSession;
 let engine: MemoryEngine;

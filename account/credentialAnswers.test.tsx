@@ -18,6 +18,9 @@ import { ACCOUNT_REQUEST_TIMEOUT_MS, NO_ANSWER, UNREADABLE_ANSWER } from './acco
 import { Login } from './Login';
 import { SignUp } from './SignUp';
 import { Welcome } from './Welcome';
+import { skipReloadWaits } from '../test-utils/waits';
+
+skipReloadWaits();
 
 const { AppStore, UserStore, LocationStore, PlotStore } = StoreIndex;
 

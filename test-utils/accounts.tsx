@@ -7,7 +7,7 @@ import { TABLES, createLocationFor, type Row } from '../local-backend/data';
 import type { RunningServer } from '../local-backend/server';
 import { createGraphQLClient, type GraphQLClient } from '../core/GraphQLClient';
 import type { BoundRouteName, ScreenComponent } from '../core/navigation';
-import { probeTable, renderRoot, screen } from './navigationHarness';
+import { probeTable, renderRoot, screen, settleTabView } from './navigationHarness';
 
 export interface SeededAccount {
   user: UserRow;
@@ -68,11 +68,17 @@ export async function pressAndSettle(testID: string, until: () => boolean): Prom
   await settle(until);
 }
 
-/** Lets timers, requests and draws run until the test holds (for at most fifteen seconds). */
+/**
+ * Lets timers, requests and draws run until the test holds; fails with a
+ * timeout when it does not hold within fifteen seconds.
+ */
 export async function settle(until: () => boolean): Promise<void> {
-  for (let round = 0; round < 1500 && !until(); round += 1) {
+  const deadline = Date.now() + 15000;
+  while (!until()) {
+    if (Date.now() > deadline) throw new Error('Timed out waiting for the screen to settle');
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
   }
+  await settleTabView();
 }

@@ -1,6 +1,22 @@
 /* Test set-up shared by every jest test file. */
 import 'react-native-gesture-handler/jestSetup';
 
+// React Native's jest mocks report version 1000.0.0, so libraries that pick
+// their code path by version (the drawer's use of the deprecated
+// InteractionManager) take the path of an old release. Report the version
+// installed, as a device would.
+{
+  const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+  const [major, minor, patch] = (require('react-native/package.json').version as string)
+    .split('.')
+    .map(Number);
+  const constants = nativeModules.PlatformConstants.getConstants;
+  nativeModules.PlatformConstants.getConstants = () => ({
+    ...constants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock(

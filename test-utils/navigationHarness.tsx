@@ -105,6 +105,7 @@ export async function renderRoot(
     />
   );
   const result = await render(options.wrap ? options.wrap(root) : root);
+  await settleTabView();
   return { ...result, changes };
 }
 
@@ -112,6 +113,60 @@ export async function renderRoot(
 export async function step(run: () => void): Promise<void> {
   await act(async () => {
     run();
+  });
+  await settleTabView();
+}
+
+/**
+ * Short timers (animation frames, the tab view's detach pause) still to fire,
+ * so that `settleTabView` can wait for them rather than for a guessed time.
+ */
+const SHORT_TIMER_MS = 50;
+const shortTimers = new Set<unknown>();
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+globalThis.setTimeout = ((run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  if (typeof ms !== 'number' || ms <= 0 || ms > SHORT_TIMER_MS) {
+    return realSetTimeout(run, ms, ...args);
+  }
+  const handle = realSetTimeout(
+    (...given: unknown[]) => {
+      shortTimers.delete(handle);
+      run(...given);
+    },
+    ms,
+    ...args,
+  );
+  shortTimers.add(handle);
+  return handle;
+}) as typeof setTimeout;
+globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
+  shortTimers.delete(handle);
+  realClearTimeout(handle);
+}) as typeof clearTimeout;
+
+/** How long `settleTabView` lets short timers run at most (a spinner's frames never end). */
+const SETTLE_LIMIT_MS = 2000;
+let settledTabs: string | undefined;
+
+/**
+ * The bottom tab view updates itself 32 ms after it mounts and after each
+ * change of tab, once its transition's frames have run. When the tab
+ * navigator is new or shows another tab since the last call, this lets those
+ * timers fire inside `act`, so no test ends with that update pending (it would
+ * land outside `act`).
+ */
+export async function settleTabView(): Promise<void> {
+  if (!navigatorRegistry.has('tab-navigation')) return;
+  const state = navigatorRegistry.find('tab-navigation').getState();
+  const shown = `${state.key}:${state.routes[state.index]?.key}`;
+  if (shown === settledTabs) return;
+  settledTabs = shown;
+  const deadline = Date.now() + SETTLE_LIMIT_MS;
+  await act(async () => {
+    while (shortTimers.size > 0 && Date.now() < deadline) {
+      await new Promise((resolve) => realSetTimeout(resolve, 5));
+    }
   });
 }
 

@@ -6,9 +6,18 @@ import { routeScreens } from '../../shell/screens';
 import { UserStore, emptyAllStores } from '../../core/stores/StoreIndex';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import {
+  probeTable,
+  propsOf,
+  settleTabView,
+  stackNames,
+  step,
+} from '../../test-utils/navigationHarness';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { PopupsHelper } from '../PopupsHelper';
+import { skipReloadWaits, whenIdle } from '../../test-utils/waits';
+
+skipReloadWaits();
 
 let session: GraphQLSession;
 
@@ -22,9 +31,10 @@ afterAll(async () => {
 
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let round = 0; round < 10; round += 1) await new Promise((r) => setTimeout(r, 10));
+    await whenIdle();
     await flushStorage();
   });
+  await settleTabView();
 }
 
 /** The user in storage with this token; the check run from a screen over "Welcome". */

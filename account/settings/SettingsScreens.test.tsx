@@ -15,11 +15,14 @@ import { Links, LinksDouble } from '../../platform/links';
 import { Push, PushDouble } from '../../platform/push';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import { probeTable, propsOf, settleTabView, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { footerFontSize } from './Settings';
 import { goToLocationAddUsers } from './SettingsLocation';
+import { skipReloadWaits, whenIdle } from '../../test-utils/waits';
+
+skipReloadWaits();
 
 let session: GraphQLSession;
 let engine: MemoryEngine;
@@ -103,9 +106,10 @@ async function open(first: BoundRouteName, token: string | null = session.token)
 /** Lets storage, requests and the navigators finish what they started. */
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let round = 0; round < 10; round += 1) await new Promise((r) => setTimeout(r, 10));
+    await whenIdle();
     await flushStorage();
   });
+  await settleTabView();
 }
 
 async function press(testID: string, scope = top()) {

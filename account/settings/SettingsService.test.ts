@@ -35,6 +35,9 @@ import {
   UNIT_REMOTE_FAILURE,
   type UnitField,
 } from './SettingsService';
+import { skipReloadWaits, whenIdle } from '../../test-utils/waits';
+
+skipReloadWaits();
 
 let session: GraphQLSession;
 let engine: MemoryEngine;
@@ -94,7 +97,7 @@ async function fixture(token: string | null, records: unknown[] = []): Promise<F
 
 /** Lets requests started without waiting reach the back end and their answers come back. */
 async function settle(): Promise<void> {
-  for (let round = 0; round < 20; round += 1) await new Promise((r) => setTimeout(r, 10));
+  await whenIdle();
   await flushStorage();
 }
 

@@ -25,6 +25,9 @@ import { SelectLocationType } from './SelectLocationType';
 import { SelectPlotType } from './SelectPlotType';
 import { SelectUserLevel } from './SelectUserLevel';
 import { TEMP_PLOT_ID } from '../../core/tempIds';
+import { skipReloadWaits } from '../../test-utils/waits';
+
+skipReloadWaits();
 
 const { AppStore, UserStore } = StoreIndex;
 

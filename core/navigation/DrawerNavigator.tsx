@@ -9,6 +9,16 @@ import type { Navigation } from './navigationTypes';
 
 const Drawer = createDrawerNavigator();
 
+/**
+ * The name under which an item is a screen of the drawer. An item's content
+ * is often a stack whose first route carries the item's id (route "Quillfen"
+ * in item "Quillfen"); React Navigation warns that a screen nested in one of
+ * the same name confuses navigation, so the drawer's screens take their own.
+ */
+function drawerScreenName(itemID: string): string {
+  return `${itemID}Item`;
+}
+
 export interface DrawerItem {
   id: string;
   /** Draws the item's content; receives the item's parameters. */
@@ -56,7 +66,7 @@ export function DrawerNavigator({
   return (
     <Drawer.Navigator
       id={id as never}
-      initialRouteName={initialItem}
+      initialRouteName={initialItem === undefined ? undefined : drawerScreenName(initialItem)}
       layout={layout as never}
       drawerContent={content}
       screenOptions={{ headerShown: false, drawerStyle: { width } }}
@@ -64,7 +74,7 @@ export function DrawerNavigator({
       {items.map((item) => (
         <Drawer.Screen
           key={item.id}
-          name={item.id}
+          name={drawerScreenName(item.id)}
           component={bindItem(item.component)}
           initialParams={item.params}
         />

@@ -204,11 +204,11 @@ describe('operations issued back to back, before the navigators draw again', () 
 });
 
 describe('the navigator tree', () => {
-  it('"App" without parameters opens "Quillfen" on "tabPlants", each tab on its own stack', async () => {
+  it('"App" without parameters opens drawer item "Quillfen" on "tabPlants", each tab on its own stack', async () => {
     await renderRoot('App');
     expect(stackNames('master')).toEqual(['App']);
     const drawer = navigatorRegistry.find('main').getState();
-    expect(drawer.routes.map((route) => route.name)).toEqual(['Quillfen']);
+    expect(drawer.routes.map((route) => route.name)).toEqual(['QuillfenItem']);
     const tabs = navigatorRegistry.find('tab-navigation').getState();
     expect(tabs.routes.map((route) => route.name)).toEqual([
       'tabPlants',

@@ -432,9 +432,18 @@ describe('construction from pulled data', () => {
     '%s: the same record and the same JSON as a key-by-key copy',
     async (_name, make, data) => {
       const store = await loadedStore(make);
-      const fast = store.construct(data);
-      // A key that is never copied sends the data through the key-by-key copy.
-      const slow = store.construct({ constructor: 'skipped', ...data });
+      // Defaults read the clock (a batch's planting time): both copies, made at once
+      // and without waiting, see the same instant.
+      jest.useFakeTimers({ now: Date.parse('2026-03-01T08:00:00.000Z') });
+      let fast: ReturnType<typeof store.construct>;
+      let slow: ReturnType<typeof store.construct>;
+      try {
+        fast = store.construct(data);
+        // A key that is never copied sends the data through the key-by-key copy.
+        slow = store.construct({ constructor: 'skipped', ...data });
+      } finally {
+        jest.useRealTimers();
+      }
       expect(JSON.stringify(fast)).toBe(JSON.stringify(slow));
       expect(Object.getPrototypeOf(fast)).toBe(Object.getPrototypeOf(slow));
       expect(fast._id).toBe(String(data.id ?? data._id));

@@ -10,6 +10,7 @@ import { isSignedInToken } from '../session';
 import type { MemoryEngine } from '../storage';
 import { StoreIndex } from '../stores/StoreIndex';
 import { RemoteAPI } from './RemoteAPI';
+import { skipReloadWaits } from '../../test-utils/waits';
 
 const { AppStore, LocationStore, PlotStore, BatchStore, UserStore, RecordStore } = StoreIndex;
 
@@ -69,6 +70,8 @@ afterEach(() => {
 });
 
 describe('RemoteAPI.logout', () => {
+  skipReloadWaits();
+
   it('empties storage and every store, clears cookies, and leaves "master" with "Welcome" alone', async () => {
     const navigation = await renderSignedInStack();
     await logOut(navigation);

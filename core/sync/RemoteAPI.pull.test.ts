@@ -10,6 +10,9 @@ import { Auth } from '../Auth';
 import { Storage, type MemoryEngine } from '../storage';
 import { StoreIndex } from '../stores/StoreIndex';
 import { RemoteAPI } from './RemoteAPI';
+import { skipReloadWaits } from '../../test-utils/waits';
+
+skipReloadWaits();
 
 const {
   UserStore,

@@ -3,7 +3,7 @@ import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import type { MemoryEngine } from '../storage';
 import type { ManifestEntry } from '../stores/AppStore';
 import { StoreIndex } from '../stores/StoreIndex';
-import { RemoteAPI } from './RemoteAPI';
+import { REFRESH_WAIT_MS, RESET_WAIT_MS, RemoteAPI, setReloadWait } from './RemoteAPI';
 
 const { LocationStore, PlotStore, UserStore, EquipmentStore, AutomationStore } = StoreIndex;
 
@@ -88,6 +88,37 @@ describe('RemoteAPI.refreshStores on a slow storage engine', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(refresh.done).toBe(true);
     expect(PlotStore.plots).toHaveLength(1);
+  });
+});
+
+describe('the reload pause, replaced', () => {
+  afterEach(() => setReloadWait());
+
+  it.each([
+    ['refreshStores', () => RemoteAPI.refreshStores(), REFRESH_WAIT_MS],
+    ['resetStores', () => RemoteAPI.resetStores(), RESET_WAIT_MS],
+  ])('%s hands its pause to the replacement and waits for it alone', async (_case, reload, ms) => {
+    putStored(useMemoryStorage(), 'plot', [{ _id: 'p1', name: 'Greenhouse' }]);
+    PlotStore.empty();
+    const asked: number[] = [];
+    let release: () => void = () => undefined;
+    setReloadWait((wait) => {
+      asked.push(wait);
+      return new Promise((resolve) => {
+        release = resolve;
+      });
+    });
+    let done = false;
+    const run = reload().then(() => {
+      done = true;
+    });
+    await flushStorage();
+    expect(asked).toEqual([ms]);
+    expect(done).toBe(false);
+    release();
+    await run;
+    expect(done).toBe(true);
+    expect(PlotStore.plots.map((plot) => plot._id)).toEqual(['p1']);
   });
 });
 

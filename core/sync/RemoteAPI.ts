@@ -129,8 +129,19 @@ const PULLS: readonly (readonly [KindName, Pull])[] = [
   ),
 ];
 
-function wait(ms: number): Promise<void> {
+function timerWait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+let wait: (ms: number) => Promise<void> = timerWait;
+
+/**
+ * Replaces the pause that the store reloads wait at least (the refresh and
+ * reset waits); without an argument the timer is back. Tests that do not
+ * measure these waits pass one that resolves at once.
+ */
+export function setReloadWait(next?: (ms: number) => Promise<void>): void {
+  wait = next ?? timerWait;
 }
 
 /** Resolves once every load has settled and the wait has passed, whichever is later. */

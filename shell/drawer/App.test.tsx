@@ -8,7 +8,13 @@ import { OptionSheet, OptionSheetDouble } from '../../platform/optionSheet';
 import { Push, PushDouble } from '../../platform/push';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import {
+  probeTable,
+  propsOf,
+  settleTabView,
+  stackNames,
+  step,
+} from '../../test-utils/navigationHarness';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { AppConfig } from '../../core/AppConfig';
 import type { GraphQLClient } from '../../core/GraphQLClient';
@@ -18,6 +24,9 @@ import { AppStore, LocationStore, UserStore, emptyAllStores } from '../../core/s
 import { Colors } from '../../core/ui/Colors';
 import { supportMailURL } from './DrawerActions';
 import { SNOOZE_ONCE } from './NotificationSnooze';
+import { skipReloadWaits } from '../../test-utils/waits';
+
+skipReloadWaits();
 
 let sheet: OptionSheetDouble;
 let links: LinksDouble;
@@ -57,6 +66,7 @@ async function renderApp(client?: GraphQLClient) {
     client ? <ApolloProvider client={client}>{root}</ApolloProvider> : root,
   );
   await act(async () => flushStorage());
+  await settleTabView();
   return result;
 }
 

@@ -13,6 +13,7 @@ import {
   probeTable,
   propsOf,
   renderRoot,
+  settleTabView,
   stackNames,
   step,
 } from '../../test-utils/navigationHarness';
@@ -178,7 +179,11 @@ async function storeSignedIn(engine: MemoryEngine, token: string): Promise<void>
 async function renderOn(connection: string) {
   navigatorRegistry.clear();
   NetworkState.set(new NetworkStateDouble(connection));
-  return render(<RootNavigator initialRoute={Router.getRoute('App')} screens={probeTable()} />);
+  const result = await render(
+    <RootNavigator initialRoute={Router.getRoute('App')} screens={probeTable()} />,
+  );
+  await settleTabView();
+  return result;
 }
 
 describe('the opening', () => {
