@@ -5,6 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { readStored } from './deviceStorage.mjs';
+
 const artifacts = join(fileURLToPath(new URL('.', import.meta.url)), 'artifacts');
 
 const SEED = {
@@ -21,13 +23,14 @@ function check(condition, message) {
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
-function storedTasks(page) {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('task') ?? '[]'));
+async function storedTasks(page) {
+  return (await readStored(page, 'task')) ?? [];
 }
 
 export default async function run({ baseURL, page }) {
   mkdirSync(artifacts, { recursive: true });
   await page.setViewportSize({ width: 390, height: 844 });
+  // Seeded into localStorage, where an earlier version kept the data: the app moves it on start.
   await page.addInitScript((seed) => {
     if (!sessionStorage.getItem('seeded')) {
       localStorage.clear();
