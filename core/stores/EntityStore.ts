@@ -1,6 +1,6 @@
 import './mobxSetup';
 
-import { makeObservable, observable, runInAction } from 'mobx';
+import { isObservableArray, makeObservable, observable, runInAction } from 'mobx';
 
 import { Storage, type OnWritten } from '../storage';
 import { observableRecord, plainCopy, rawRecord, UNSAFE_KEYS } from './observableRecord';
@@ -49,8 +49,11 @@ export function findStored(
 }
 
 function storedIndex(list: readonly Record<string, any>[], id: unknown): number {
-  for (let index = 0; index < list.length; index += 1) {
-    const element = list[index];
+  // An observable list is read through one plain copy: reading it element by
+  // element costs an observable access each, which long lists feel.
+  const plain = isObservableArray(list) ? list.slice() : list;
+  for (let index = 0; index < plain.length; index += 1) {
+    const element = plain[index];
     if (element !== null && typeof element === 'object' && element._id === id) return index;
   }
   return -1;
