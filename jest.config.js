@@ -2,7 +2,7 @@ const preset = require('jest-expo/jest-preset');
 
 // Packages that ship ES modules only (or resolve to their ES build under the
 // react-native export condition) and so must go through babel as well.
-const extraTransformed = ['mobx', 'mobx-react', 'mobx-react-lite', '@noble/hashes', 'i18n-js'];
+const extraTransformed = ['mobx', 'mobx-react', 'mobx-react-lite', '@noble/hashes'];
 
 const transformIgnorePatterns = preset.transformIgnorePatterns.map((pattern, index) =>
   index === 0 ? pattern.replace('(?!(', `(?!(${extraTransformed.join('|')}|`) : pattern,
