@@ -1,6 +1,7 @@
 import { BatchGraphQL } from '../../backend/BatchGraphQL';
 import { createGraphQLClient } from '../../core/GraphQLClient';
 import { BatchStore } from '../../core/stores/BatchStore';
+import { rawRecord } from '../../core/stores/observableRecord';
 import { newId } from '../../local-backend/Database';
 import { startGraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage, loadedStore } from '../../test-utils/stores';
@@ -55,6 +56,16 @@ it('reads 1,000 batches from the local back end into the batch store', async () 
     if (store.batches.length !== BATCHES) throw new Error('short store');
   };
   const readOnly = () => BatchGraphQL.getBatches(replayClient, locationIDs);
+  // Where the store's part of the time goes: building the records, the text
+  // the storage write makes of them, and the test helper's wait for storage.
+  const answer = await BatchGraphQL.getBatches(replayClient, locationIDs);
+  const built = answer.map((data) => store.construct(data));
+  const construct = async () => {
+    answer.map((data) => store.construct(data));
+  };
+  const stringify = async () => {
+    JSON.stringify(built.map((record) => rawRecord(record)));
+  };
 
   await bareReplay();
   await app();
@@ -63,6 +74,11 @@ it('reads 1,000 batches from the local back end into the batch store', async () 
   const appTimes: number[] = [];
   const readTimes: number[] = [];
   const backendTimes: number[] = [];
+  const phaseTimes = {
+    construct: [] as number[],
+    stringify: [] as number[],
+    flush: [] as number[],
+  };
   for (let run = 0; run < RUNS; run += 1) {
     // Each run changes which side goes first, so drift and collections hit both alike.
     if (run % 2 === 0) {
@@ -74,6 +90,9 @@ it('reads 1,000 batches from the local back end into the batch store', async () 
     }
     readTimes.push(await timed(readOnly));
     backendTimes.push(await timed(bareBackend));
+    phaseTimes.construct.push(await timed(construct));
+    phaseTimes.stringify.push(await timed(stringify));
+    phaseTimes.flush.push(await timed(flushStorage));
   }
   if (replay.unknown > 0) throw new Error(`${replay.unknown} requests the replay did not know`);
   const bareMs = median(bareTimes);
@@ -86,6 +105,17 @@ it('reads 1,000 batches from the local back end into the batch store', async () 
   report('backend: 1,000 batches, replayed answer, bare HTTP + JSON parse', bareMs, 'ms');
   report('backend: 1,000 batches, getBatches alone (replayed)', median(readTimes), 'ms');
   report('backend: 1,000 batches, getBatches + updateAllBatches (replayed)', appMs, 'ms');
+  report('backend: 1,000 batches, of which construct', median(phaseTimes.construct), 'ms');
+  report(
+    'backend: 1,000 batches, of which JSON.stringify of the records',
+    median(phaseTimes.stringify),
+    'ms',
+  );
+  report(
+    'backend: 1,000 batches, of which flushStorage with nothing queued',
+    median(phaseTimes.flush),
+    'ms',
+  );
   report(
     'backend: 1,000 batches into the store vs replayed answer (goal <= 2)',
     appMs / bareMs,
