@@ -51,8 +51,8 @@ it('reads 1,000 batches from the local back end into the batch store', async () 
   const bareBackend = bare(session.server.url);
   const app = async () => {
     const list = await BatchGraphQL.getBatches(replayClient, locationIDs);
+    // The store's promise settles once the storage write holding the list has finished.
     await store.updateAllBatches(list);
-    await flushStorage();
     if (store.batches.length !== BATCHES) throw new Error('short store');
   };
   const readOnly = () => BatchGraphQL.getBatches(replayClient, locationIDs);
