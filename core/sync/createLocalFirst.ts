@@ -52,8 +52,8 @@ export function whenCreated(id: string): Promise<string | undefined> {
  * A create, local first: the record is stored (for a signed-in user with the
  * device-only mark `unsynced`); only once that write succeeded the create is
  * sent, in the background. The answer replaces the device record under the
- * `_id` it had when sent; it keeps the device's `createdAtUTC` when the
- * answer has none, and the fields the device changed since the send, which
+ * `_id` it had when sent; it keeps the device's value of each field the
+ * answer leaves empty (`createdAtUTC`, a plot's name), and the fields the device changed since the send, which
  * are then sent again (`resend`) under the server's id. Resolves once the
  * record is stored; rejects with the storage error, sending nothing. A failed
  * send or adoption is shown (the record stays, marked) and never rejects.
@@ -110,11 +110,11 @@ async function adopt<R extends EntityRecord>(
   let changed = false;
   if (listed) {
     const device = storedForm(listed);
-    if (adopted.createdAtUTC === undefined || adopted.createdAtUTC === null) {
-      adopted.createdAtUTC = device.createdAtUTC;
-    }
     for (const [key, value] of Object.entries(device)) {
-      if (key === '_id' || key === UNSYNCED || key === 'createdAtUTC') continue;
+      if (key === '_id' || key === UNSYNCED) continue;
+      // What the server does not keep (a plot's name, the creation time) stays as the device had it.
+      if (adopted[key] === undefined || adopted[key] === null) adopted[key] = value;
+      if (key === 'createdAtUTC') continue;
       if (!same(value, sent[key])) {
         adopted[key] = value;
         changed = true;

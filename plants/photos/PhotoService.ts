@@ -2,13 +2,13 @@ import { randomUUID } from 'expo-crypto';
 
 import { RecordGraphQL } from '../../backend/RecordGraphQL';
 import type { GraphQLClient } from '../../backend/operations';
-import type { ServerObject } from '../../backend/variables';
 import { AWSCloudFrontHelper, type UploadFile } from '../../core/helpers/AWSCloudFrontHelper';
 import { showMasterBanner } from '../../core/navigation/banner';
 import { ensureSession, isSessionEndedError, sessionGeneration } from '../../core/session';
 import type { Stores } from '../../core/stores/StoreIndex';
 import type { RecordModel } from '../../core/stores/models/RecordModel';
-import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
+import { createLocalFirst, whenCreated } from '../../core/sync/createLocalFirst';
+import type { Notify } from '../../core/sync/saveLocalFirst';
 import { currentUserSignedIn } from '../../core/sync/signedIn';
 import { messageText } from '../../core/ui/kit/failureText';
 import { Camera, type Picture } from '../../platform/camera';
@@ -61,89 +61,44 @@ export async function storagePermitted(os: string, library = PhotoLibrary.get())
   return (await library.requestPermission()) === 'granted';
 }
 
+/** Adds the address to the record stored under that id; undefined when none is stored there. */
+async function writeAddress(
+  context: PhotoContext,
+  id: string,
+  address: string,
+): Promise<RecordModel | undefined> {
+  const { RecordStore } = context.stores;
+  const device = RecordStore.records.find((record) => record._id === id);
+  if (!device) return undefined;
+  const stored = device.toJSON();
+  const images: unknown[] = stored.images ?? [];
+  if (!images.includes(address)) {
+    await RecordStore.updateRecord(id, { ...stored, images: [...images, address] });
+  }
+  return RecordStore.records.find((record) => record._id === id);
+}
+
 /**
- * The life of one photo record after it was stored: the back end's answer
- * and the picture's address arrive in either order, each step taken once the
- * one before has been written, so neither loses the other. The record is
- * found by its device id until the answer is adopted, by the server's after.
+ * Writes the picture's address into the photo record once the upload is
+ * done. While the create is under way the device record takes it; once the
+ * create was answered, the record under the server's id holds it and the
+ * server's copy gets it unless it was already sent there.
  */
-class PhotoRecordSync {
-  private id: string;
-  private answer: ServerObject | undefined;
-  private address: string | undefined;
-  private chain: Promise<void> = Promise.resolve();
-  private readonly started = sessionGeneration();
-
-  constructor(
-    private readonly context: PhotoContext,
-    id: string,
-    private readonly notify: Notify,
-  ) {
-    this.id = id;
-  }
-
-  private device(): RecordModel | undefined {
-    return this.context.stores.RecordStore.records.find((record) => record._id === this.id);
-  }
-
-  private queue(step: () => Promise<void>): Promise<void> {
-    const next = this.chain.then(() => {
-      ensureSession(this.started);
-      return step();
-    });
-    this.chain = next.catch(() => undefined);
-    return next;
-  }
-
-  /** The server's record replaces the device's; what the device gained since stays. */
-  adopt(answer: ServerObject): Promise<void> {
-    return this.queue(async () => {
-      const device = this.device();
-      if (!device) return;
-      const kept = device.toJSON();
-      this.answer = answer;
-      const adopted: Record<string, any> = { ...kept };
-      delete adopted._id;
-      delete adopted.unsynced;
-      // What the server keeps wins; what it does not keep (the plot's name, the
-      // creation time) stays as the device had it.
-      for (const [key, value] of Object.entries(answer)) {
-        if (value !== null && value !== undefined) adopted[key] = value;
-      }
-      adopted.images = kept.images;
-      adopted.archived = kept.archived === true || answer.archived === true;
-      await this.context.stores.RecordStore.updateRecord(this.id, adopted);
-      this.id = String(answer.id);
-      this.sendDeviceChanges(kept);
-    });
-  }
-
-  /** The picture's address joins the device record, and the server's once it exists. */
-  addAddress(address: string): Promise<void> {
-    return this.queue(async () => {
-      this.address = address;
-      const device = this.device();
-      if (!device) return;
-      const stored = device.toJSON();
-      const next = { ...stored, images: [...(stored.images ?? []), address] };
-      await this.context.stores.RecordStore.updateRecord(this.id, next);
-      this.sendDeviceChanges(next);
-    });
-  }
-
-  /** Sends what the server's copy lacks: the address, and an archive made on the device meanwhile. */
-  private sendDeviceChanges(device: Record<string, any>): void {
-    const answer = this.answer;
-    if (!answer) return;
-    const sentImages: unknown[] = Array.isArray(answer.images) ? answer.images : [];
-    const images = [...sentImages];
-    if (this.address !== undefined && !images.includes(this.address)) images.push(this.address);
-    const archived = device.archived === true || answer.archived === true;
-    if (images.length === sentImages.length && archived === (answer.archived === true)) return;
-    RecordGraphQL.updateRecord(this.context.client, { ...answer, images, archived }).catch(() =>
-      this.notify(ADDRESS_NOT_SENT),
-    );
-  }
+async function addAddress(
+  context: PhotoContext,
+  create: { deviceId: string; serverId: () => string | undefined; sentImages: () => unknown[] },
+  address: string,
+  notify: Notify,
+): Promise<void> {
+  const started = sessionGeneration();
+  await writeAddress(context, create.deviceId, address);
+  await whenCreated(create.deviceId);
+  ensureSession(started);
+  const serverId = create.serverId();
+  if (serverId === undefined || create.sentImages().includes(address)) return;
+  const listed = await writeAddress(context, serverId, address);
+  if (!listed) return;
+  RecordGraphQL.updateRecord(context.client, listed.toJSON()).catch(() => notify(ADDRESS_NOT_SENT));
 }
 
 /**
@@ -170,25 +125,40 @@ export async function savePhoto(picture: Picture, context: PhotoContext): Promis
   record.type = 'gallery';
   record.description = PHOTO_DESCRIPTION;
   record.images = [picture.uri];
-  const mark = signedIn();
-  if (mark) record.unsynced = true;
-  const sync = new PhotoRecordSync(context, record._id, notify);
-  const sent = record.toJSON();
-  await saveLocalFirst({
-    write: () => RecordStore.createRecord(record),
-    send: () => RecordGraphQL.createRecord(context.client, sent),
-    // A store failure of the adoption is told here, as the store's own words.
-    adopt: (answer) =>
-      sync.adopt(answer).catch((error: unknown) => {
-        if (isSessionEndedError(error)) throw error;
-        notify(messageText(error));
-      }),
-    signedIn: () => mark,
-    background: true,
+  const deviceId = record._id;
+  // The server's id once adopted, and the images the server was told of.
+  let serverId: string | undefined;
+  let sentImages: unknown[] = [];
+  await createLocalFirst({
+    record,
+    items: () => RecordStore.records,
+    create: (data) => RecordStore.createRecord(data),
+    update: (id, data) => RecordStore.updateRecord(id, data),
+    send: async (data) => {
+      const answer = await RecordGraphQL.createRecord(context.client, data as object);
+      if (Array.isArray(answer.images)) sentImages = answer.images;
+      return answer;
+    },
+    resend: (listed) => {
+      const changed = listed.toJSON();
+      sentImages = changed.images ?? [];
+      return RecordGraphQL.updateRecord(context.client, changed);
+    },
+    onAdopted: (id) => {
+      serverId = id;
+    },
+    signedIn,
     notify,
   });
   AWSCloudFrontHelper.uploadImage(file)
-    .then((address) => sync.addAddress(address))
+    .then((address) =>
+      addAddress(
+        context,
+        { deviceId, serverId: () => serverId, sentImages: () => sentImages },
+        address,
+        notify,
+      ),
+    )
     .catch((error: unknown) => {
       if (!isSessionEndedError(error)) notify(messageText(error));
     });

@@ -117,6 +117,8 @@ describe('a signed-in save', () => {
     // The screen opened a while ago: the device's time must survive, not the time of the answer.
     const createdAt = 1_700_000_000;
     RecordStore.tempRecord.createdAtUTC = createdAt;
+    // The server keeps no plot name: the device's stays.
+    RecordStore.tempRecord.plotName = 'Herbs';
     await save.save(heightRecord('18', 'in'), {
       change: heightChange(18),
       failure: HEIGHT_BACKEND_FAILURE,
@@ -147,7 +149,12 @@ describe('a signed-in save', () => {
     });
     expect(RecordStore.records).toHaveLength(1);
     const [listed] = RecordStore.records;
-    expect(listed).toMatchObject({ _id: server.id, createdAtUTC: createdAt, batchName: 'Basil' });
+    expect(listed).toMatchObject({
+      _id: server.id,
+      createdAtUTC: createdAt,
+      batchName: 'Basil',
+      plotName: 'Herbs',
+    });
     expect(listed.unsynced).toBeUndefined();
     expect(stored(engine, 'record')).toEqual([
       expect.objectContaining({ _id: server.id, createdAtUTC: createdAt }),
