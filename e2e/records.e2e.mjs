@@ -5,33 +5,10 @@
 // back end. The batch is archived at the end (the browser tests share one back end).
 import { deflateSync } from 'node:zlib';
 import { join } from 'node:path';
+import { check, graphql, post } from './backendCalls.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
-
-async function post(url, body, token) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json; charset=utf-8',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
-  return response.json();
-}
-
-async function graphql(backendURL, token, query, variables = {}) {
-  const answer = await post(`${backendURL}/graphql`, { query, variables }, token);
-  if (answer.errors) throw new Error(answer.errors.map((error) => error.message).join('; '));
-  return answer.data;
-}
-
-function check(condition, message) {
-  if (!condition) throw new Error(message);
-}
 
 /** A small green PNG, made here: the picture the grower "takes". */
 function leafPicture() {

@@ -2,30 +2,7 @@
 // location: both reach the device's storage and the back end, and the drawer
 // shows the new name.
 import { readStored } from './deviceStorage.mjs';
-
-async function post(url, body, token) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json; charset=utf-8',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
-  return response.json();
-}
-
-async function graphql(backendURL, token, query, variables = {}) {
-  const answer = await post(`${backendURL}/graphql`, { query, variables }, token);
-  if (answer.errors) throw new Error(answer.errors.map((error) => error.message).join('; '));
-  return answer.data;
-}
-
-function check(condition, message) {
-  if (!condition) throw new Error(message);
-}
+import { check, graphql, post } from './backendCalls.mjs';
 
 export default async function run({ page, baseURL, backendURL, demo }) {
   const token = await post(`${backendURL}/login`, demo);

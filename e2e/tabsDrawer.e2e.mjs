@@ -3,24 +3,9 @@
 import { join } from 'node:path';
 
 import { seedDevice, storedKeys } from './deviceStorage.mjs';
+import { post } from './backendCalls.mjs';
 
 const artifacts = join(process.cwd(), 'e2e/artifacts');
-
-async function post(url, body, token) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json; charset=utf-8',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const parsed = await response.json();
-  if (response.status !== 200)
-    throw new Error(`${url} answered ${response.status}: ${JSON.stringify(parsed)}`);
-  return parsed;
-}
 
 /**
  * The device as a log-in leaves it: the token, the account's user record,

@@ -34,7 +34,8 @@ export default async function run({ baseURL, page }) {
   await page.addInitScript((seed) => {
     if (!sessionStorage.getItem('seeded')) {
       localStorage.clear();
-      for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, JSON.stringify(value));
+      for (const [key, value] of Object.entries(seed))
+        localStorage.setItem(key, JSON.stringify(value));
       sessionStorage.setItem('seeded', '1');
     }
   }, SEED);
@@ -65,7 +66,10 @@ export default async function run({ baseURL, page }) {
   await byTestId(page, 'screen-PlantAddTaskFrequency').waitFor({ state: 'detached' });
 
   const [task] = await storedTasks(page);
-  check(task?.description === 'Scout for aphids' && task.repeatFrequency === 'Weekly', JSON.stringify(task));
+  check(
+    task?.description === 'Scout for aphids' && task.repeatFrequency === 'Weekly',
+    JSON.stringify(task),
+  );
   const row = byTestId(page, `task-row-${task._id}`);
   await row.waitFor({ state: 'visible' });
   await row.click();
@@ -77,7 +81,8 @@ export default async function run({ baseURL, page }) {
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
+  for (let step = 1; step <= 10; step += 1)
+    await page.mouse.move(box.x + box.width - 20 - step * 25, y);
   await page.mouse.up();
   const archive = byTestId(page, `task-archive-${task._id}`);
   await archive.waitFor({ state: 'visible' });

@@ -1,0 +1,28 @@
+// Calls the browser tests make to the local back end directly, and their check.
+
+/** POSTs JSON (with the bearer token when given) and resolves with the parsed answer; any status but 200 throws. */
+export async function post(url, body, token) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json; charset=utf-8',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (response.status !== 200) throw new Error(`${url} answered ${response.status}: ${text}`);
+  return JSON.parse(text);
+}
+
+/** One GraphQL operation; errors in the answer throw. */
+export async function graphql(backendURL, token, query, variables = {}) {
+  const answer = await post(`${backendURL}/graphql`, { query, variables }, token);
+  if (answer.errors) throw new Error(answer.errors.map((error) => error.message).join('; '));
+  return answer.data;
+}
+
+export function check(condition, message) {
+  if (!condition) throw new Error(message);
+}
