@@ -1,8 +1,8 @@
 // The demo grower keeps the record of a batch: from the Plants tab it opens a
 // batch the test made on the back end, adds water, nutrients, a height, a
 // scouting note, a temperature, a growth stage and a photo through the record
-// bar, opens the photo, and finds every record on the batch screen and on the
-// back end. The batch is archived at the end (the browser tests share one back end).
+// bar, opens the photo, adds and completes a batch task, and finds every
+// record and the task on the batch screen and on the back end. The batch is archived at the end (the browser tests share one back end).
 import { deflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import { check, graphql, post } from './backendCalls.mjs';
@@ -225,6 +225,27 @@ async function keepRecords({
   await review.getByTestId('review-close').click();
   await review.waitFor({ state: 'detached', ...WAIT });
 
+  // A batch task, added and completed from the batch's header row.
+  await batchScreen.getByTestId('batch-task-toggle').click();
+  const tasks = page.getByTestId('screen-BatchTasks');
+  await tasks.waitFor(WAIT);
+  await tasks.getByTestId('tasks-add').click();
+  const description = page.getByTestId('screen-BatchAddTaskDescription');
+  await description.waitFor(WAIT);
+  await description.getByTestId('task-description').fill('Pinch the basil tops');
+  await description.getByTestId('task-next').click();
+  const frequency = page.getByTestId('screen-BatchAddTaskFrequency');
+  await frequency.waitFor(WAIT);
+  await frequency.getByTestId('task-add').click();
+  await frequency.waitFor({ state: 'detached', ...WAIT });
+  const taskRow = tasks.locator('[data-testid^="task-row-"]').first();
+  await taskRow.waitFor(WAIT);
+  await taskRow.click();
+  await tasks.locator('[data-testid^="task-done-"]').first().waitFor(WAIT);
+  await shot('BatchTasks');
+  await tasks.getByTestId('tasks-done').click();
+  await tasks.waitFor({ state: 'detached', ...WAIT });
+
   // The back end holds the seven records of the batch, the photo with its address.
   const deadline = Date.now() + 20000;
   let mine = [];
@@ -269,6 +290,25 @@ async function keepRecords({
     `photo on the server: ${JSON.stringify(photo)}`,
   );
 
+  // The task reached the back end under the batch, completed.
+  const taskDeadline = Date.now() + 20000;
+  let served;
+  for (;;) {
+    const { tasks: all } = await graphql(
+      backendURL,
+      token,
+      'query($ids: [ID]) { tasks(locationIDs: $ids) { id batchID description completedAtUTC } }',
+      { ids: [plot.locationID] },
+    );
+    served = all.find((one) => one.batchID === batch.id);
+    if (served?.completedAtUTC || Date.now() > taskDeadline) break;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  check(
+    served?.description === 'Pinch the basil tops' && /Z$/.test(served.completedAtUTC ?? ''),
+    `task on the server: ${JSON.stringify(served)}`,
+  );
+
   // The batch carries its stage and height on the back end too.
   const { batches } = await graphql(
     backendURL,
@@ -276,10 +316,10 @@ async function keepRecords({
     'query($ids: [ID]) { batches(locationIDs: $ids) { id statistics { currentHeight growthStage { stage } } } }',
     { ids: [plot.locationID] },
   );
-  const served = batches.find((one) => one.id === batch.id);
+  const servedBatch = batches.find((one) => one.id === batch.id);
   check(
-    served?.statistics?.growthStage?.stage === 'Vegetative' &&
-      served.statistics.currentHeight === 18,
-    `batch on the server: ${JSON.stringify(served)}`,
+    servedBatch?.statistics?.growthStage?.stage === 'Vegetative' &&
+      servedBatch.statistics.currentHeight === 18,
+    `batch on the server: ${JSON.stringify(servedBatch)}`,
   );
 }
