@@ -195,13 +195,19 @@ async function keepRecords({
 
   // Seven rows on the batch screen, the newest first.
   const rows = batchScreen.locator('[data-testid^="record-row-"]');
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('[data-testid="screen-Batch"] [data-testid^="record-row-"]')
-        .length === 7,
-    null,
-    WAIT,
-  );
+  const sevenRows = () =>
+    page.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-testid="screen-Batch"] [data-testid^="record-row-"]')
+          .length === 7,
+      null,
+      WAIT,
+    );
+  // A pull landing while a create's answer is on its way can list that record
+  // twice until the answer is adopted: wait for the list to settle.
+  await sevenRows();
+  await page.waitForTimeout(1500);
+  await sevenRows();
   check((await rows.count()) === 7, `rows: ${await rows.count()}`);
   const texts = (await batchScreen.innerText()).replace(/\s+/g, ' ');
   for (const sentence of [
