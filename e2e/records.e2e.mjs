@@ -195,14 +195,12 @@ async function keepRecords({
 
   // Seven rows on the batch screen, the newest first.
   const rows = batchScreen.locator('[data-testid^="record-row-"]');
-  // Seven rows at least. A known fault, left open: a pull on the return from
-  // the file chooser can land while the photo's create is answered and leave
-  // the photo listed twice on the device (the back end holds it once, checked
-  // below).
+  // Exactly seven once the creates are answered: a pull landing while the
+  // photo's create is answered lists it twice only until the answer is adopted.
   await page.waitForFunction(
     () =>
       document.querySelectorAll('[data-testid="screen-Batch"] [data-testid^="record-row-"]')
-        .length >= 7,
+        .length === 7,
     null,
     WAIT,
   );

@@ -510,6 +510,40 @@ export abstract class EntityStore<R extends EntityRecord> {
   }
 
   /**
+   * Changes the stored element with `id` from that element as it is when the
+   * change's turn comes in the key's queue: `amend` gets a copy of it and
+   * gives the data to store, or undefined to leave it. An element gone by
+   * then (re-keyed by an adoption, dropped by a pull) is left gone: nothing
+   * is written back under the old `_id`. Resolves with the record now
+   * listed, or undefined when nothing changed.
+   */
+  protected async amendEntry(
+    id: string,
+    amend: (stored: Record<string, any>) => RecordData | undefined,
+  ): Promise<R | undefined> {
+    let next: R | undefined;
+    await this.changeList(
+      (list) => {
+        next = undefined;
+        const at = storedIndex(list, id);
+        if (at < 0) return;
+        const data = amend(plainCopy(list[at]));
+        if (data === undefined) return;
+        const stored = this.toStored(this.construct({ ...data, _id: id }));
+        list[at] = stored;
+        next = this.construct(plainCopy(stored));
+      },
+      (items) => {
+        if (next === undefined) return;
+        const at = this.indexOf(id);
+        if (at >= 0) items[at] = next;
+        else next = undefined;
+      },
+    );
+    return next;
+  }
+
+  /**
    * Puts a record in place of the stored element with `id` (or with the
    * record's own `_id`), appending it when storage lacks both, then does the
    * same in memory. `prepare` runs first, inside the key's queue.

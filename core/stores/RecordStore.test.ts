@@ -208,4 +208,52 @@ describe('writes', () => {
     expect(store.filterRecordListByLocation('M').map((r) => r._id)).toEqual(['3']);
     expect(store.filterArchivedRecords().map((r) => r._id)).toEqual(['1', '3']);
   });
+
+  describe('amendRecord reads and writes in one turn of the key', () => {
+    const photo = { _id: 'device-1', type: 'gallery', images: ['/cache/leaf.jpg'] };
+    const withAddress = (record: Record<string, any>) => ({
+      ...record,
+      images: [...record.images, 'http://cdn.test/leaf.jpg'],
+    });
+
+    it('an adoption queued first leaves the old id gone: nothing is written back under it', async () => {
+      const store = await storeWith([photo]);
+      const adopted = store.updateRecord('device-1', { ...photo, _id: 'server-1' });
+      const amended = store.amendRecord('device-1', withAddress);
+      await Promise.all([adopted, amended]);
+      await expect(amended).resolves.toBeUndefined();
+      expect(store.records.map((r) => [r._id, r.images])).toEqual([
+        ['server-1', ['/cache/leaf.jpg']],
+      ]);
+      expect(stored(engine, 'record').map((r: any) => r._id)).toEqual(['server-1']);
+    });
+
+    it('changes the record as stored at its turn, keeping a change queued before it', async () => {
+      const store = await storeWith([photo]);
+      const described = store.updateRecord('device-1', {
+        ...photo,
+        description: 'A photo was recorded!',
+      });
+      const amended = store.amendRecord('device-1', withAddress);
+      await Promise.all([described, amended]);
+      const expected = {
+        _id: 'device-1',
+        description: 'A photo was recorded!',
+        images: ['/cache/leaf.jpg', 'http://cdn.test/leaf.jpg'],
+      };
+      expect(await amended).toMatchObject(expected);
+      expect(store.records).toHaveLength(1);
+      expect(store.records[0]).toMatchObject(expected);
+      expect(stored(engine, 'record')).toEqual([expect.objectContaining(expected)]);
+    });
+
+    it('an amendment that gives nothing leaves the record as it is', async () => {
+      const store = await storeWith([photo]);
+      const before = store.records[0];
+      await expect(store.amendRecord('device-1', () => undefined)).resolves.toBeUndefined();
+      await expect(store.amendRecord('missing', withAddress)).resolves.toBeUndefined();
+      expect(store.records).toEqual([before]);
+      expect(stored(engine, 'record')).toEqual([photo]);
+    });
+  });
 });

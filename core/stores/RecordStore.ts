@@ -93,6 +93,17 @@ export class RecordStore extends EntityStore<RecordModel> {
     return true;
   }
 
+  /**
+   * Changes the record with `id` from its stored form at the change's turn;
+   * nothing happens when that record is no longer stored under `id`.
+   */
+  amendRecord(
+    id: string,
+    amend: (stored: Record<string, any>) => RecordData | undefined,
+  ): Promise<RecordModel | undefined> {
+    return this.amendEntry(id, amend);
+  }
+
   async updateAllRecords(list: readonly RecordData[]): Promise<true> {
     await this.updateAllEntries(list);
     return true;

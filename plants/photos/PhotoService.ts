@@ -68,13 +68,12 @@ async function writeAddress(
   address: string,
 ): Promise<RecordModel | undefined> {
   const { RecordStore } = context.stores;
-  const device = RecordStore.records.find((record) => record._id === id);
-  if (!device) return undefined;
-  const stored = device.toJSON();
-  const images: unknown[] = stored.images ?? [];
-  if (!images.includes(address)) {
-    await RecordStore.updateRecord(id, { ...stored, images: [...images, address] });
-  }
+  // Read and written in one turn of the record key, so an adoption landing
+  // meanwhile is never undone by a copy written back under the device id.
+  await RecordStore.amendRecord(id, (stored) => {
+    const images: unknown[] = Array.isArray(stored.images) ? stored.images : [];
+    return images.includes(address) ? undefined : { ...stored, images: [...images, address] };
+  });
   return RecordStore.records.find((record) => record._id === id);
 }
 
