@@ -13,11 +13,11 @@ beforeAll(async () => {
 });
 afterAll(() => standIns.close());
 
-const config = () => ({
+const config = (): Record<string, string> => ({
   Accept: 'application/json',
   Authorization: `Ibis ${standIns.keys.ibisConfigKey}`,
 });
-const control = () => ({
+const control = (): Record<string, string> => ({
   Accept: 'application/json',
   Authorization: `Ibis ${standIns.keys.ibisControlKey}`,
 });

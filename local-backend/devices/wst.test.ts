@@ -305,9 +305,6 @@ describe('readings', () => {
     const moisture = d.flatMap((log: { caps: number[] }) => log.caps);
     expect(Math.max(...moisture)).toBeLessThanOrEqual(60);
     expect(Math.min(...moisture)).toBeGreaterThanOrEqual(30);
-    const falls = moisture.filter(
-      (value: number, i: number) => i > 0 && value < moisture[i - 1],
-    ).length;
     const rises = moisture.filter(
       (value: number, i: number) => i > 0 && value > moisture[i - 1],
     ).length;
