@@ -555,6 +555,15 @@ export function wstService(state: WstState, setting: ServiceSetting): Service {
     const operation = Object.hasOwn(operations, call.path) ? operations[call.path] : undefined;
     if (!operation) return json(404, { Message: `Unknown web method ${call.path}.` });
     if (call.method !== 'POST') return refuse('Only POST is accepted.');
+    // Like the real web service, it answers JSON only to a JSON request.
+    const type = call.headers['content-type'] ?? '';
+    if (!/^application\/json\b/i.test(type)) {
+      return {
+        status: 500,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        body: `Request format is invalid: ${type}.`,
+      };
+    }
     const body = readBody(call);
     if (!body) return refuse('Invalid JSON primitive in the request body.');
     return operation(body, call, sessionOf(call));
