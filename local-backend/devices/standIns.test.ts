@@ -117,7 +117,10 @@ describe('browsers', () => {
   it('lets the calling origin read an answer with its cookie, and names no origin when none called', async () => {
     const client = new CookieClient();
     await signIn(client);
-    const answer = await client.request(tagList(), { method: 'POST', headers: { Origin: origin } });
+    const answer = await client.request(tagList(), {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'application/json; charset=utf-8' },
+    });
     expect(answer.json.d.length).toBeGreaterThan(0);
     expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
     expect(answer.headers.get('vary')).toBe('Origin');
