@@ -78,6 +78,16 @@ describe('one server for every service', () => {
   });
 });
 
+it('keeps only the latest requests in its log when told to', async () => {
+  const small = await startDeviceStandIns({ port: 0, maxLogEntries: 2 });
+  try {
+    for (const path of ['/a', '/b', '/c']) await call(`${small.url}${path}`);
+    expect(small.log.map((entry) => entry.path)).toEqual(['/b', '/c']);
+  } finally {
+    await small.close();
+  }
+});
+
 describe('browsers', () => {
   const origin = 'http://localhost:8081';
 
