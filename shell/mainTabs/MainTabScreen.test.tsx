@@ -63,24 +63,26 @@ describe('the Plants badge', () => {
   const badgeIn = (tab: string, text: string) =>
     within(screen.getByTestId(tab)).queryByText(text, { includeHiddenElements: true });
 
+  // The badge fades in 150 ms and hides itself at the end of the fade; the
+  // wait keeps that last update inside act, however slow the machine is.
+  const showCount = (count: number) =>
+    act(async () => {
+      AppStore.notificationCountPlants = count;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+
   it('0 shows none; 3 shows on Plants only; a change redraws it', async () => {
     await renderRoot('App');
     expect(badgeIn('tabPlants', '0')).toBeNull();
-    await act(async () => {
-      AppStore.notificationCountPlants = 3;
-    });
+    await showCount(3);
     expect(badgeIn('tabPlants', '3')).not.toBeNull();
     for (const tab of ['tabInsights', 'tabHardware', 'tabNotifications']) {
       expect(badgeIn(tab, '3')).toBeNull();
     }
-    await act(async () => {
-      AppStore.notificationCountPlants = 12;
-    });
+    await showCount(12);
     expect(badgeIn('tabPlants', '12')).not.toBeNull();
     expect(badgeIn('tabPlants', '3')).toBeNull();
-    await act(async () => {
-      AppStore.notificationCountPlants = 0;
-    });
+    await showCount(0);
     expect(badgeIn('tabPlants', '12')).toBeNull();
   });
 
