@@ -37,7 +37,8 @@ export function multipartForm(fields: [string, string][]): { body: string; conte
 
 /** The token endpoint sits on the Netatmo host, beside its "/api" root. */
 export function netatmoTokenURL(): string {
-  return `${AppConfig.NETATMO.rootURL}/oauth2/token`;
+  const base = AppConfig.NETATMO.baseURL.replace(/\/+$/, '').replace(/\/api$/, '');
+  return `${base}/oauth2/token`;
 }
 
 /**
