@@ -48,10 +48,7 @@ export class CookieKeepingHttp implements HttpService, CookieService {
     const cookies = this.cookiesOf(input);
     const headers = new this.HeadersClass(init.headers as HeadersInit | undefined);
     if (cookies.size > 0) {
-      headers.set(
-        'Cookie',
-        [...cookies].map(([name, value]) => `${name}=${value}`).join('; '),
-      );
+      headers.set('Cookie', [...cookies].map(([name, value]) => `${name}=${value}`).join('; '));
     }
     return trackRequest(
       this.nodeFetch(input, { ...init, headers }).then((response) => {
@@ -72,9 +69,7 @@ export class CookieKeepingHttp implements HttpService, CookieService {
     const name = pair.slice(0, at);
     const value = pair.slice(at + 1);
     const attribute = (key: string) =>
-      attributes
-        .find((a) => a.toLowerCase().startsWith(`${key}=`))
-        ?.slice(key.length + 1);
+      attributes.find((a) => a.toLowerCase().startsWith(`${key}=`))?.slice(key.length + 1);
     const maxAge = attribute('max-age');
     const expires = attribute('expires');
     const expired =
