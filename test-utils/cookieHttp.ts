@@ -15,6 +15,8 @@ interface NodeHttp {
 export class CookieKeepingHttp implements HttpService, CookieService {
   /** Cookies by host name, then by name. */
   readonly jar = new Map<string, Map<string, string>>();
+  /** Every address requested, as the app wrote it, oldest first. */
+  readonly requested: string[] = [];
   private readonly nodeFetch: typeof fetch;
   private readonly HeadersClass: typeof Headers;
 
@@ -45,6 +47,7 @@ export class CookieKeepingHttp implements HttpService, CookieService {
   }
 
   fetch(input: string, init: RequestInit = {}): Promise<Response> {
+    this.requested.push(input);
     const cookies = this.cookiesOf(input);
     const headers = new this.HeadersClass(init.headers as HeadersInit | undefined);
     if (cookies.size > 0) {

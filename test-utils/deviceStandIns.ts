@@ -14,6 +14,8 @@ export interface ClientStandIns {
   http: CookieKeepingHttp;
   /** The requests a service received since `mark()`. */
   since(service?: LoggedRequest['service']): LoggedRequest[];
+  /** The addresses the app asked for since `mark()`, as it wrote them. */
+  addressesSince(): string[];
   mark(): void;
 }
 
@@ -30,11 +32,16 @@ export function useDeviceStandIns(options: DeviceStandInOptions = {}): ClientSta
     siteURL: AppConfig.siteURL,
   };
   let from = 0;
+  let addressesFrom = 0;
   const handle = {
     standIns: undefined as unknown as DeviceStandIns,
     http: undefined as unknown as CookieKeepingHttp,
     mark() {
       from = handle.standIns.log.length;
+      addressesFrom = handle.http.requested.length;
+    },
+    addressesSince() {
+      return handle.http.requested.slice(addressesFrom);
     },
     since(service?: LoggedRequest['service']) {
       return handle.standIns.log.slice(from).filter((r) => !service || r.service === service);
