@@ -149,7 +149,7 @@ function pairTag(tag: WstTag, name: string): void {
 }
 
 /** The service's record of a tag, as its tag list and pairing answer hold it. */
-function tagRecord(station: WstBaseStation, tag: WstTag, now: number) {
+export function tagRecord(station: WstBaseStation, tag: WstTag, now: number) {
   return {
     __type: 'MyTagList.Tag',
     uuid: tag.uuid,
@@ -167,6 +167,14 @@ function tagRecord(station: WstBaseStation, tag: WstTag, now: number) {
     signaldBm: -62,
     lastComm: now,
   };
+}
+
+/** The record of a tag of a fresh base station, paired under its own name. */
+export function pairedTagRecord(mac: string, slaveId: number, now: number) {
+  const tags = newTags(mac);
+  const tag = tags[slaveId];
+  pairTag(tag, tag.description);
+  return tagRecord({ mac, owner: null, tags }, tag, now);
 }
 
 /** What a scan finds: the announcing tag, not yet on the account. */
