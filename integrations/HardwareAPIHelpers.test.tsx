@@ -1,3 +1,6 @@
+/**
+ * @timezone America/Los_Angeles
+ */
 import { act } from '@testing-library/react-native';
 
 import type { Navigation } from '../core/navigation';

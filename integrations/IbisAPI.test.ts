@@ -1,3 +1,6 @@
+/**
+ * @timezone America/Los_Angeles
+ */
 import { AppConfig } from '../core/AppConfig';
 import { LocationStore } from '../core/stores/StoreIndex';
 import { LocationModel } from '../core/stores/models/LocationModel';
