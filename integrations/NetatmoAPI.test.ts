@@ -221,6 +221,34 @@ describe('measures', () => {
     expect(localDaysBack(now, 8)).toBe(begin.getTime() / 1000);
   });
 
+  describe('on a device clock of 3 March 2025, 10:00', () => {
+    beforeEach(() => {
+      // Only the date is fixed; timers and the network run as they do.
+      jest.useFakeTimers({
+        now: new Date(2025, 2, 3, 10),
+        doNotFake: [
+          'nextTick',
+          'setImmediate',
+          'clearImmediate',
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'queueMicrotask',
+          'hrtime',
+          'performance',
+        ],
+      });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('asks for the measures from 23 February, 10:00', async () => {
+      await NetatmoCO2Helper.fetchNetatmoTempData(stationID);
+      const fields = new Map(fieldsOf(devices.since('netatmo')[0].body));
+      expect(fields.get('date_begin')).toBe(String(new Date(2025, 1, 23, 10).getTime() / 1000));
+    });
+  });
+
   it('crosses the clock change by calendar days, not by 192 hours', () => {
     const now = new Date(2025, 2, 12, 10);
     expect(now.getTime() / 1000 - localDaysBack(now, 8)).toBe(8 * 24 * 3600 - 3600);
