@@ -14,7 +14,7 @@ import { sideBySide } from './timing';
 const devices = useDeviceStandIns();
 const ACCOUNT = { email: 'bench.grower@example.com', password: 'benchpw23' };
 const TAGS = 4;
-const RUNS = 15;
+const RUNS = 25;
 
 /** A tag's answer of `days` days, a reading every 10 minutes, three metrics. */
 function answerText(days: number, tag: number): string {
