@@ -16,7 +16,7 @@ import {
   NO_SENSOR_TO_PREVIEW,
   SENSOR_LIST_FAILURE,
 } from './HardwareAPIHelpers';
-import { WstAPI } from './WstAPI';
+import { NO_LOCATION_ACCOUNT, WstAPI } from './WstAPI';
 
 const devices = useDeviceStandIns();
 const ACCOUNT = { email: 'preview.grower@example.com', password: 'hkmn4567' };
@@ -145,7 +145,7 @@ describe('opening the data view', () => {
     [
       'no account stored',
       () => useLocation({ username: null, password: null, token: null }),
-      'Invalid email address or password.',
+      NO_LOCATION_ACCOUNT,
     ],
     [
       'an unreachable service',
