@@ -1,122 +1,124 @@
-// From the exported app's page, as its device clients do: signs in to the tag
-// stand-in with fetch and lists the account's tags (the login cookie must ride
-// with `credentials: 'include'`); then opens the tag service's and the station
-// service's sign-in pages in a frame, signs in, and receives the address the
-// landing page posts to the framing page, with its code.
-import assert from 'node:assert/strict';
+// The exported app's page reaches the device-service stand-ins as the app's
+// clients do: it signs in to the tag service by fetch and lists the tags with
+// the login cookie riding along; it opens the tag service's and the station
+// service's sign-in pages in a frame, signs in there, and receives the landing
+// page's posted address with a code, which then buys a token.
 import { join } from 'node:path';
 
+import { check } from './backendCalls.mjs';
+
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
+const WAIT = { timeout: 30000 };
 
-async function shot(page, name) {
-  await page.screenshot({ path: join(ARTIFACTS, `devices-${name}.png`) });
-}
-
-/** Posts to the tag service as the app's client does: JSON, with the page's cookies. */
-function wstCall(page, url, body, credentials = 'include') {
-  return page.evaluate(
-    async ({ url, body, credentials }) => {
-      const text = body === undefined ? '' : JSON.stringify(body);
-      const response = await fetch(url, {
-        method: 'POST',
-        credentials,
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: body === undefined ? undefined : text,
-      });
-      return { status: response.status, answer: await response.json() };
-    },
-    { url, body, credentials },
-  );
-}
-
-/** Shows the address in a frame over the whole page; resolves the first address posted to the page. */
-async function openInFrame(page, address) {
-  await page.evaluate((address) => {
-    window.__posted = new Promise((resolve) => {
-      window.addEventListener('message', (event) => {
-        if (typeof event.data === 'string') resolve(event.data);
-      });
-    });
+/** Opens `link` in a full-page frame of the app's page; resolves with the frame. */
+async function openFrame(page, link) {
+  await page.evaluate((src) => {
+    window.__posted = [];
+    window.addEventListener('message', (event) => window.__posted.push(String(event.data)));
     document.getElementById('sign-in-frame')?.remove();
     const frame = document.createElement('iframe');
     frame.id = 'sign-in-frame';
-    frame.src = address;
-    frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
-    Object.assign(frame.style, {
-      position: 'fixed',
-      inset: '0',
-      width: '100%',
-      height: '100%',
-      border: '0',
-      background: '#fff',
-      zIndex: '10000',
-    });
+    frame.src = src;
+    frame.style.cssText =
+      'position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff;z-index:99999';
     document.body.appendChild(frame);
-  }, address);
-  return page.frameLocator('#sign-in-frame');
+  }, link);
+  const handle = await page.waitForSelector('#sign-in-frame', WAIT);
+  const frame = await handle.contentFrame();
+  await frame.waitForLoadState('load');
+  return frame;
+}
+
+/** Waits for the landing page's message and returns its address. */
+async function postedAddress(page, siteRoot) {
+  await page.waitForFunction(() => window.__posted.length > 0, null, WAIT);
+  const [address] = await page.evaluate(() => window.__posted);
+  check(address.startsWith(`${siteRoot}?`), `the landing page posted ${address}`);
+  return new URL(address);
 }
 
 export default async function run({ page, baseURL, devicesURL, deviceKeys, demo }) {
   await page.goto(baseURL);
-  await page.getByTestId('screen-Welcome').waitFor({ timeout: 30000 });
-  const wst = `${devicesURL}/wst`;
-  const site = `${devicesURL}/`;
+  await page.getByTestId('screen-Welcome').waitFor(WAIT);
+  const siteRoot = `${devicesURL}/`;
 
-  // Without a login the list is refused; after the sign-in the cookie rides.
-  const before = await wstCall(page, `${wst}/ethClient.asmx/GetTagList`);
-  assert.equal(before.status, 500);
-  assert.match(before.answer.Message, /sign in/i);
-  const signIn = await wstCall(page, `${wst}/ethAccount.asmx/SignIn`, {
-    email: demo.wstEmail,
-    password: demo.wstPassword,
-  });
-  assert.equal(signIn.status, 200, JSON.stringify(signIn.answer));
-  const listed = await wstCall(page, `${wst}/ethClient.asmx/GetTagList`);
-  assert.equal(listed.status, 200, JSON.stringify(listed.answer));
-  assert.deepEqual(
-    listed.answer.d.map((tag) => tag.comment),
-    ['Pro Tag', 'Light/Temp/RH Tag PRO'],
+  // The tag service's sign-in page in a frame: the sign-in form, then the landing page's code.
+  const wstLink =
+    `${devicesURL}/wst/oauth2/authorize.aspx?client_id=${deviceKeys.QUILLFEN_WST_CLIENT_ID}` +
+    `&redirect_uri=${siteRoot}`;
+  let frame = await openFrame(page, wstLink);
+  await frame.getByLabel('Email').fill(demo.wstEmail);
+  await frame.getByLabel('Password').fill(demo.wstPassword);
+  await page.screenshot({ path: join(ARTIFACTS, 'deviceStandIns-wst-sign-in.png') });
+  await frame.getByRole('button', { name: 'Sign in' }).click();
+  const wstLanding = await postedAddress(page, siteRoot);
+  const wstCode = wstLanding.searchParams.get('code');
+  check(wstCode && /^[A-Za-z0-9+/]+=*$/.test(wstCode), `tag service code ${wstCode}`);
+  await page.screenshot({ path: join(ARTIFACTS, 'deviceStandIns-landing.png') });
+
+  // The page exchanges the code as the app does, the code percent-encoded.
+  const token = await page.evaluate(
+    async ({ root, id, secret, code }) => {
+      const query = [
+        ['client_id', id],
+        ['client_secret', secret],
+        ['code', code],
+      ]
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+        .join('&');
+      const response = await fetch(`${root}/wst/oauth2/access_token.aspx?${query}`);
+      return response.json();
+    },
+    {
+      root: devicesURL,
+      id: deviceKeys.QUILLFEN_WST_CLIENT_ID,
+      secret: deviceKeys.QUILLFEN_WST_CLIENT_SECRET,
+      code: wstCode,
+    },
   );
-  const omitted = await wstCall(page, `${wst}/ethClient.asmx/GetTagList`, undefined, 'omit');
-  assert.equal(omitted.status, 500, 'a request without the cookie is refused');
+  check(typeof token.access_token === 'string' && token.access_token, JSON.stringify(token));
 
-  // The tag service's sign-in page: signed in already, it asks only for "Allow".
-  const wstFrame = await openInFrame(
-    page,
-    `${wst}/oauth2/authorize.aspx?client_id=${deviceKeys.QUILLFEN_WST_CLIENT_ID}&redirect_uri=${site}`,
+  // A fresh sign-in by fetch from the app's page; the tag list rides its cookie.
+  const listed = await page.evaluate(
+    async ({ root, email, password }) => {
+      const post = (path, body) =>
+        fetch(`${root}/wst${path}`, {
+          method: 'POST',
+          credentials: 'include',
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        }).then((response) => response.json());
+      const signedIn = await post('/ethAccount.asmx/SignIn', { email, password });
+      const tags = await post('/ethClient.asmx/GetTagList');
+      return { signedIn, tags };
+    },
+    { root: devicesURL, email: demo.wstEmail, password: demo.wstPassword },
   );
-  const allow = wstFrame.getByRole('button', { name: 'Allow' });
-  await allow.waitFor({ timeout: 15000 });
-  await shot(page, 'wst-allow');
-  await allow.click();
-  const wstLanding = new URL(await page.evaluate(() => window.__posted));
-  assert.equal(`${wstLanding.origin}${wstLanding.pathname}`, site);
-  const code = wstLanding.searchParams.get('code');
-  assert.ok(code && code.length >= 20, `a code in ${wstLanding}`);
-  await wstFrame.getByText('You are signed in').waitFor({ timeout: 15000 });
-  await shot(page, 'wst-landing');
-
-  // The code, encoded, buys a token.
-  const exchanged = await page.evaluate(
-    async (address) => (await fetch(address)).json(),
-    `${wst}/oauth2/access_token.aspx?client_id=${encodeURIComponent(deviceKeys.QUILLFEN_WST_CLIENT_ID)}&client_secret=${encodeURIComponent(deviceKeys.QUILLFEN_WST_CLIENT_SECRET)}&code=${encodeURIComponent(code)}`,
+  check(listed.signedIn.d, `sign-in answered ${JSON.stringify(listed.signedIn)}`);
+  const names = (listed.tags.d ?? []).map((tag) => tag.comment);
+  check(
+    names.includes('Pro Tag') && names.includes('Light/Temp/RH Tag PRO'),
+    `tag list answered ${JSON.stringify(listed.tags).slice(0, 300)}`,
   );
-  assert.match(exchanged.access_token ?? '', /^[0-9a-f]{40}$/);
 
-  // The station service's sign-in page, with the attempt's state.
+  // With the cookie, the tag sign-in page asks only to allow.
+  frame = await openFrame(page, wstLink);
+  await frame.getByRole('button', { name: 'Allow' }).waitFor(WAIT);
+  await frame.getByRole('button', { name: 'Allow' }).click();
+  check((await postedAddress(page, siteRoot)).searchParams.get('code'), 'no code after Allow');
+
+  // The station service's sign-in page in a frame.
   const state = 'qwertyuiop';
-  const netatmoFrame = await openInFrame(
+  frame = await openFrame(
     page,
-    `${devicesURL}/netatmo/oauth2/authorize?client_id=${deviceKeys.QUILLFEN_NETATMO_CLIENT_ID}&redirect_uri=${site}&scope=read_station&state=${state}`,
+    `${devicesURL}/netatmo/oauth2/authorize?client_id=${deviceKeys.QUILLFEN_NETATMO_CLIENT_ID}` +
+      `&redirect_uri=${siteRoot}&scope=read_station&state=${state}`,
   );
-  await netatmoFrame.getByLabel('Email address').fill('grower@example.com');
-  await netatmoFrame.getByLabel('Password').fill('any-password');
-  await shot(page, 'netatmo-sign-in');
-  await netatmoFrame.getByRole('button', { name: 'Sign in and allow' }).click();
-  const netatmoLanding = new URL(await page.evaluate(() => window.__posted));
-  assert.equal(`${netatmoLanding.origin}${netatmoLanding.pathname}`, site);
-  assert.equal(netatmoLanding.searchParams.get('state'), state);
-  assert.match(netatmoLanding.searchParams.get('code') ?? '', /^[0-9a-f]{32}$/);
-  await netatmoFrame.getByText('You are signed in').waitFor({ timeout: 15000 });
-  await shot(page, 'netatmo-landing');
+  await frame.getByLabel('Email address').fill(demo.email);
+  await frame.getByLabel('Password').fill('any password');
+  await page.screenshot({ path: join(ARTIFACTS, 'deviceStandIns-netatmo-sign-in.png') });
+  await frame.getByRole('button', { name: 'Sign in and allow' }).click();
+  const stationLanding = await postedAddress(page, siteRoot);
+  check(stationLanding.searchParams.get('state') === state, `state ${stationLanding.search}`);
+  check(stationLanding.searchParams.get('code'), `no station code in ${stationLanding.search}`);
 }

@@ -301,7 +301,8 @@ export function linkDemoDevices(db: Database, user: UserRow, wstPassword: string
   if (!greenhouse) return;
   location.APIs = {
     ...(location.APIs as Record<string, unknown>),
-    WST: { username: DEMO_WST_EMAIL, password: wstPassword },
+    // Without the stand-ins' password the account is left for the grower to set.
+    WST: { username: wstPassword ? DEMO_WST_EMAIL : null, password: wstPassword },
   };
   const now = Date.now();
   const inGreenhouse = (model: string) =>
@@ -399,13 +400,25 @@ export function linkDemoDevices(db: Database, user: UserRow, wstPassword: string
   });
 }
 
-/** A later run's demo tag-account password, on the demo location. */
+/**
+ * A later run's demo tag-account password, on the demo farm (the location
+ * linked to the demo base station) when it holds the demo tag account or none;
+ * an account the grower set there stays.
+ */
 export function updateDemoWstPassword(db: Database, user: UserRow, wstPassword: string): void {
   for (const location of db.table<Row>(TABLES.location)) {
     const apis = location.APIs as { WST?: { username?: unknown } } | undefined;
     if (!rolesOf(user).some((role) => role.locationID === location.id)) continue;
-    if (apis?.WST?.username !== DEMO_WST_EMAIL) continue;
-    location.APIs = { ...apis, WST: { ...apis.WST, password: wstPassword } };
+    const linked = db
+      .table<Row>(TABLES.equipment)
+      .some((row) => row.locationID === location.id && row.equipmentID === DEMO_BASE_STATION_MAC);
+    if (!linked) continue;
+    const username = apis?.WST?.username;
+    if (username !== DEMO_WST_EMAIL && username != null && username !== '') continue;
+    location.APIs = {
+      ...apis,
+      WST: { ...apis?.WST, username: DEMO_WST_EMAIL, password: wstPassword },
+    };
   }
   db.save();
 }

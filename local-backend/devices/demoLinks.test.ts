@@ -114,25 +114,53 @@ it('links the base station, a light and an irrigation socket and the weather sta
   expect(JSON.parse(String(co2.messageMarkdown)).equipmentDocumentID).toBe(station.id);
 });
 
-it("gives a later run's tag password to the demo location it kept", async () => {
-  const folder = mkdtempSync(join(tmpdir(), 'demo-links-'));
-  const dataFile = join(folder, 'backend.json');
-  const start = (wstPassword: string) =>
-    startServer({
-      port: 0,
-      dataFile,
-      demo: { email: 'kept@quillfen.app', password: 'demo-password-1', wstPassword },
-    });
-  try {
-    await (await start('first-run')).close();
-    const second = await start('next-run');
-    const [location] = second.db.table<Row>('locations');
-    await second.close();
-    expect((location.APIs as { WST: unknown }).WST).toEqual({
-      username: DEMO_WST_EMAIL,
-      password: 'next-run',
-    });
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-});
+it.each([
+  [
+    'a password on the first run',
+    'first-run',
+    null,
+    { username: DEMO_WST_EMAIL, password: 'next-run' },
+  ],
+  [
+    'no password on the first run',
+    undefined,
+    null,
+    { username: DEMO_WST_EMAIL, password: 'next-run' },
+  ],
+  [
+    'an account the grower set meanwhile',
+    'first-run',
+    { username: 'own@example.com', password: 'own-pass' },
+    { username: 'own@example.com', password: 'own-pass' },
+  ],
+])(
+  "gives a later run's tag password to the demo farm it kept, after %s",
+  async (_case, first, set, expected) => {
+    const folder = mkdtempSync(join(tmpdir(), 'demo-links-'));
+    const dataFile = join(folder, 'backend.json');
+    const start = (wstPassword: string | undefined) =>
+      startServer({
+        port: 0,
+        dataFile,
+        demo: { email: 'kept@quillfen.app', password: 'demo-password-1', wstPassword },
+      });
+    try {
+      const initial = await start(first);
+      const [seeded] = initial.db.table<Row>('locations');
+      expect((seeded.APIs as { WST: { username: unknown } }).WST.username).toBe(
+        first ? DEMO_WST_EMAIL : null,
+      );
+      if (set) {
+        seeded.APIs = { ...(seeded.APIs as object), WST: set };
+        initial.db.save();
+      }
+      await initial.close();
+      const second = await start('next-run');
+      const [location] = second.db.table<Row>('locations');
+      await second.close();
+      expect((location.APIs as { WST: unknown }).WST).toEqual(expected);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  },
+);

@@ -78,6 +78,16 @@ describe('one server for every service', () => {
   });
 });
 
+it('keeps only the latest requests in its log when told to', async () => {
+  const small = await startDeviceStandIns({ port: 0, maxLogEntries: 2 });
+  try {
+    for (const path of ['/a', '/b', '/c']) await call(`${small.url}${path}`);
+    expect(small.log.map((entry) => entry.path)).toEqual(['/b', '/c']);
+  } finally {
+    await small.close();
+  }
+});
+
 describe('browsers', () => {
   const origin = 'http://localhost:8081';
 
@@ -117,7 +127,10 @@ describe('browsers', () => {
   it('lets the calling origin read an answer with its cookie, and names no origin when none called', async () => {
     const client = new CookieClient();
     await signIn(client);
-    const answer = await client.request(tagList(), { method: 'POST', headers: { Origin: origin } });
+    const answer = await client.request(tagList(), {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'application/json; charset=utf-8' },
+    });
     expect(answer.json.d.length).toBeGreaterThan(0);
     expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
     expect(answer.headers.get('vary')).toBe('Origin');

@@ -107,9 +107,33 @@ describe('signing in', () => {
     expect((await grower.post(`${client}/GetTagList`)).json.Message).toMatch(/sign in again/);
   });
 
-  it('answers a body that is not JSON with a Message', async () => {
-    const answer = await call(`${account}/SignIn`, { method: 'POST', body: '{"email":' });
-    expect(answer.json.Message).toMatch(/Invalid JSON/);
+  it.each([
+    [
+      'a body that is not JSON',
+      'POST',
+      'application/json; charset=utf-8',
+      '{"email":',
+      /Invalid JSON/,
+    ],
+    ['a JSON list', 'POST', 'application/json; charset=utf-8', '[]', /Invalid JSON/],
+    ['a GET', 'GET', 'application/json; charset=utf-8', undefined, /Only POST/],
+  ])('answers %s with a Message', async (_case, method, type, body, message) => {
+    const answer = await call(`${account}/SignIn`, {
+      method,
+      headers: { 'Content-Type': type },
+      body,
+    });
+    expect(answer.json.Message).toMatch(message);
+  });
+
+  it.each([
+    ['no Content-Type', {}],
+    ['a form Content-Type', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+  ])('answers a request with %s with text that is not JSON', async (_case, headers) => {
+    const answer = await call(`${client}/GetTagList`, { method: 'POST', headers, body: '' });
+    expect(answer.status).toBe(500);
+    expect(answer.json).toBeUndefined();
+    expect(answer.text).toMatch(/^Request format is invalid/);
   });
 });
 
