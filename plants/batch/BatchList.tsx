@@ -32,7 +32,7 @@ const BatchRow = observer(function BatchRow({
   const stage = batch.statistics?.growthStage?.stage;
   const picture = stageDisplayPicture(stage);
   return (
-    <View style={styles.row} testID={`batch-row-${batch._id}`}>
+    <View style={styles.row} testID={`batch-item-${batch._id}`}>
       <View style={styles.circle}>
         <Image
           source={picture.source}
@@ -45,7 +45,7 @@ const BatchRow = observer(function BatchRow({
         style={styles.middle}
         onPress={() => onOpen(batch)}
         accessibilityRole="button"
-        testID={`batch-open-${batch._id}`}
+        testID={`batch-row-${batch._id}`}
       >
         <AppText style={styles.title}>{batch.displayName}</AppText>
         <AppText style={styles.subtitle}>{typeof stage === 'string' ? stage : ''}</AppText>
