@@ -1,3 +1,4 @@
+import type { GraphQLClient } from '../core/GraphQLClient';
 import { showMasterBanner } from '../core/navigation';
 import type { Stores } from '../core/stores/StoreIndex';
 import { StoreIndex } from '../core/stores/StoreIndex';
@@ -84,11 +85,11 @@ export function plantsPullOptions(onSuccess?: () => void): PullOptions {
 }
 
 /** The Plants screen's pull: on mount and on each return to the foreground. */
-export function usePlantsPull(): void {
-  usePull(PLANTS_KINDS, plantsPullOptions(() => afterPlantsPull()));
+export function usePlantsPull(client: GraphQLClient): void {
+  usePull(PLANTS_KINDS, { ...plantsPullOptions(() => afterPlantsPull()), client });
 }
 
 /** The Batch screen's pull of records. */
-export function useBatchPull(): void {
-  usePull(BATCH_KINDS, plantsPullOptions());
+export function useBatchPull(client: GraphQLClient): void {
+  usePull(BATCH_KINDS, { ...plantsPullOptions(), client });
 }

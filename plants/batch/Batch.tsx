@@ -163,7 +163,7 @@ export const Batch = observer(function Batch({ navigator, navigation }: ScreenPr
   const stores = useStores();
   const { BatchStore, PlotStore, RecordStore, TaskStore, UserStore, AppStore } = stores;
   const client = useApolloClient() as GraphQLClient;
-  useBatchPull();
+  useBatchPull(client);
   const ambient = useReadings(stores, navigation, TAG_CLIENT);
   const batch = BatchStore.currentBatch;
   const records = batchRecords(stores);

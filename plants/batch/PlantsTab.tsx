@@ -17,7 +17,9 @@ import { TopTabBar } from '../../core/ui/TopTabBar';
 import { AutomationList } from '../../equipment/AutomationList';
 import { HardwareAPIHelpers } from '../../integrations/HardwareAPIHelpers';
 import { CrashReports } from '../../platform/crashReports';
+import type { GraphQLClient } from '../../core/GraphQLClient';
 import { usePlantsPull } from '../PlantsPull';
+import { usePlantsClient } from '../usePlantsClient';
 import { TaskToggle } from '../tasks/TaskToggle';
 import { PlotPlantsTab, startAddPlants } from './PlotPlantsTab';
 
@@ -45,6 +47,12 @@ export async function openPlotData(
   if (chosen) HardwareAPIHelpers.routeUserToPreviewData(navigation, 'WST');
 }
 
+/** Pulls while drawn; drawn only where the app has a GraphQL client. */
+function PlantsPuller({ client }: { client: GraphQLClient }) {
+  usePlantsPull(client);
+  return null;
+}
+
 const TABS = [
   { key: '1', titleKey: 'global.Plants' },
   { key: '2', titleKey: 'global.Automation' },
@@ -59,15 +67,18 @@ export const Plants = observer(function Plants({ navigation }: NavigationProps) 
   const stores = useStores();
   const { PlotStore, BatchStore, TaskStore, AppStore, AutomationStore, LocationStore } = stores;
   const [tab, setTab] = useState<string>('1');
-  usePlantsPull();
+  const client = usePlantsClient();
   // Read so that the screen redraws when these lists change.
   void AutomationStore.automations.length;
   void LocationStore.locations.length;
   const master = () => navigation.getStack('master');
+  // One element in both layouts, so the pull is not restarted when the layout changes.
+  const puller = client ? <PlantsPuller key="pull" client={client} /> : null;
 
   if (BatchStore.filterArchivedBatches().length === 0) {
     return (
       <View style={[Styles.container, styles.screen]} testID="screen-Plants">
+        {puller}
         <View style={styles.emptyHeader}>
           <DrawerMenuButton navigation={navigation} drawerID="main" iconSize={23} iconColor={Colors.graySeven} />
         </View>
@@ -86,6 +97,7 @@ export const Plants = observer(function Plants({ navigation }: NavigationProps) 
   const openAllPlots = () => master().push('PlantsAllPlots');
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-Plants">
+      {puller}
       <View style={Styles.header}>
         <View style={[Styles.headerButtonRow, styles.buttons]}>
           <DrawerMenuButton

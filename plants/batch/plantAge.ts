@@ -61,7 +61,7 @@ export function batchAgeLabel(mode: string, plantedAtUTC: unknown, nowMs: number
  */
 export function togglePlantDateSetting(
   stores: Pick<Stores, 'UserStore'>,
-  client: GraphQLClient,
+  client: GraphQLClient | undefined,
 ): Promise<void> {
   const { UserStore } = stores;
   UserStore.progressPlantDateDisplay();
@@ -72,7 +72,9 @@ export function togglePlantDateSetting(
     ...settings,
     time: { ...(settings.time ?? {}), plantDateDisplay: UserStore.plantDateDisplay },
   };
-  return UserAPI.updateMe(client, user).then(
+  // Drawn without a client, nothing can be sent: the save stays on the device.
+  const save = client ? UserAPI.updateMe(client, user) : stores.UserStore.updateUser(user._id, user);
+  return save.then(
     () => undefined,
     (error: unknown) => CrashReports.get().captureException(error),
   );
