@@ -65,7 +65,7 @@ export const PlotPlantsTab = observer(function PlotPlantsTab({ navigation }: { n
         navigation={navigation}
         header={
           batches.length > 0 ? (
-            <View style={styles.cards}>
+            <View style={styles.cards} testID="insight-cards">
               <InsightCardList shouldUpdate={updateInsights} navigation={navigation} />
             </View>
           ) : null
