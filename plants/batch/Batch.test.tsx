@@ -206,3 +206,42 @@ describe('the Batch screen', () => {
     expect(stackNames('master')).toEqual(['Plants']);
   });
 });
+
+describe('the Batch screen\'s diorama and crop information', () => {
+  it.each([
+    ['Seed', { stage: 'Seed', mood: 'Sad', medium: 'Soil' }, { stageText: 'Seed', picture: 'seeds', bar: false, mascot: 'mossby-sad', mound: 'medium-soil-mound' }],
+    ['an empty stage', { stage: '', mood: '', medium: '' }, { stageText: 'Unknown', picture: 'seeds', bar: true, mascot: 'mossby-happy', mound: 'medium-soil-mound' }],
+    ['Flowering in water', { stage: 'Flowering', mood: 'Happy', medium: 'Hydroponic' }, { stageText: 'Flowering', picture: 'flowering-mound', bar: true, mascot: 'mossby-happy', mound: 'medium-water-mound' }],
+  ])('%s', async (_case, given, expected) => {
+    await open('Batch');
+    await act(async () => {
+      const batch = BatchStore.currentBatch;
+      batch.statistics = { ...batch.statistics, growthStage: { stage: given.stage } };
+      batch.mood = given.mood;
+      batch.growingMedium = given.medium;
+      batch.plants = [];
+    });
+    const view = top();
+    expect(view.getByTestId('batch-stage')).toHaveTextContent(expected.stageText);
+    expect(view.getByTestId(`batch-stage-${expected.picture}`)).toBeTruthy();
+    expect(view.queryByTestId('batch-height-bar') !== null).toBe(expected.bar);
+    expect(view.getByTestId(`batch-${expected.mascot}`)).toBeTruthy();
+    expect(view.getByTestId(`batch-${expected.mound}`)).toBeTruthy();
+    expect(view.getByTestId('batch-cohort')).toHaveTextContent('0 plants in cohort');
+    expect(view.getByTestId('batch-name')).toHaveTextContent('Basil');
+    // No sensor client yet: no ambient text is drawn.
+    expect(view.queryByTestId('batch-temperature')).toBeNull();
+  });
+
+  it('the height comes from the newest height record, and the settings glyph opens the batch editor', async () => {
+    await open('Batch', {
+      records: [
+        record('h1', { type: 'journal', values: { value: [8], uom: 'in' }, createdAtUTC: PLANTED_S + WEEK }),
+        record('w1', { type: 'journal', values: { value: [2], uom: 'lbs' }, createdAtUTC: PLANTED_S + 2 * WEEK }),
+      ],
+    });
+    expect(top().getByTestId('batch-height')).toHaveTextContent('8 in.');
+    await press('batch-edit');
+    expect(stackNames('master')).toEqual(['Batch', 'BatchEdit']);
+  });
+});
