@@ -99,7 +99,7 @@ describe('removing a plot', () => {
       batches.map((batch) => ['updateBatch', batch._id, true]).sort(),
     );
     expect(sent.filter(([name]) => name !== 'updateBatch')).toEqual([['updatePlot', doomed._id, true]]);
-    expect(session.server.db.tables.batches.filter((row: any) => row.archived).map((row: any) => row.id).sort()).toEqual(
+    expect((session.server.db.tables.batches as any[]).filter((row: any) => row.archived).map((row: any) => row.id).sort()).toEqual(
       batches.map((batch) => batch._id).sort(),
     );
     expect(stored(engine, 'batch').map((batch: any) => [batch._id, batch.archived === true])).toEqual([
@@ -201,7 +201,7 @@ describe('adding a plot', () => {
     const plots = stored(engine, 'plot');
     expect(plots.map((plot: any) => plot.name)).toEqual(['A', 'First new', 'Second new']);
     expect(plots.some((plot: any) => plot.unsynced)).toBe(false);
-    const serverIds = session.server.db.tables.plots.map((row: any) => row.id);
+    const serverIds = (session.server.db.tables.plots as any[]).map((row: any) => row.id);
     expect(serverIds).toEqual(expect.arrayContaining([plots[1]._id, plots[2]._id]));
     expect(plots[1]._id).not.toBe(firstId);
     expect(PlotStore.currentPlot._id).toBe(plots[1]._id);
