@@ -92,6 +92,8 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
     check((await byTestId(plants, `batch-age-${id}-number`).textContent()) === '3', `${id} is 3 weeks old`);
     check((await byTestId(plants, `batch-age-${id}-label`).textContent()) === 'weeks', `${id} counts weeks`);
   }
+  // The splash stays over the tab until the fonts are in.
+  await page.waitForTimeout(1500);
   await shot('tab');
 
   // The badge: days, the date, weeks again; each tap is saved on the back end.
@@ -119,7 +121,11 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
   check((await byTestId(batch, 'batch-height').textContent()) === '14 in.', 'the height from the height record');
   for (const bar of ['medium', 'nutrients', 'stress']) await byTestId(batch, `batch-bar-${bar}`).waitFor(WAIT);
   await waitFor(async () => (await batch.locator('[data-testid^="record-row-"]').count()) >= 7, 'the records of the tomatoes');
+  await page.waitForTimeout(800);
   await shot('batch');
+  await byTestId(batch, 'batch-records').evaluate((node) => node.querySelector('div')?.scrollBy?.(0, 2000));
+  await batch.locator('[data-testid^="record-row-"]').last().scrollIntoViewIfNeeded();
+  await shot('batch-records');
   await byTestId(batch, 'batch-back').click();
   await batch.waitFor({ state: 'detached', ...WAIT });
 

@@ -35,6 +35,9 @@ const TAG_CLIENT: TagClient | undefined = undefined;
 /** The block of diorama, crop information and footer: the window less 110, fixed at start. */
 const BLOCK_HEIGHT = Math.max(Dimensions.get('window').height - 110, 360);
 
+/** Half the height bar's length: it turns about its middle, so its foot sits this far below its box. */
+const HEIGHT_BAR_HALF = 300;
+
 type ReadingStores = Pick<Stores, 'BatchStore' | 'EquipmentStore' | 'LocationStore'>;
 
 /**
@@ -98,7 +101,7 @@ const Diorama = observer(function Diorama({
       </View>
       <View style={styles.centre}>
         {texts.showsHeightBar ? (
-          <View style={[styles.heightBarBox, { bottom: wide ? -40 : -98 }]} testID="batch-height-bar">
+          <View style={[styles.heightBarBox, { bottom: HEIGHT_BAR_HALF - (wide ? 40 : 98) }]} testID="batch-height-bar">
             <StatisticBar data={bar} bgColor={bar.color ?? undefined} style={styles.heightBar} />
           </View>
         ) : null}
@@ -258,8 +261,14 @@ const styles = StyleSheet.create({
   heightText: { fontFamily: 'Rubik-Medium', fontSize: 16, color: Colors.graySeven },
   ambientText: { fontSize: 12, color: Colors.grayFive, marginTop: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  heightBarBox: { position: 'absolute', width: 600, transform: [{ rotate: '-90deg' }] },
-  heightBar: { width: 600 },
+  heightBarBox: {
+    position: 'absolute',
+    left: '50%',
+    marginLeft: -HEIGHT_BAR_HALF,
+    width: 2 * HEIGHT_BAR_HALF,
+    transform: [{ rotate: '-90deg' }],
+  },
+  heightBar: { width: 2 * HEIGHT_BAR_HALF },
   mascot: { width: 60, height: 60 },
   stage: { width: 75, height: 65 },
   medium: { width: 60, height: 40 },
