@@ -10,7 +10,7 @@ import { Http } from '../platform/http';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
 import { captureMasterBanners } from '../test-utils/masterBanners';
 import { flushStorage } from '../test-utils/stores';
-import { usePlantsPull } from './PlantsPull';
+import { useBatchPull, usePlantsPull } from './PlantsPull';
 
 const { AppStore, UserStore, LocationStore, PlotStore, BatchStore, RecordStore } = StoreIndex;
 
@@ -75,6 +75,11 @@ function Puller() {
   return null;
 }
 
+function BatchPuller() {
+  useBatchPull(session.client);
+  return null;
+}
+
 async function until(done: () => boolean): Promise<void> {
   for (let tick = 0; tick < 200 && !done(); tick += 1) {
     await act(async () => {
@@ -107,6 +112,35 @@ describe('the Plants pull', () => {
     expect(AppStore.isLoggingIn).toBe(false);
     expect(AppStore.loading).toBe(false);
     await view.unmount();
+  });
+
+  it('overlapping pulls of the Plants and Batch screens keep the busy flag up until the last one settles', async () => {
+    const held: (() => void)[] = [];
+    Http.set({
+      fetch: async (input, init) => {
+        const response = await nodeFetch.fetch(input, init);
+        await new Promise<void>((resolve) => held.push(resolve));
+        return response;
+      },
+    });
+    const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    const first = await render(<Puller />);
+    await pause();
+    const firstRequests = held.length;
+    const second = await render(<BatchPuller />);
+    await pause();
+    try {
+      expect([firstRequests > 0, held.length > firstRequests]).toEqual([true, true]);
+      expect(AppStore.loading).toBe(true);
+      held.splice(0, firstRequests).forEach((resolve) => resolve());
+      await pause();
+      expect(AppStore.loading).toBe(true);
+    } finally {
+      held.splice(0).forEach((resolve) => resolve());
+    }
+    await until(() => !AppStore.loading);
+    await first.unmount();
+    await second.unmount();
   });
 
   it('after a pull the current location, plot and batch are the listed elements, not stale copies', async () => {
