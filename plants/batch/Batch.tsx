@@ -21,16 +21,13 @@ import { Foreground } from '../../platform/appState';
 import { CrashReports } from '../../platform/crashReports';
 import { useBatchPull } from '../PlantsPull';
 import { TaskToggle } from '../tasks/TaskToggle';
-import { readTelemetry, type AmbientTexts, type ReadingsVisit, type TagClient } from './BatchReadings';
+import { batchTagClient, readTelemetry, type AmbientTexts, type ReadingsVisit, type TagClient } from './BatchReadings';
 import { mascotPicture, mediumPicture, stageMoundPicture } from './batchPictures';
 import { cropTexts, heightText } from './batchView';
 import { batchAgeLabel } from './plantAge';
 import { RecordKeepingBar } from './RecordKeepingBar';
 import { RecordRow } from './RecordRow';
 import { archiveRecord, batchRecords } from './recordRows';
-
-/** The sensor-tag service the readings use; none yet, so no tag is read. */
-const TAG_CLIENT: TagClient | undefined = undefined;
 
 /** The block of diorama, crop information and footer: the window less 110, fixed at start. */
 const BLOCK_HEIGHT = Math.max(Dimensions.get('window').height - 110, 360);
@@ -167,7 +164,7 @@ export const Batch = observer(function Batch({ navigator, navigation }: ScreenPr
   const { BatchStore, PlotStore, RecordStore, TaskStore, UserStore, AppStore } = stores;
   const client = useApolloClient() as GraphQLClient;
   useBatchPull(client);
-  const ambient = useReadings(stores, navigation, TAG_CLIENT);
+  const ambient = useReadings(stores, navigation, batchTagClient());
   const batch = BatchStore.currentBatch;
   const records = batchRecords(stores);
   const mode = UserStore.plantDateDisplay;

@@ -25,6 +25,18 @@ export interface TagClient {
   requestTagData(slaveId: unknown, fromDate: string, toDate: string, type?: string): Promise<DayLog[]>;
 }
 
+let screenClient: TagClient | undefined;
+
+/** The sensor-tag client the batch screen reads with; until one is set, no tag is read. */
+export function batchTagClient(): TagClient | undefined {
+  return screenClient;
+}
+
+/** Sets (or, with none, clears) the client the batch screen reads with. */
+export function setBatchTagClient(client?: TagClient): void {
+  screenClient = client;
+}
+
 /** The ambient texts of the diorama; each one only once read. */
 export interface AmbientTexts {
   temperature?: string;
