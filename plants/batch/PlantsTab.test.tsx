@@ -163,6 +163,23 @@ describe('what the Plants screen shows', () => {
     expect(BatchStore.tempBatch.displayName).not.toBe('left over');
   });
 
+  it('takes the cards\' reload flag and shows a spinner while the batches load', async () => {
+    await open({ batches: [batch('b1')] });
+    await act(async () => {
+      LocationStore.refreshData = true;
+    });
+    expect(LocationStore.refreshData).toBe(false);
+    await act(async () => {
+      BatchStore.loading = true;
+    });
+    expect(plants().getByTestId('plot-plants-loading')).toBeTruthy();
+    expect(plants().queryByTestId('batch-list')).toBeNull();
+    await act(async () => {
+      BatchStore.loading = false;
+    });
+    expect(plants().getByTestId('batch-row-b1')).toBeTruthy();
+  });
+
   it('the automation tab shows its empty message', async () => {
     await open({ batches: [batch('b1')] });
     await step(() => fireEvent.press(plants().getByTestId('tab-2')));
