@@ -10,30 +10,32 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { check, graphql, post } from './backendCalls.mjs';
+
 const here = fileURLToPath(new URL('.', import.meta.url));
 const artifacts = join(here, 'artifacts');
 
 /**
- * A stored account that has finished set-up: the app starts on "App". Its
- * token is a live session of the demo account, since the tab screen has the
- * back end check it.
+ * A stored account that has finished set-up: the app starts on "App". It is
+ * the demo account with a live session, under the back end's own ids, since
+ * the tab screen has the back end check the token and the Plants screen
+ * pulls the user and the location.
  */
-const SEED = {
-  app: { activeLocation: 'loc-1', activePlot: 'plot-1', activeUser: 'user-1' },
-  location: [{ _id: 'loc-1', name: 'North Field', type: 'Farm' }],
-  user: [{ _id: 'user-1', email: 'grower@example.test', token: 'seeded-session' }],
-};
+function seedOf({ token, userID, locationID }) {
+  return {
+    app: { activeLocation: locationID, activeUser: userID },
+    location: [{ _id: locationID, name: 'North Field', type: 'Farm' }],
+    user: [{ _id: userID, email: 'grower@example.test', token }],
+  };
+}
 
 const OFFLINE_WARNING = 'Warning: Your device is offline. Any updates will not be saved.';
 
-function check(condition, message) {
-  if (!condition) throw new Error(message);
-}
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
 /** Seeds the storage before the app's script runs; reports the network as down when asked. */
-async function prepare(page, token) {
+async function prepare(page, session) {
   await page.addInitScript(
     (seed) => {
       if (!sessionStorage.getItem('seeded')) {
@@ -50,24 +52,20 @@ async function prepare(page, token) {
         Object.defineProperty(Navigator.prototype, 'connection', { get: () => undefined });
       }
     },
-    { ...SEED, user: SEED.user.map((user) => ({ ...user, token })) },
+    seedOf(session),
   );
 }
 
-async function demoToken(backendURL, demo) {
-  const response = await fetch(`${backendURL}/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ email: demo.email, password: demo.password }),
-  });
-  check(response.status === 200, `the demo log-in answered ${response.status}`);
-  return response.json();
+async function demoSession(backendURL, demo) {
+  const token = await post(`${backendURL}/login`, { email: demo.email, password: demo.password });
+  const { me } = await graphql(backendURL, token, '{ me { id roles { locationID } } }');
+  return { token, userID: me.id, locationID: me.roles[0].locationID };
 }
 
 export default async function run({ baseURL, backendURL, demo, page }) {
   mkdirSync(artifacts, { recursive: true });
   await page.setViewportSize({ width: 390, height: 844 });
-  await prepare(page, await demoToken(backendURL, demo));
+  await prepare(page, await demoSession(backendURL, demo));
   await page.goto(baseURL);
 
   // The tab screen with its four stacks; Plants is the root of the "plants" stack.
