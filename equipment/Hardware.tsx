@@ -46,12 +46,8 @@ export const Hardware = observer(function Hardware({ navigation }: NavigationPro
     );
   };
   const archive = (record: EquipmentModel) => {
-    removeEquipment(
-      client,
-      record,
-      hardwareDevices.supportURL(),
-      showMasterBanner,
-      (text) => navigation.getStack('hardware').showLocalAlert(text),
+    removeEquipment(client, record, hardwareDevices.supportURL(), showMasterBanner, (text) =>
+      navigation.getStack('hardware').showLocalAlert(text),
     ).catch((error: unknown) => showBanner(navigation, String(error)));
   };
 

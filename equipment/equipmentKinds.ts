@@ -51,7 +51,8 @@ export function cutText(text: string | null | undefined, limit: number): string 
   return text.length > limit ? `${text.slice(0, limit)}...` : text;
 }
 
-export type BadgeKey = 'wst-basestation' | 'irrigation' | 'lights' | 'netatmo-station' | 'wst-tag' | 'ventilation';
+export type BadgeKey =
+  'wst-basestation' | 'irrigation' | 'lights' | 'netatmo-station' | 'wst-tag' | 'ventilation';
 
 /** The picture, picture size and disc colour name of an equipment badge. */
 export function badgeOf(equipment: { type?: string; make?: string }): {
