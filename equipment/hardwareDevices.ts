@@ -1,13 +1,28 @@
 import type { SocketSwitcher } from './HardwareService';
 
+/** What the equipment menu asks of the tag service. */
+export interface TagService {
+  signIn(email: string, password: string): Promise<unknown>;
+  calibrate(slaveId: number): Promise<unknown>;
+  toggleLight(email: string, password: string, uuid: string, on: boolean): Promise<unknown>;
+}
+
+const unavailable = (name: string) => () =>
+  Promise.reject(new Error(`The ${name} client is not available.`));
+
 /**
- * What the Hardware tab needs from the device clients and the build
- * settings, in one place so the tab's tests can hand in their own.
+ * What the equipment screens need from the device clients and the build
+ * settings, in one place so their tests can hand in their own.
  */
 export const hardwareDevices = {
   sockets(): SocketSwitcher {
+    return { setSocketState: unavailable('IBIS') };
+  },
+  tags(): TagService {
     return {
-      setSocketState: () => Promise.reject(new Error('The IBIS client is not available.')),
+      signIn: unavailable('WST'),
+      calibrate: unavailable('WST'),
+      toggleLight: unavailable('WST'),
     };
   },
   supportURL(): string {

@@ -1,6 +1,14 @@
 import type { FeatureScreens } from '../core/navigation';
 import { AutomationAdd } from './AutomationAdd';
 import { AutomationMonitorPlot } from './AutomationMonitorPlot';
+import { AutomationMonitorBatch } from './AutomationMonitorBatch';
+import {
+  AutomationEquipmentEditModel,
+  AutomationEquipmentEditName,
+  AutomationEquipmentEditPlot,
+  AutomationEquipmentEditType,
+} from './EquipmentEditScreens';
+import { AutomationEquipmentManagement } from './EquipmentMenu';
 import { Hardware } from './Hardware';
 
 /** The equipment screens, by route name. */
@@ -9,4 +17,10 @@ export const equipmentScreens: FeatureScreens = {
   Hardware,
   AutomationAdd,
   AutomationMonitorPlot,
+  AutomationEquipmentManagement,
+  AutomationEquipmentEditModel,
+  AutomationEquipmentEditName,
+  AutomationEquipmentEditType,
+  AutomationEquipmentEditPlot,
+  AutomationMonitorBatch,
 };
