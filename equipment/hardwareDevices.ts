@@ -1,3 +1,6 @@
+import { AppConfig } from '../core/AppConfig';
+import { IbisAPI } from '../integrations/IbisAPI';
+import { WstAPI } from '../integrations/WstAPI';
 import type { SocketSwitcher } from './HardwareService';
 
 /** What the equipment menu asks of the tag service. */
@@ -7,25 +10,20 @@ export interface TagService {
   toggleLight(email: string, password: string, uuid: string, on: boolean): Promise<unknown>;
 }
 
-const unavailable = (name: string) => () =>
-  Promise.reject(new Error(`The ${name} client is not available.`));
-
-/**
- * What the equipment screens need from the device clients and the build
- * settings, in one place so their tests can hand in their own.
- */
+/** The device clients and settings the equipment screens use. */
 export const hardwareDevices = {
   sockets(): SocketSwitcher {
-    return { setSocketState: unavailable('IBIS') };
+    return { setSocketState: (id, state) => IbisAPI.setSocketState(id, state) };
   },
   tags(): TagService {
     return {
-      signIn: unavailable('WST'),
-      calibrate: unavailable('WST'),
-      toggleLight: unavailable('WST'),
+      signIn: (email, password) => WstAPI.signIn(email, password),
+      calibrate: (slaveId) => WstAPI.calibrateWSTSoilMoistureFrequencyOffset(slaveId),
+      toggleLight: (email, password, uuid, on) => new WstAPI(email, password).toggleLight(uuid, on),
     };
   },
+  /** The maker's support page. */
   supportURL(): string {
-    return 'the support page';
+    return `${AppConfig.siteURL}support`;
   },
 };
