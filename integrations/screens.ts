@@ -10,6 +10,18 @@ import {
 } from './ibisNetatmo/SocketStationScreens';
 import { APISettings } from './settings/APISettings';
 import {
+  APISettingsIBIS,
+  APISettingsIBISConfigToken,
+  APISettingsIBISControlToken,
+  APISettingsNETATMO,
+  APISettingsNETATMOAccessToken,
+  APISettingsNETATMORefreshToken,
+  APISettingsWST,
+  APISettingsWSTPassword,
+  APISettingsWSTToken,
+  APISettingsWSTUsername,
+} from './settings/CredentialScreens';
+import {
   AutomatedWSTConfirm,
   AutomatedWSTManualAdd,
   AutomatedWSTScanning,
@@ -22,6 +34,17 @@ import {
 /** The device-service screens, by route name. */
 export const integrationScreens: FeatureScreens = {
   APISettings,
+  // The credentials of the three services.
+  APISettingsWST,
+  APISettingsWSTUsername,
+  APISettingsWSTPassword,
+  APISettingsWSTToken,
+  APISettingsIBIS,
+  APISettingsIBISConfigToken,
+  APISettingsIBISControlToken,
+  APISettingsNETATMO,
+  APISettingsNETATMOAccessToken,
+  APISettingsNETATMORefreshToken,
   // Adding Wireless Sensor Tags and base stations, and the tag service's sign-in.
   AutomatedWSTSelectBaseStation,
   AutomatedWSTScanning,
