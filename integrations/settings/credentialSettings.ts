@@ -23,7 +23,7 @@ export function readCredential({ api, field }: CredentialField): string {
 }
 
 export function writeCredential({ api, field }: CredentialField, value: string): void {
-  const apis = LocationStore.currentLocation.APIs;
+  const apis = LocationStore.currentLocation.APIs as Record<string, Record<string, unknown>>;
   apis[api] = { ...(apis[api] ?? {}), [field]: value };
 }
 
@@ -32,7 +32,8 @@ export function keepCredential({ api, field }: CredentialField): () => void {
   const location = LocationStore.currentLocation;
   const held = location?.APIs?.[api]?.[field];
   return () => {
-    if (location?.APIs?.[api]) location.APIs[api] = { ...location.APIs[api], [field]: held };
+    const apis = location?.APIs as Record<string, Record<string, unknown>> | undefined;
+    if (apis?.[api]) apis[api] = { ...apis[api], [field]: held };
   };
 }
 
