@@ -28,7 +28,7 @@ describe('the code of a sign-in redirect', () => {
   });
 
   it.each([
-    ['the attempt\'s state', 'https://maker.example/?code=c1&state=s1', 'c1'],
+    ["the attempt's state", 'https://maker.example/?code=c1&state=s1', 'c1'],
     ['another state', 'https://maker.example/?code=c1&state=s2', null],
     ['no state', 'https://maker.example/?code=c1', null],
   ])('with a state expected: %s', (_label, url, expected) => {
@@ -60,7 +60,7 @@ describe('the account e-mail', () => {
 });
 
 describe('already-paired tags', () => {
-  it('offers the tags no live equipment holds, in the service\'s order', () => {
+  it("offers the tags no live equipment holds, in the service's order", () => {
     const tags = [{ uuid: 'u1' }, { uuid: 'u2' }, { uuid: 'u3' }];
     // An archived record's tag is offered again: the store's live filter already left it out.
     expect(unpairedTags(tags, [{ equipmentID: 'u2' }])).toEqual([{ uuid: 'u1' }, { uuid: 'u3' }]);
