@@ -6,6 +6,7 @@ import type { Notify } from '../../core/sync/saveLocalFirst';
 import { IbisAPI, type DataStreamRecord } from '../IbisAPI';
 import { NetatmoAPI, type NetatmoStationEntry } from '../NetatmoAPI';
 import { createEquipmentLocalFirst } from '../onboarding/createEquipment';
+import { setCredentials } from '../settings/credentialSettings';
 
 export const NO_MATCHING_STREAM =
   'Could not find appropriate data stream. Please make sure the socket ID is correct.';
@@ -106,11 +107,11 @@ export async function exchangeNetatmoCode(code: string): Promise<void> {
   const answer = await NetatmoAPI.requestAccessToken(code);
   const location = LocationStore.currentLocation;
   await LocationStore.storeNetatmoAPI(answer.access_token, answer.refresh_token, location._id);
-  location.APIs.NETATMO = {
-    ...(location.APIs.NETATMO ?? {}),
-    access_token: answer.access_token,
-    refresh_token: answer.refresh_token,
-  };
+  const tokens = { access_token: answer.access_token, refresh_token: answer.refresh_token };
+  const listed = LocationStore.locations.find((candidate) => candidate._id === location._id);
+  for (const held of new Set([location, listed])) {
+    if (held) setCredentials(held, 'NETATMO', tokens);
+  }
 }
 
 /** Closing the Netatmo sign-in: every list of locations redraws and the outside data reloads. */

@@ -4,6 +4,7 @@ import { EquipmentModel } from '../../core/stores/models/EquipmentModel';
 import { LocationAPI } from '../../core/sync/LocationAPI';
 import type { Notify } from '../../core/sync/saveLocalFirst';
 import { WstAPI, type TagRecord } from '../WstAPI';
+import { setCredentials } from '../settings/credentialSettings';
 import { createEquipmentLocalFirst } from './createEquipment';
 
 export const TAG_LOCAL_FAILURE = 'Unable to locally save tag.';
@@ -156,8 +157,7 @@ export function baseStationRecord(mac: string): EquipmentModel {
 /** Empties the location's WST account, on the device and, for a signed-in user, the back end. */
 export async function wipeWstAccount(client: GraphQLClient): Promise<void> {
   const location = LocationStore.currentLocation;
-  location.APIs.WST.username = '';
-  location.APIs.WST.password = '';
+  setCredentials(location, 'WST', { username: '', password: '' });
   await LocationAPI.updateLocation(client, location);
 }
 
@@ -220,8 +220,7 @@ export function isValidEmail(text: string): boolean {
 /** Keeps the e-mail and a new password on the location (the account itself is made with the base station). */
 export async function saveWstAccount(client: GraphQLClient, email: string, notify: Notify) {
   const location = LocationStore.currentLocation;
-  location.APIs.WST.username = email;
-  location.APIs.WST.password = WstAPI.generateRandomPassword();
+  setCredentials(location, 'WST', { username: email, password: WstAPI.generateRandomPassword() });
   try {
     await LocationAPI.updateLocation(client, location);
     notify(CREDENTIALS_SAVED);

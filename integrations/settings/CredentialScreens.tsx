@@ -198,6 +198,7 @@ function makeEditor(spec: EditorSpec) {
               restore.current?.();
               navigator.pop();
             }}
+            backTestID="credential-back"
           />
         }
         button={{ label: I18n.t('global.Save'), onPress: save, testID: 'credential-save' }}

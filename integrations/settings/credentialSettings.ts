@@ -1,6 +1,7 @@
 import { LocationGraphQL } from '../../backend/LocationGraphQL';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { LocationStore } from '../../core/stores/StoreIndex';
+import type { LocationModel } from '../../core/stores/models/LocationModel';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
 
 export const SECRET_MASK = '\u2022'.repeat(8);
@@ -22,9 +23,22 @@ export function readCredential({ api, field }: CredentialField): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * Writes credentials of one service onto a location in memory. The `APIs`
+ * object is replaced, not changed inside, so every screen drawing the
+ * location sees the change.
+ */
+export function setCredentials(
+  location: LocationModel,
+  api: CredentialField['api'],
+  fields: Record<string, unknown>,
+): void {
+  const apis = (location.APIs ?? {}) as Record<string, Record<string, unknown> | undefined>;
+  location.APIs = { ...apis, [api]: { ...(apis[api] ?? {}), ...fields } } as LocationModel['APIs'];
+}
+
 export function writeCredential({ api, field }: CredentialField, value: string): void {
-  const apis = LocationStore.currentLocation.APIs as Record<string, Record<string, unknown>>;
-  apis[api] = { ...(apis[api] ?? {}), [field]: value };
+  setCredentials(LocationStore.currentLocation, api, { [field]: value });
 }
 
 /** What a credential held when an editor opened, to put back when it is left unsaved. */
@@ -32,8 +46,7 @@ export function keepCredential({ api, field }: CredentialField): () => void {
   const location = LocationStore.currentLocation;
   const held = location?.APIs?.[api]?.[field];
   return () => {
-    const apis = location?.APIs as Record<string, Record<string, unknown>> | undefined;
-    if (apis?.[api]) apis[api] = { ...apis[api], [field]: held };
+    if (location) setCredentials(location, api, { [field]: held });
   };
 }
 
