@@ -63,10 +63,10 @@ async function startAdd(page, code) {
   await add.getByTestId(`choice-${code}`).click();
   await add.getByTestId('add-next').click();
   const plot = await shown(page, 'AutomationMonitorPlot');
-  await plot
-    .getByTestId(/^monitor-plot-/)
-    .first()
-    .click();
+  const row = plot.getByTestId(/^plot-row-/).first();
+  await row.waitFor(WAIT);
+  await shot(page, `plot-${code}`);
+  await row.click();
 }
 
 async function backOnHardware(page) {
