@@ -200,6 +200,9 @@ export default async function run({ page, baseURL, devicesURL, deviceKeys, demo 
 
   // Settings, APIs, WST: the username and the password masked.
   await page.getByTestId('drawer-menu-button').first().click();
+  await page.getByTestId('drawer-settings').waitFor(WAIT);
+  // Let the drawer finish sliding in before its rows are pressed.
+  await page.waitForTimeout(800);
   await page.getByTestId('drawer-settings').click();
   await shown(page, 'Settings');
   await screenOf(page, 'Settings').getByTestId('settings-row-APISettings').click();
