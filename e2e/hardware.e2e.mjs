@@ -199,7 +199,7 @@ export default async function run({ page, baseURL, devicesURL, deviceKeys, demo 
   await shot(page, 'renamed');
 
   // Settings, APIs, WST: the username and the password masked.
-  await page.getByTestId('drawer-menu-button').first().click();
+  await screenOf(page, 'Hardware').getByTestId('drawer-menu-button').click();
   await page.getByTestId('drawer-settings').waitFor(WAIT);
   // Let the drawer finish sliding in before its rows are pressed.
   await page.waitForTimeout(800);
