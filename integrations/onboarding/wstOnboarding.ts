@@ -29,8 +29,9 @@ export function unpairedTags(
   tags: readonly TagRecord[],
   equipment: readonly { equipmentID: string }[],
 ): TagRecord[] {
-  const held = new Set(equipment.map((record) => record.equipmentID));
-  return tags.filter((tag) => !held.has(tag.uuid as string));
+  const held = new Set<unknown>();
+  for (const record of equipment) held.add(record.equipmentID);
+  return tags.filter((tag) => !held.has(tag.uuid));
 }
 
 function isObject(value: unknown): value is Record<string, any> {
