@@ -491,3 +491,60 @@ describe('the equipment menu', () => {
     });
   });
 });
+
+describe('the assignment screen', () => {
+  const stats = (stage: string) => ({ growthStage: { stage } });
+
+  it("offers the plot's unharvested batches, toggles the check and closes on Save with the entries written", async () => {
+    const engine = await open('notsignedup', {
+      equipment: [TAG],
+      batches: [
+        {
+          _id: 'b1',
+          displayName: 'Basil',
+          plotID: 'plot-1',
+          statistics: stats('Vegetative'),
+          equipmentIDs: [],
+        },
+        {
+          _id: 'b2',
+          displayName: 'Corn',
+          plotID: 'plot-1',
+          statistics: stats('Harvest'),
+          equipmentIDs: [],
+        },
+      ],
+    });
+    await openMenu();
+    await press('menu-row-batches');
+    expect(top().queryByTestId('monitor-batch-b2')).toBeNull();
+    await press('monitor-batch-b1');
+    expect(top().getByTestId('monitor-batch-b1').props.accessibilityState?.checked).toBe(true);
+    await press('monitor-batch-save');
+    expect(stackNames('master')).toEqual(['App', 'AutomationEquipmentManagement']);
+    await settle();
+    const [stored] = await storedValue(engine, 'batch');
+    expect(stored.equipmentIDs).toEqual([
+      { equipmentID: TAG._id, assignmentTime: expect.stringMatching(/Z$/), unassignmentTime: null },
+    ]);
+  });
+
+  it('shows the empty state without an offered batch', async () => {
+    await open('notsignedup', {
+      equipment: [TAG],
+      batches: [
+        {
+          _id: 'b2',
+          displayName: 'Corn',
+          plotID: 'plot-1',
+          statistics: stats('Harvest'),
+          equipmentIDs: [],
+        },
+      ],
+    });
+    await openMenu();
+    await press('menu-row-batches');
+    expect(top().getByText('No plants to montior.')).toBeTruthy();
+    expect(top().queryByTestId('monitor-batch-save')).toBeNull();
+  });
+});

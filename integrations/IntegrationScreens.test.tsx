@@ -12,6 +12,7 @@ import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlS
 import { probeTable, propsOf, renderRoot, stackNames, step } from '../test-utils/navigationHarness';
 import { flushStorage } from '../test-utils/stores';
 import { SIGN_IN_RETRY } from './onboarding/useSignInWatch';
+import { WstAPI } from './WstAPI';
 import { TOKEN_REMOTE_FAILURE } from './settings/credentialSettings';
 
 const devices = useDeviceStandIns();
@@ -24,6 +25,7 @@ afterAll(async () => {
 });
 
 const REAL: BoundRouteName[] = [
+  'AutomatedWSTConfirm',
   'AutomationExternalAPIWebView',
   'AutomatedNetatmoWebViewModal',
   'AutomationWSTAddID',
@@ -357,5 +359,49 @@ describe('the credential settings', () => {
     expect(LocationStore.currentLocation.APIs.WST.username).toBe('new@farm.example');
     await press('credential-back');
     expect(LocationStore.currentLocation.APIs.WST.username).toBe('old@farm.example');
+  });
+});
+
+describe('the pairing screen', () => {
+  it('stores the tag and closes the five add screens before the back end answers', async () => {
+    const email = `pairing-${Date.now()}@farm.example`;
+    await WstAPI.createUser(email, 'kmnp2345', 'b0b0c0ffee01');
+    await open(session.token, { WST: { username: email, password: 'kmnp2345', token: null } });
+    EquipmentStore.resetTempEquipment();
+    Object.assign(EquipmentStore.tempEquipment, {
+      model: 'WSTLS',
+      make: 'WST',
+      type: 'sensor',
+      plotID: 'plot-1',
+      plotName: 'Greenhouse',
+    });
+    await WstAPI.signIn(email, 'kmnp2345');
+    const scanned = await WstAPI.scanNewTag();
+    EquipmentStore.tempEquipment.name = String(scanned.description);
+    EquipmentStore.tempEquipment.statistics = scanned as never;
+    for (const route of [
+      'AutomationAdd',
+      'AutomationMonitorPlot',
+      'AutomatedWSTSelectBaseStation',
+      'AutomatedWSTScanning',
+    ]) {
+      await push(route);
+    }
+    await push('AutomatedWSTConfirm');
+    expect(top().getByTestId('wst-confirm-name').props.children).toBe(scanned.description);
+    const deviceID = EquipmentStore.tempEquipment._id;
+    await step(() => fireEvent.press(top().getByTestId('wst-add-tag')));
+    await act(async () => {
+      while (stackNames('master').length > 1)
+        await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    expect(stackNames('master')).toEqual(['App']);
+    expect(EquipmentStore.equipment.map((record) => record._id)).toEqual([deviceID]);
+    await settle();
+    const server = (session.server.db.table('equipment') as Record<string, any>[]).find(
+      (row) => row.equipmentID === EquipmentStore.equipment[0].equipmentID,
+    );
+    expect(server).toBeDefined();
+    expect(EquipmentStore.equipment[0]._id).toBe(server!.id);
   });
 });
