@@ -136,7 +136,7 @@ describe('the Hardware tab', () => {
     ['a device-only grower', 'notsignedup', false, 0],
     ['a signed-in grower', 'token', false, 1],
     ['a grower who has just logged in', 'token', true, 0],
-  ])('%s: equipment pulls on show %#', async (_label, token, loggingIn, pulls) => {
+  ])('%s (token %s, logging in %s): %d equipment pulls on show', async (_label, token, loggingIn, pulls) => {
     AppStore.isLoggingIn = loggingIn;
     await session.useToken(null);
     const engine = await loadDevice({
@@ -181,12 +181,27 @@ describe('the Hardware tab', () => {
   });
 });
 
+describe('the Hardware rows', () => {
+  it('Archive removes a tag at once and says so; Edit opens the menu of that record', async () => {
+    const other = { ...TAG, _id: 'eq-other', name: 'Other tag', model: 'WSTPRO' };
+    await open('notsignedup', { equipment: [TAG, other] }, { tab: 'tabHardware' });
+    await step(() => fireEvent.press(screen.getByTestId('hardware-archive-eq-tag')));
+    await settle();
+    expect(screen.queryByTestId('hardware-row-eq-tag')).toBeNull();
+    expect(within(banner()!).getByText('Tag successfully removed!')).toBeTruthy();
+    expect(EquipmentStore.findEquipment('eq-tag')?.archived).toBe(true);
+    await step(() => fireEvent.press(screen.getByTestId('hardware-edit-eq-other')));
+    expect(stackNames('master')).toEqual(['App', 'AutomationEquipmentManagement']);
+    expect(EquipmentStore.currentEquipment._id).toBe('eq-other');
+  });
+});
+
 describe('the first add steps', () => {
   it.each([
     ['untouched', null, 'WSTPRO', 'AutomatedWSTSelectBaseStation'],
     ['a socket', 'IBISINTSOCK', 'IBISINTSOCK', 'AutomatedIBISAddSocketID'],
     ['a station', 'NETATMOWSI', 'NETATMOWSI', 'AutomatedNetatmoSetUp'],
-  ])('%s: the model is %s and the plot leads to %s', async (_label, pick, model, next) => {
+  ])('%s (picked %s): the model is %s, then %s', async (_label, pick, model, next) => {
     await open('notsignedup');
     EquipmentStore.resetTempEquipment();
     await step(() => propsOf('App').navigation.getStack('master').push('AutomationAdd'));
