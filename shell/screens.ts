@@ -7,6 +7,7 @@ import {
   type ScreenComponent,
   type ScreenTable,
 } from '../core/navigation';
+import { equipmentScreens } from '../equipment/screens';
 import { integrationScreens } from '../integrations/screens';
 import { plantScreens } from '../plants/screens';
 import { App } from './drawer/App';
@@ -18,7 +19,6 @@ const shellScreens: FeatureScreens = {
   App,
   Quillfen: MainTabScreen,
   Insights: makeTabRootPlaceholder('Insights', 'global.Insights'),
-  Hardware: makeTabRootPlaceholder('Hardware', 'global.Hardware', 'AutomationAdd'),
   Notifications: makeTabRootPlaceholder('Notifications', 'global.Notifications'),
 };
 
@@ -28,6 +28,7 @@ const featureScreens: readonly FeatureScreens[] = [
   accountScreens,
   integrationScreens,
   plantScreens,
+  equipmentScreens,
 ];
 
 function mergeScreens(maps: readonly FeatureScreens[]): FeatureScreens {
