@@ -32,7 +32,8 @@ export function wholeNumber(value: unknown): number {
 
 /** The unit word of a repeat ("day" or "days"); empty for a repeat that has none. */
 export function unitWord(repeat: unknown, plural: boolean): string {
-  const word = typeof repeat === 'string' && Object.hasOwn(UNIT_WORDS, repeat) ? UNIT_WORDS[repeat] : '';
+  const word =
+    typeof repeat === 'string' && Object.hasOwn(UNIT_WORDS, repeat) ? UNIT_WORDS[repeat] : '';
   if (word === '') return '';
   return plural ? `${word}s` : word;
 }
@@ -113,7 +114,11 @@ export class AutomationHelper {
         {runs.map((run, index) => (
           <AppText
             key={index}
-            style={{ fontSize, margin: 0, color: run.highlighted ? Colors.orange : Colors.grayFive }}
+            style={{
+              fontSize,
+              margin: 0,
+              color: run.highlighted ? Colors.orange : Colors.grayFive,
+            }}
           >
             {run.text}
           </AppText>

@@ -52,7 +52,9 @@ export const AutomationList = observer(function AutomationList({
   };
 
   const automations = plotAutomations();
-  const addButton = <AddButton onPress={goToAddAutomation} style={styles.add} testID="automation-add" />;
+  const addButton = (
+    <AddButton onPress={goToAddAutomation} style={styles.add} testID="automation-add" />
+  );
 
   if (automations.length === 0) {
     return (

@@ -200,7 +200,9 @@ function isValidChoice(field: ScheduleField, value: unknown): boolean {
     case 'repeat':
       return (REPEATS as readonly unknown[]).includes(value);
     case 'repeatEvery':
-      return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= REPEAT_EVERY_MAX;
+      return (
+        Number.isInteger(value) && (value as number) >= 1 && (value as number) <= REPEAT_EVERY_MAX
+      );
     case 'duration':
       return (DURATIONS as readonly unknown[]).includes(value);
   }
@@ -264,8 +266,7 @@ export async function removeAutomation(context: AutomationContext, id: string): 
   try {
     await saveLocalFirst({
       write: () => AutomationStore.removeAutomation(id),
-      send: async () =>
-        AutomationGraphQL.deleteAutomation(context.client, await idAfterCreate(id)),
+      send: async () => AutomationGraphQL.deleteAutomation(context.client, await idAfterCreate(id)),
       signedIn: context.signedIn,
       background: true,
       failures: { local: AUTOMATION_REMOVE_FAILURE, remote: AUTOMATION_REMOTE_REMOVE_FAILURE },

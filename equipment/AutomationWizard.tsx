@@ -147,8 +147,18 @@ export const AutomationTabIrrigation = observer(function AutomationTabIrrigation
       <WizardHeader navigator={navigator} subtitle={WIZARD_SUBTITLE} back closeJumps={2} />
       <Prompt text={I18n.t('plants.AutomationIrrigationHelperText')} />
       <View style={styles.tiles}>
-        <Tile icon="water-white" title="Scheduled" onPress={scheduled} testID="automation-method-scheduled" />
-        <Tile icon="irrigation" title={`Smart Watering${COMING_SOON}`} dimmed testID="automation-method-smart" />
+        <Tile
+          icon="water-white"
+          title="Scheduled"
+          onPress={scheduled}
+          testID="automation-method-scheduled"
+        />
+        <Tile
+          icon="irrigation"
+          title={`Smart Watering${COMING_SOON}`}
+          dimmed
+          testID="automation-method-smart"
+        />
         <Tile onPress={scheduled} testID="automation-method-blank" />
       </View>
     </View>
@@ -205,11 +215,15 @@ export const AutomationTabIrrigationSelection = observer(function AutomationTabI
       <Prompt text={I18n.t('plants.AutomationIrrigationSelectionHelperText')} />
       <ScrollView style={styles.sheet}>
         <View style={Styles.rowSection}>
-          <AppText style={Styles.rowSectionText}>{String(PlotStore.currentPlot?.name ?? '')}</AppText>
+          <AppText style={Styles.rowSectionText}>
+            {String(PlotStore.currentPlot?.name ?? '')}
+          </AppText>
         </View>
         {equipment.map((item) => {
           const batches = monitoredBatches(item);
-          const chosen = selection.equipment.some((entry) => entry.equipmentID === item.equipmentID);
+          const chosen = selection.equipment.some(
+            (entry) => entry.equipmentID === item.equipmentID,
+          );
           return (
             <TouchableOpacity
               key={item._id}
@@ -291,20 +305,33 @@ export const AutomationTabIrrigationSummary = observer(function AutomationTabIrr
   const edit = (view: string) => navigator.push(Router.getRoute('AutomationTabSchedule', { view }));
   const rows: { title: string; value: string; view: string }[] = [
     { title: 'Start Date', value: startDateLabel(schedule.startOn), view: 'startOn' },
-    { title: 'Repeat', value: Helper.capitalizeFirstLetter(String(schedule.repeat ?? '')), view: 'repeat' },
+    {
+      title: 'Repeat',
+      value: Helper.capitalizeFirstLetter(String(schedule.repeat ?? '')),
+      view: 'repeat',
+    },
     {
       title: 'Repeat Every',
       value: `${String(schedule.repeatEvery)} ${AutomationHelper.determineRepeatEveryLabelSuffix()}`,
       view: 'repeatEvery',
     },
-    { title: 'Duration', value: `${String(automation.maxExecutionTime)} seconds`, view: 'duration' },
+    {
+      title: 'Duration',
+      value: `${String(automation.maxExecutionTime)} seconds`,
+      view: 'duration',
+    },
   ];
   return (
     <View style={styles.screen} testID="screen-AutomationTabIrrigationSummary">
       <WizardHeader navigator={navigator} back closeJumps={4} />
       <View style={styles.prompt}>
         <Image source={mascot} style={styles.mascot} />
-        {AutomationHelper.renderNaturalLanguageDescription(automation, 'full', 29, 'automation-summary-sentence')}
+        {AutomationHelper.renderNaturalLanguageDescription(
+          automation,
+          'full',
+          29,
+          'automation-summary-sentence',
+        )}
       </View>
       <View style={styles.sheet}>
         {rows.map((row) => (
@@ -375,7 +402,8 @@ function StartOnControl({ value, onChange }: { value: string; onChange: (value: 
 }
 
 function choicesFor(field: ScheduleField, repeat: unknown): Choice<string | number>[] {
-  if (field === 'repeat') return REPEATS.map((value) => ({ label: I18n.t(REPEAT_LABEL_KEYS[value]), value }));
+  if (field === 'repeat')
+    return REPEATS.map((value) => ({ label: I18n.t(REPEAT_LABEL_KEYS[value]), value }));
   if (field === 'repeatEvery') return repeatEveryChoices(repeat);
   return DURATIONS.map((value) => ({ label: `${value} seconds`, value }));
 }
@@ -399,7 +427,11 @@ export const AutomationTabSchedule = observer(function AutomationTabSchedule({
   };
   return (
     <View style={[Styles.container, styles.editor]} testID="screen-AutomationTabSchedule">
-      <ScreenHeader title="Edit Schedule" onBack={() => navigator.pop()} backTestID="schedule-back" />
+      <ScreenHeader
+        title="Edit Schedule"
+        onBack={() => navigator.pop()}
+        backTestID="schedule-back"
+      />
       <ScrollView contentContainerStyle={styles.editorMiddle}>
         {field === 'startOn' ? (
           <StartOnControl value={String(value)} onChange={pick} />
@@ -433,7 +465,12 @@ export const AutomationTabEdit = observer(function AutomationTabEdit({ navigator
       {AppStore.loading ? <LoadingBar /> : null}
       <View style={styles.editTop}>
         {StylesHelper.setAutomationListIcon(automation?.type)}
-        {AutomationHelper.renderNaturalLanguageDescription(automation ?? {}, 'summary', 21, 'automation-edit-sentence')}
+        {AutomationHelper.renderNaturalLanguageDescription(
+          automation ?? {},
+          'summary',
+          21,
+          'automation-edit-sentence',
+        )}
         {details !== null ? (
           <AppText style={Styles.rowSubtitle} testID="automation-edit-details">
             {details}
@@ -456,9 +493,20 @@ const styles = StyleSheet.create({
   noIcon: { width: 55, height: 55 },
   tileTitle: { fontSize: 12, color: Colors.grayFour, marginTop: 6, textAlign: 'center' },
   sheet: { flex: 1, backgroundColor: Colors.white },
-  equipmentRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 12 },
+  equipmentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 12,
+  },
   equipmentText: { flex: 1, paddingLeft: 10 },
-  batches: { opacity: 0.5, paddingHorizontal: 24, paddingVertical: 8, borderBottomWidth: 1, borderColor: Colors.grayTwo },
+  batches: {
+    opacity: 0.5,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderColor: Colors.grayTwo,
+  },
   batch: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   batchCircle: {
     width: 38,
@@ -483,4 +531,3 @@ const styles = StyleSheet.create({
   stepText: { flex: 1, alignItems: 'center' },
   editTop: { alignItems: 'center', padding: 24 },
 });
-

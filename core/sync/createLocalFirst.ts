@@ -100,7 +100,8 @@ export async function createLocalFirst<R extends EntityRecord>(
     },
     signedIn,
     background: true,
-    failures: create.failures?.remote === undefined ? undefined : { remote: create.failures.remote },
+    failures:
+      create.failures?.remote === undefined ? undefined : { remote: create.failures.remote },
     notify,
   });
 }
