@@ -61,7 +61,7 @@ export const AutomationList = observer(function AutomationList({
       <View style={styles.screen} testID="automation-list-empty">
         <View style={styles.strip} />
         <View style={styles.empty}>
-          <Image source={promoAutomation} style={styles.picture} />
+          <Image source={promoAutomation} style={styles.picture} testID="automation-picture" />
           <AppText style={[Styles.titleSlideHeading, styles.heading]}>
             {I18n.t('plants.TitleSlideHeadingAutomation')}
           </AppText>

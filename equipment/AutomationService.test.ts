@@ -49,7 +49,7 @@ afterAll(async () => {
 const context = () => ({ client: session.client });
 
 function serverAutomations(): Record<string, any>[] {
-  return session.server.db.tables[TABLES.automation] ?? [];
+  return (session.server.db.tables[TABLES.automation] ?? []) as Record<string, any>[];
 }
 
 /** A device signed in (or not) with the session's location, plot "plot-1" and these automations. */

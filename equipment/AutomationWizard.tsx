@@ -182,7 +182,8 @@ export const AutomationTabIrrigationSelection = observer(function AutomationTabI
     navigation.batch([
       { type: 'popN', navigatorId: 'master', count: 3 },
       { type: 'jumpTo', navigatorId: 'tab-navigation', tab: 'tabHardware' },
-      { type: 'push', navigatorId: 'hardware', route: 'Hardware' },
+      // The tab opens on its first screen, "Hardware", whatever it showed before.
+      { type: 'popToTop', navigatorId: 'hardware' },
     ]);
   };
 
@@ -191,7 +192,7 @@ export const AutomationTabIrrigationSelection = observer(function AutomationTabI
       <View style={styles.screen} testID="screen-AutomationTabIrrigationSelection">
         <WizardHeader navigator={navigator} back closeJumps={3} />
         <View style={styles.empty} testID="automation-selection-empty">
-          <Image source={noHardware} style={styles.noHardware} />
+          <Image source={noHardware} style={styles.noHardware} testID="no-hardware-picture" />
           <AppText style={[styles.emptyTitle]}>
             {I18n.t('plants.AutomationIrrigationSelectionNoneTitle')}
           </AppText>
