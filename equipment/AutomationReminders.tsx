@@ -1,18 +1,13 @@
 import type React from 'react';
 import { observer } from 'mobx-react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { I18n } from '../core/i18n/I18n';
 import type { BoundRouteName, ScreenProps } from '../core/navigation';
 import { useStores } from '../core/stores/StoresContext';
-import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
 import { ListRow, SubmitButton } from '../core/ui/kit';
-import { ModalHeader } from '../core/ui/ModalHeader';
-import { Styles } from '../core/ui/Styles';
-import { Tile, WIZARD_SUBTITLE } from './AutomationWizard';
-
-const mascot = require('../app/images/mossby-dialog.png');
+import { Prompt, Tile, WIZARD_SUBTITLE, WizardHeader } from './AutomationWizard';
 
 function Frame({
   route,
@@ -27,18 +22,8 @@ function Frame({
 }) {
   return (
     <View style={styles.screen} testID={`screen-${route}`}>
-      <ModalHeader
-        navigator={navigator}
-        title={I18n.t('plants.AutomationAddTitle')}
-        titleColor={Colors.white}
-        subtitle={WIZARD_SUBTITLE}
-        canPop
-        canCancel
-      />
-      <View style={styles.prompt}>
-        <Image source={mascot} style={styles.mascot} />
-        <AppText style={[Styles.mossbySpeaking, styles.text]}>{text}</AppText>
-      </View>
+      <WizardHeader navigator={navigator} subtitle={WIZARD_SUBTITLE} back closeJumps={1} />
+      <Prompt text={text} />
       {children}
     </View>
   );
@@ -67,6 +52,11 @@ export const AutomationTabRemindersSummary = observer(function AutomationTabRemi
   const { AutomationStore } = useStores();
   const schedule = AutomationStore.tempAutomation?.schedule ?? {};
   const next = () => navigator.push('BatchSelectPlantName');
+  const rows: [string, unknown][] = [
+    ['Start Date', schedule.startOn],
+    ['Repeat', schedule.repeat],
+    ['Repeat Every', schedule.repeatEvery],
+  ];
   return (
     <Frame
       route="AutomationTabRemindersSummary"
@@ -74,11 +64,22 @@ export const AutomationTabRemindersSummary = observer(function AutomationTabRemi
       text="Remind me to feed my plants every Monday at 6:00pm"
     >
       <View style={styles.sheet}>
-        <ListRow title="Start Date" value={String(schedule.startOn ?? '')} onPress={next} />
-        <ListRow title="Repeat" value={String(schedule.repeat ?? '')} onPress={next} />
-        <ListRow title="Repeat Every" value={String(schedule.repeatEvery ?? '')} onPress={next} />
+        {rows.map(([title, value]) => (
+          <ListRow
+            key={title}
+            title={title}
+            value={String(value ?? '')}
+            onPress={next}
+            testID={`reminder-row-${title}`}
+          />
+        ))}
       </View>
-      <SubmitButton label={I18n.t('global.Confirm')} onPress={next} style={styles.button} />
+      <SubmitButton
+        label={I18n.t('global.Confirm')}
+        onPress={next}
+        style={styles.button}
+        testID="reminder-confirm"
+      />
     </Frame>
   );
 });
@@ -99,9 +100,6 @@ export const AutomationTabLightingSummary = lightingScreen('AutomationTabLightin
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.blue },
-  prompt: { alignItems: 'center', paddingHorizontal: 24, marginVertical: 16 },
-  mascot: { width: 55, height: 55, marginBottom: 12 },
-  text: { color: Colors.white, textAlign: 'center' },
   tiles: { flexDirection: 'row', justifyContent: 'center' },
   sheet: { flex: 1, backgroundColor: Colors.white },
   button: { margin: 24 },

@@ -32,6 +32,7 @@ import { flushStorage, stored } from '../test-utils/stores';
 import { whenIdle } from '../test-utils/waits';
 import { AutomationList } from './AutomationList';
 import { AUTOMATION_REMOVED, AUTOMATION_UPDATED } from './AutomationService';
+import { LIGHTING_NOT_OFFERED } from './AutomationReminders';
 
 const { UserStore, LocationStore, PlotStore, BatchStore, EquipmentStore, AutomationStore } =
   StoreIndex;
@@ -67,6 +68,11 @@ const WIZARD: BoundRouteName[] = [
   'AutomationTabIrrigationSummary',
   'AutomationTabSchedule',
   'AutomationTabEdit',
+  'AutomationTabReminders',
+  'AutomationTabRemindersSummary',
+  'AutomationTabLighting',
+  'AutomationTabLightingSelection',
+  'AutomationTabLightingSummary',
 ];
 
 const LONG_ID = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -184,10 +190,14 @@ async function open(device: Device = {}) {
   return { banners };
 }
 
+/** Lets requests, storage and the list's batched cell updates (a 50 ms period) finish inside act. */
 async function settle(): Promise<void> {
   await act(async () => {
-    await whenIdle();
-    await flushStorage();
+    for (let round = 0; round < 4; round += 1) {
+      await whenIdle();
+      await flushStorage();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   });
 }
 
@@ -493,6 +503,35 @@ describe('the automation wizard', () => {
     await press('automation-delete');
     expect(stackNames('master')).toEqual(['Plants', 'AutomationTabEdit']);
     expect(banners).toEqual(['Unable to remove automation.']);
+  });
+});
+
+describe('the kinds not offered yet', () => {
+  it.each([
+    'AutomationTabLighting',
+    'AutomationTabLightingSelection',
+    'AutomationTabLightingSummary',
+  ])('%s says lighting is not offered, and closes', async (route) => {
+    await open();
+    await step(() => propsOf('Plants').navigator.push(route));
+    expect(top().getByText(LIGHTING_NOT_OFFERED)).toBeTruthy();
+    await press('modal-header-close');
+    expect(stackNames('master')).toEqual(['Plants']);
+  });
+
+  it.each([
+    'reminder-row-Start Date',
+    'reminder-row-Repeat',
+    'reminder-row-Repeat Every',
+    'reminder-confirm',
+  ])("the reminder summary's %s leads to the plant name and stores nothing", async (control) => {
+    await open();
+    AutomationStore.resetTempAutomation();
+    await step(() => propsOf('Plants').navigator.push('AutomationTabRemindersSummary'));
+    expect(top().getByTestId('reminder-row-Repeat')).toHaveTextContent(/daily/);
+    await press(control);
+    expect(stackNames('master').at(-1)).toBe('BatchSelectPlantName');
+    expect(stored(engine, 'automation')).toEqual([]);
   });
 });
 

@@ -49,7 +49,8 @@ const COMING_SOON = ' (Coming Soon)';
 /** How many characters of a device identifier a selection row shows. */
 export const DEVICE_ID_SHOWN = 20;
 
-function WizardHeader({
+/** The header of the add screens: the title, the subtitle when given, back and close. */
+export function WizardHeader({
   navigator,
   subtitle,
   back,
@@ -73,7 +74,8 @@ function WizardHeader({
   );
 }
 
-function Prompt({ text }: { text: string }) {
+/** The mascot above the step's instruction. */
+export function Prompt({ text }: { text: string }) {
   return (
     <View style={styles.prompt}>
       <Image source={mascot} style={styles.mascot} />
