@@ -58,9 +58,9 @@ export const AutomationList = observer(function AutomationList({
 
   if (automations.length === 0) {
     return (
-      <View style={styles.screen} testID="automation-list-empty">
+      <View style={styles.screen} testID="automation-list">
         <View style={styles.strip} />
-        <View style={styles.empty}>
+        <View style={styles.empty} testID="automation-list-empty">
           <Image source={promoAutomation} style={styles.picture} testID="automation-picture" />
           <AppText style={[Styles.titleSlideHeading, styles.heading]}>
             {I18n.t('plants.TitleSlideHeadingAutomation')}
