@@ -446,7 +446,12 @@ export const AutomationTabSchedule = observer(function AutomationTabSchedule({
           />
         )}
       </ScrollView>
-      <SubmitButton label={I18n.t('global.Save')} onPress={save} testID="schedule-save" />
+      <SubmitButton
+        label={I18n.t('global.Save')}
+        onPress={save}
+        style={styles.editorButton}
+        testID="schedule-save"
+      />
     </View>
   );
 });
@@ -527,6 +532,7 @@ const styles = StyleSheet.create({
   emptySubtitle: { color: Colors.white, textAlign: 'center' },
   button: { margin: 24 },
   editor: { backgroundColor: Colors.white, paddingBottom: 24 },
+  editorButton: { marginHorizontal: 24 },
   editorMiddle: { flexGrow: 1, justifyContent: 'center' },
   stepper: { width: 300, alignSelf: 'center', marginVertical: 24 },
   stepperValue: { textAlign: 'center', marginBottom: 16, fontFamily: 'Rubik-Medium' },
