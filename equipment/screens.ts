@@ -10,8 +10,23 @@ import {
 } from './EquipmentEditScreens';
 import { AutomationEquipmentManagement } from './EquipmentMenu';
 import { Hardware } from './Hardware';
+import {
+  AutomationTabLighting,
+  AutomationTabLightingSelection,
+  AutomationTabLightingSummary,
+  AutomationTabReminders,
+  AutomationTabRemindersSummary,
+} from './AutomationReminders';
+import {
+  AutomationTabAdd,
+  AutomationTabEdit,
+  AutomationTabIrrigation,
+  AutomationTabIrrigationSelection,
+  AutomationTabIrrigationSummary,
+  AutomationTabSchedule,
+} from './AutomationWizard';
 
-/** The equipment screens, by route name. */
+/** The equipment and automation screens, by route name. */
 export const equipmentScreens: FeatureScreens = {
   // The Hardware tab, adding equipment, the equipment menu and its edit screens.
   Hardware,
@@ -23,4 +38,16 @@ export const equipmentScreens: FeatureScreens = {
   AutomationEquipmentEditType,
   AutomationEquipmentEditPlot,
   AutomationMonitorBatch,
+  // The automation wizard, the automation screen and the kinds not offered yet.
+  AutomationTabAdd,
+  AutomationTabIrrigation,
+  AutomationTabIrrigationSelection,
+  AutomationTabIrrigationSummary,
+  AutomationTabSchedule,
+  AutomationTabEdit,
+  AutomationTabReminders,
+  AutomationTabRemindersSummary,
+  AutomationTabLighting,
+  AutomationTabLightingSelection,
+  AutomationTabLightingSummary,
 };

@@ -734,6 +734,17 @@ promo('promo-automation', (k) => {
   k.fill(poly([54, 50], [42, 66], [50, 66], [46, 80], [60, 62], [52, 62]), C.yellow);
 });
 
+// No hardware yet: a grey socket, crossed out.
+icon(
+  'no-hardware',
+  (k) => {
+    k.fill(circle(50, 50, 48), C.grayTwo);
+    G.socket(k, C.grayFour);
+    k.fill(line(20, 80, 80, 20, 7), C.grayTwo).fill(line(22, 80, 80, 22, 4), C.orangeRed);
+  },
+  190,
+);
+
 for (const [name, [w, h, draw]] of out) {
   const k = new Canvas(w, h);
   draw(k);

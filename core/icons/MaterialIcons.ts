@@ -7,13 +7,14 @@ import createIconSet from '@expo/vector-icons/createIconSet';
  */
 export const MATERIAL_GLYPHS = {
   'access-time': 57746,
+  add: 57669,
   archive: 57673,
   'arrow-back': 58820,
   assignment: 59485,
   'assignment-turned-in': 59490,
   cancel: 58825,
-  'check-circle': 59500,
   check: 58826,
+  'check-circle': 59500,
   'chevron-right': 58828,
   clear: 57676,
   close: 58829,
@@ -30,6 +31,7 @@ export const MATERIAL_GLYPHS = {
   'notifications-paused': 59384,
   'panorama-fish-eye': 58380,
   'photo-camera': 58386,
+  remove: 57691,
   settings: 59576,
   share: 59405,
   straighten: 58396,

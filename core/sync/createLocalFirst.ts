@@ -24,6 +24,11 @@ export interface LocalFirstCreate<R extends EntityRecord> {
   onAdopted?: (serverId: string) => void;
   signedIn?: () => boolean;
   notify?: Notify;
+  /**
+   * Texts shown in place of the formatted error: a failed send (`remote`),
+   * a failed replacement of the device record by the answer (`adopt`).
+   */
+  failures?: { remote?: string; adopt?: string };
 }
 
 /** The stored form of a record: its own `toJSON` when it has one (loaded records keep their stored values). */
@@ -85,7 +90,7 @@ export async function createLocalFirst<R extends EntityRecord>(
           create.onAdopted?.(serverId);
         } catch (error) {
           // A store's failure reads as its own message, not as a failed request.
-          notify(failureText(error));
+          notify(create.failures?.adopt ?? failureText(error));
         }
         return answer;
       } finally {
@@ -95,6 +100,8 @@ export async function createLocalFirst<R extends EntityRecord>(
     },
     signedIn,
     background: true,
+    failures:
+      create.failures?.remote === undefined ? undefined : { remote: create.failures.remote },
     notify,
   });
 }

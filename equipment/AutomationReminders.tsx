@@ -1,0 +1,106 @@
+import type React from 'react';
+import { observer } from 'mobx-react';
+import { StyleSheet, View } from 'react-native';
+
+import { I18n } from '../core/i18n/I18n';
+import type { BoundRouteName, ScreenProps } from '../core/navigation';
+import { useStores } from '../core/stores/StoresContext';
+import { Colors } from '../core/ui/Colors';
+import { ListRow, SubmitButton } from '../core/ui/kit';
+import { Prompt, Tile, WIZARD_SUBTITLE, WizardHeader } from './AutomationWizard';
+
+function Frame({
+  route,
+  navigator,
+  text,
+  children,
+}: {
+  route: BoundRouteName;
+  navigator: ScreenProps['navigator'];
+  text: string;
+  children?: React.ReactNode;
+}) {
+  return (
+    <View style={styles.screen} testID={`screen-${route}`}>
+      <WizardHeader navigator={navigator} subtitle={WIZARD_SUBTITLE} back closeJumps={1} />
+      <Prompt text={text} />
+      {children}
+    </View>
+  );
+}
+
+/** Reminders are not offered yet: the kinds are shown, and a tap changes nothing. */
+export function AutomationTabReminders({ navigator }: ScreenProps) {
+  return (
+    <Frame
+      route="AutomationTabReminders"
+      navigator={navigator}
+      text={I18n.t('plants.AutomationRemindersHelperText')}
+    >
+      <View style={styles.tiles}>
+        <Tile icon="water-white" title="Watering" testID="reminder-watering" />
+        <Tile icon="irrigation" title="Feeding" testID="reminder-feeding" />
+      </View>
+    </Frame>
+  );
+}
+
+/** A reminder's summary, not offered yet: every control leads to the plant-name step and saves nothing. */
+export const AutomationTabRemindersSummary = observer(function AutomationTabRemindersSummary({
+  navigator,
+}: ScreenProps) {
+  const { AutomationStore } = useStores();
+  const schedule = AutomationStore.tempAutomation?.schedule ?? {};
+  const next = () => navigator.push('BatchSelectPlantName');
+  const rows: [string, unknown][] = [
+    ['Start Date', schedule.startOn],
+    ['Repeat', schedule.repeat],
+    ['Repeat Every', schedule.repeatEvery],
+  ];
+  return (
+    <Frame
+      route="AutomationTabRemindersSummary"
+      navigator={navigator}
+      text="Remind me to feed my plants every Monday at 6:00pm"
+    >
+      <View style={styles.sheet}>
+        {rows.map(([title, value]) => (
+          <ListRow
+            key={title}
+            title={title}
+            value={String(value ?? '')}
+            onPress={next}
+            testID={`reminder-row-${title}`}
+          />
+        ))}
+      </View>
+      <SubmitButton
+        label={I18n.t('global.Confirm')}
+        onPress={next}
+        style={styles.button}
+        testID="reminder-confirm"
+      />
+    </Frame>
+  );
+});
+
+export const LIGHTING_NOT_OFFERED = 'Lighting automations are not offered yet.';
+
+function lightingScreen(route: BoundRouteName) {
+  function LightingNotOffered({ navigator }: ScreenProps) {
+    return <Frame route={route} navigator={navigator} text={LIGHTING_NOT_OFFERED} />;
+  }
+  LightingNotOffered.displayName = route;
+  return LightingNotOffered;
+}
+
+export const AutomationTabLighting = lightingScreen('AutomationTabLighting');
+export const AutomationTabLightingSelection = lightingScreen('AutomationTabLightingSelection');
+export const AutomationTabLightingSummary = lightingScreen('AutomationTabLightingSummary');
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.blue },
+  tiles: { flexDirection: 'row', justifyContent: 'center' },
+  sheet: { flex: 1, backgroundColor: Colors.white },
+  button: { margin: 24 },
+});
