@@ -10,6 +10,7 @@ export const MATERIAL_GLYPHS = {
   archive: 57673,
   'arrow-back': 58820,
   assignment: 59485,
+  autorenew: 59491,
   'assignment-turned-in': 59490,
   cancel: 58825,
   'check-circle': 59500,
@@ -21,6 +22,7 @@ export const MATERIAL_GLYPHS = {
   'fiber-manual-record': 57441,
   hexagon: 60217,
   'keyboard-arrow-down': 58131,
+  'keyboard-arrow-up': 58134,
   language: 59540,
   'live-help': 57542,
   menu: 58834,
@@ -31,6 +33,7 @@ export const MATERIAL_GLYPHS = {
   settings: 59576,
   share: 59405,
   straighten: 58396,
+  warning: 57346,
 } as const;
 
 /** Material icons in the font family the full set uses, so one loaded font serves both. */

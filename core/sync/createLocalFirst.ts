@@ -24,6 +24,12 @@ export interface LocalFirstCreate<R extends EntityRecord> {
   onAdopted?: (serverId: string) => void;
   signedIn?: () => boolean;
   notify?: Notify;
+  /**
+   * Waits for the answer: the create then resolves once the answer is the
+   * device's record, and a failed send or adoption rejects (the record stays,
+   * marked) instead of being shown.
+   */
+  awaitAnswer?: boolean;
 }
 
 /** The stored form of a record: its own `toJSON` when it has one (loaded records keep their stored values). */
@@ -56,7 +62,8 @@ export function whenCreated(id: string): Promise<string | undefined> {
  * answer leaves empty (`createdAtUTC`, a plot's name), and the fields the device changed since the send, which
  * are then sent again (`resend`) under the server's id. Resolves once the
  * record is stored; rejects with the storage error, sending nothing. A failed
- * send or adoption is shown (the record stays, marked) and never rejects.
+ * send or adoption is shown (the record stays, marked) and never rejects,
+ * unless `awaitAnswer` asks to wait for the answer.
  */
 export async function createLocalFirst<R extends EntityRecord>(
   create: LocalFirstCreate<R>,
@@ -84,6 +91,7 @@ export async function createLocalFirst<R extends EntityRecord>(
           serverId = await adopt(create, sentId, sent, answer);
           create.onAdopted?.(serverId);
         } catch (error) {
+          if (create.awaitAnswer) throw error;
           // A store's failure reads as its own message, not as a failed request.
           notify(failureText(error));
         }
@@ -94,7 +102,7 @@ export async function createLocalFirst<R extends EntityRecord>(
       }
     },
     signedIn,
-    background: true,
+    background: !create.awaitAnswer,
     notify,
   });
 }
