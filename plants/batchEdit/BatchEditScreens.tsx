@@ -37,6 +37,9 @@ const ROW_ICONS: Record<NotificationType, string> = {
   irrigation: 'water-white',
 };
 
+/** Rows of the longest list (three phases of four rows, two general rows, the headers): drawn at once. */
+const ALL_ROWS = 24;
+
 /** The switches show what the batch monitors; what moving one should change is not settled. */
 function changeNotificationSetting(_type: NotificationType, _value: boolean): void {}
 
@@ -137,6 +140,7 @@ export const BatchEdit = observer(function BatchEdit({ navigation, navigator }: 
           <AppText style={styles.sectionHeader}>{section.header}</AppText>
         )}
         stickySectionHeadersEnabled={false}
+        initialNumToRender={ALL_ROWS}
         ListHeaderComponent={
           <View>
             <View style={styles.plantHeader}>
