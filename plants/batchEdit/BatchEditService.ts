@@ -1,6 +1,5 @@
 import { BatchGraphQL } from '../../backend/BatchGraphQL';
 import { PlantGraphQL } from '../../backend/PlantGraphQL';
-import type { ServerObject } from '../../backend/variables';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
 import { showMasterBanner } from '../../core/navigation';
@@ -16,7 +15,7 @@ export const REMOVE_FAILURE = 'Unable to remove plants.';
 export const REMOTE_REMOVE_FAILURE = 'Unable to remotely remove plants.';
 
 /** A catalogue plant as the back end answers it. */
-export type CataloguePlant = ServerObject;
+export type CataloguePlant = Record<string, any>;
 
 /**
  * The catalogue plant of a batch: the answer's entry whose `id` is the

@@ -6,6 +6,7 @@ export const GRID_COLUMNS = 8;
 export const GRID_ROWS = 8;
 export const GRID_SIDE = GRID_COLUMNS + 1;
 export const GRID_CELLS = GRID_SIDE * (GRID_ROWS + 1);
+const PLANTABLE_CELLS = GRID_COLUMNS * GRID_ROWS;
 
 const LETTERS = ' ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
@@ -50,11 +51,17 @@ export function buildCells(batches: readonly GridBatch[]): GridCell[] {
       cells.push({ v: ' ', c: EMPTY_CELL_COLOR, i: cells.length });
     }
   }
-  for (const batch of batches) {
+  // The last plant on a cell wins: walking back from the end, the first one found is kept,
+  // and the walk stops once every plantable cell holds a plant.
+  const taken = new Set<number>();
+  for (let b = batches.length - 1; b >= 0 && taken.size < PLANTABLE_CELLS; b -= 1) {
+    const batch = batches[b];
     const plants = Array.isArray(batch.plants) ? batch.plants : [];
-    for (const plant of plants) {
+    for (let p = plants.length - 1; p >= 0; p -= 1) {
+      const plant = plants[p];
       const at = plant?.coordinates;
-      if (!isPlantable(at)) continue;
+      if (!isPlantable(at) || taken.has(at)) continue;
+      taken.add(at);
       cells[at] = { v: '', c: String(plant.batchColor), bi: batch._id, i: at };
     }
   }
