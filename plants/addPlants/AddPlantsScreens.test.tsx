@@ -289,6 +289,26 @@ describe('the placement step', () => {
   });
 });
 
+describe('the placement step\'s save', () => {
+  it('stores the placed plants and closes the four steps above the opening screen', async () => {
+    await open();
+    const master = propsOf('Batch').navigation.getStack('master');
+    await step(() => master.push('BatchSelectPlantName'));
+    await step(() => master.push('BatchSelectMedium'));
+    await step(() => master.push('BatchSelectLocation'));
+    await press('grid-cell-42');
+    await press('grid-cell-80');
+    const color = BatchStore.tempBatch.plants[0].batchColor;
+    await press('add-plants-next');
+    await settle();
+    expect(stackNames('master')).toEqual(['Batch']);
+    const saved = stored(engine, 'batch').find((batch: { _id: string }) => batch._id !== 'b1');
+    expect(saved.plants.map((plant: { coordinates: number }) => plant.coordinates)).toEqual([42, 80]);
+    expect(saved.plants.every((plant: { batchColor: string }) => plant.batchColor === color)).toBe(true);
+    expect(saved).toMatchObject({ plotID: 'plot', plotName: 'North' });
+  });
+});
+
 describe('the crop type list', () => {
   it('either row leads to the name step and stores nothing', async () => {
     await open();

@@ -83,6 +83,23 @@ describe('the grid in "add"', () => {
     expect(screen.getByText('Cycle Color')).toBeTruthy();
   });
 
+  it('the cells follow the window as it turns', async () => {
+    const before = Dimensions.get('window');
+    await drawGrid('add');
+    const side = () => StyleSheet.flatten(screen.getByTestId('grid-cell-10').props.style).width;
+    await act(async () => {
+      Dimensions.set({ window: { ...before, width: 375 }, screen: { ...before, width: 375 } });
+    });
+    expect(side()).toBe(36.33);
+    await act(async () => {
+      Dimensions.set({ window: { ...before, width: 812 }, screen: { ...before, width: 812 } });
+    });
+    expect(side()).toBe(84.88);
+    await act(async () => {
+      Dimensions.set({ window: before, screen: before });
+    });
+  });
+
   it('a cell tapped twice places a plant in the current colour, then takes it back', async () => {
     await drawGrid('add');
     const before = BatchStore.gridData;
