@@ -13,7 +13,7 @@ const WAIT = { timeout: 30000 };
 const PASSWORD = 'grow-pass-1';
 // The Plants tab's add control in its empty state, and the Batch screen's edit control.
 const PLANTS_EMPTY_ADD = 'add-Plants';
-const BATCH_EDIT_CONTROL = 'batch-settings';
+const BATCH_EDIT_CONTROL = 'batch-edit';
 
 async function shot(page, name) {
   // Let slides and banners settle before the picture.
