@@ -110,7 +110,11 @@ export default async function run({ page, baseURL, backendURL }) {
   await batch.getByTestId(BATCH_EDIT_CONTROL).click();
   const edit = await onScreen(page, 'BatchEdit');
   await edit.getByText('Solanaceae').waitFor(WAIT);
-  for (const header of ['Notifications (Vegetative)', 'Notifications (Flowering)', 'Notifications (Fruiting)']) {
+  for (const header of [
+    'Notifications (Vegetative)',
+    'Notifications (Flowering)',
+    'Notifications (Fruiting)',
+  ]) {
     await edit.getByText(header).waitFor(WAIT);
   }
   await shot(page, 'BatchEdit-loaded');
@@ -124,7 +128,11 @@ export default async function run({ page, baseURL, backendURL }) {
   await shot(page, 'BatchEditName-typed');
   await rename.getByTestId('batch-edit-save').click();
   await screenOf(page, 'BatchEditName').waitFor({ state: 'detached', ...WAIT });
-  await expectText(edit.getByTestId('batch-edit-BatchEditName'), 'Balcony tomatoes', 'the "Plant Name" row');
+  await expectText(
+    edit.getByTestId('batch-edit-BatchEditName'),
+    'Balcony tomatoes',
+    'the "Plant Name" row',
+  );
   await shot(page, 'BatchEdit-renamed');
 
   // Removed: back to the empty Plants tab.
@@ -148,7 +156,12 @@ export default async function run({ page, baseURL, backendURL }) {
       'query($ids: [ID]!) { batches(locationIDs: $ids) { id displayName archived plants { coordinates } } }',
       { ids: locationIDs },
     ));
-    if (batches.length === 1 && batches[0].archived && batches[0].displayName === 'Balcony tomatoes') break;
+    if (
+      batches.length === 1 &&
+      batches[0].archived &&
+      batches[0].displayName === 'Balcony tomatoes'
+    )
+      break;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   check(batches.length === 1, `the back end holds ${batches.length} batches`);

@@ -1,7 +1,12 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { RootNavigator, Router, navigatorRegistry, type BoundRouteName } from '../../core/navigation';
+import {
+  RootNavigator,
+  Router,
+  navigatorRegistry,
+  type BoundRouteName,
+} from '../../core/navigation';
 import { LOCAL_ONLY_TOKEN } from '../../core/session';
 import type { MemoryEngine } from '../../core/storage';
 import { StoreIndex, emptyAllStores } from '../../core/stores/StoreIndex';
@@ -59,7 +64,11 @@ async function open(token: string | null = LOCAL_ONLY_TOKEN, from: BoundRouteNam
   emptyAllStores();
   session.sent.length = 0;
   session.server.db.tables[TABLES.batch] = [];
-  putStored(engine, 'app', { activeUser: 'u1', activeLocation: session.locationID, activePlot: 'plot' });
+  putStored(engine, 'app', {
+    activeUser: 'u1',
+    activeLocation: session.locationID,
+    activePlot: 'plot',
+  });
   putStored(engine, 'user', [{ _id: 'u1', token }]);
   putStored(engine, 'location', [{ _id: session.locationID, name: 'Farm' }]);
   putStored(engine, 'plot', [{ _id: 'plot', locationID: session.locationID, name: 'North' }]);
@@ -233,10 +242,17 @@ describe('the count step', () => {
     expect(banner()).toHaveTextContent('Plants successfully added!');
     const server = session.server.db.table<Record<string, any>>(TABLES.batch);
     expect(server).toHaveLength(1);
-    expect(server[0]).toMatchObject({ displayName: 'Patio tomatoes', growingMedium: 'Soil', plotID: 'plot' });
+    expect(server[0]).toMatchObject({
+      displayName: 'Patio tomatoes',
+      growingMedium: 'Soil',
+      plotID: 'plot',
+    });
     expect(server[0].statistics.growthStage.stage).toBe('Vegetative');
     expect(server[0].plants).toHaveLength(3);
-    expect(stored(engine, 'batch').map((batch: { _id: string }) => batch._id)).toEqual(['b1', server[0].id]);
+    expect(stored(engine, 'batch').map((batch: { _id: string }) => batch._id)).toEqual([
+      'b1',
+      server[0].id,
+    ]);
   });
 
   it('a failed send shows its text, clears the spinner and keeps the step; Done again sends it once more', async () => {
@@ -289,7 +305,7 @@ describe('the placement step', () => {
   });
 });
 
-describe('the placement step\'s save', () => {
+describe("the placement step's save", () => {
   it('stores the placed plants and closes the four steps above the opening screen', async () => {
     await open();
     const master = propsOf('Batch').navigation.getStack('master');
@@ -303,8 +319,12 @@ describe('the placement step\'s save', () => {
     await settle();
     expect(stackNames('master')).toEqual(['Batch']);
     const saved = stored(engine, 'batch').find((batch: { _id: string }) => batch._id !== 'b1');
-    expect(saved.plants.map((plant: { coordinates: number }) => plant.coordinates)).toEqual([42, 80]);
-    expect(saved.plants.every((plant: { batchColor: string }) => plant.batchColor === color)).toBe(true);
+    expect(saved.plants.map((plant: { coordinates: number }) => plant.coordinates)).toEqual([
+      42, 80,
+    ]);
+    expect(saved.plants.every((plant: { batchColor: string }) => plant.batchColor === color)).toBe(
+      true,
+    );
     expect(saved).toMatchObject({ plotID: 'plot', plotName: 'North' });
   });
 });

@@ -390,7 +390,11 @@ export function NumericStepper({
         style={styles.stepperField}
         testID="stepper-field"
       />
-      <TouchableOpacity onPress={decrementFunction} testID="stepper-down" accessibilityLabel="Fewer">
+      <TouchableOpacity
+        onPress={decrementFunction}
+        testID="stepper-down"
+        accessibilityLabel="Fewer"
+      >
         <MaterialIcons name="keyboard-arrow-down" size={31} color={Colors.grayThree} />
       </TouchableOpacity>
     </View>
@@ -451,7 +455,9 @@ export const BatchSelectLocation = observer(function BatchSelectLocation({
       navigator.popN(count);
     },
   };
-  const placed = Array.isArray(BatchStore.tempBatch.plants) ? BatchStore.tempBatch.plants.length : 0;
+  const placed = Array.isArray(BatchStore.tempBatch.plants)
+    ? BatchStore.tempBatch.plants.length
+    : 0;
   const { submit, busy } = useSubmit(async () => {
     if (await saveNewBatch({ client })) navigator.popN(4);
   });

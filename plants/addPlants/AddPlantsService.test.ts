@@ -107,7 +107,10 @@ describe('the scratch batch as the steps write it', () => {
 
   it('the stage is written into the statistics, keeping the rest', () => {
     chooseStage('Budding');
-    expect(BatchStore.tempBatch.statistics.growthStage).toEqual({ stage: 'Budding', timeLeft: null });
+    expect(BatchStore.tempBatch.statistics.growthStage).toEqual({
+      stage: 'Budding',
+      timeLeft: null,
+    });
     expect(BatchStore.tempBatch.statistics.grade).toBe(100);
   });
 });
@@ -132,13 +135,19 @@ describe('saving the new batch', () => {
       plantID: 'plant-tomato',
     });
     expect(server.plants).toHaveLength(3);
-    expect(server.plants.every((plant: { coordinates: number }) => plant.coordinates === 42)).toBe(true);
+    expect(server.plants.every((plant: { coordinates: number }) => plant.coordinates === 42)).toBe(
+      true,
+    );
     expect(server.id).not.toBe(deviceId);
 
     expect(BatchStore.batches.map((batch) => batch._id)).toEqual([server.id]);
     const list = stored(engine, 'batch');
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ _id: server.id, plotName: 'North', displayName: 'Patio tomatoes' });
+    expect(list[0]).toMatchObject({
+      _id: server.id,
+      plotName: 'North',
+      displayName: 'Patio tomatoes',
+    });
     expect(list[0].unsynced).toBeUndefined();
     expect(banners).toEqual(['Plants successfully added!']);
   });
@@ -221,12 +230,24 @@ describe('saving the new batch', () => {
   it('the placement step saves the plants placed on the scratch batch', async () => {
     await device(LOCAL_ONLY_TOKEN);
     BatchStore.tempBatch.plants = [
-      { batchColor: 'rgb(1, 2, 3)', coordinates: 10, plantID: null, equipmentID: null, bioTrackID: null },
+      {
+        batchColor: 'rgb(1, 2, 3)',
+        coordinates: 10,
+        plantID: null,
+        equipmentID: null,
+        bioTrackID: null,
+      },
     ];
     await expect(saveNewBatch({ client: session.client, notify })).resolves.toBe(true);
     await flushStorage();
     expect(stored(engine, 'batch')[0].plants).toEqual([
-      { batchColor: 'rgb(1, 2, 3)', coordinates: 10, plantID: null, equipmentID: null, bioTrackID: null },
+      {
+        batchColor: 'rgb(1, 2, 3)',
+        coordinates: 10,
+        plantID: null,
+        equipmentID: null,
+        bioTrackID: null,
+      },
     ]);
   });
 });

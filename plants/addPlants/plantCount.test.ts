@@ -34,7 +34,9 @@ describe('the plant count', () => {
       { coordinates: 42, batchColor: COUNT_STEP_COLOR },
       { coordinates: 42, batchColor: COUNT_STEP_COLOR },
     ]);
-    expect(COUNT_STEP_COLOR).toBe('rgb(122.40142069665262, 174.26264735241415, 172.46916331676556)');
+    expect(COUNT_STEP_COLOR).toBe(
+      'rgb(122.40142069665262, 174.26264735241415, 172.46916331676556)',
+    );
   });
 
   it.each<[string, string, string]>([

@@ -1,7 +1,12 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { RootNavigator, Router, navigatorRegistry, type BoundRouteName } from '../../core/navigation';
+import {
+  RootNavigator,
+  Router,
+  navigatorRegistry,
+  type BoundRouteName,
+} from '../../core/navigation';
 import { LOCAL_ONLY_TOKEN } from '../../core/session';
 import type { MemoryEngine } from '../../core/storage';
 import { StoreIndex, emptyAllStores } from '../../core/stores/StoreIndex';
@@ -38,16 +43,28 @@ async function settle(): Promise<void> {
 }
 
 /** The plots list (a stand-in), the Batch screen (a stand-in) above it, then `route`. */
-async function open(plantID: string, route: BoundRouteName = 'BatchEdit', token = LOCAL_ONLY_TOKEN) {
+async function open(
+  plantID: string,
+  route: BoundRouteName = 'BatchEdit',
+  token = LOCAL_ONLY_TOKEN,
+) {
   unmount?.();
   engine = useMemoryStorage();
   emptyAllStores();
   session.sent.length = 0;
-  session.server.db.tables[TABLES.batch] = [{ id: 'b1', locationID: session.locationID, displayName: 'Tomatoes' }];
+  session.server.db.tables[TABLES.batch] = [
+    { id: 'b1', locationID: session.locationID, displayName: 'Tomatoes' },
+  ];
   putStored(engine, 'app', { activeUser: 'u1', activeLocation: session.locationID });
   putStored(engine, 'user', [{ _id: 'u1', token }]);
   putStored(engine, 'batch', [
-    { _id: 'b1', locationID: session.locationID, displayName: 'Tomatoes', batchLabel: '3-2026', plantID },
+    {
+      _id: 'b1',
+      locationID: session.locationID,
+      displayName: 'Tomatoes',
+      batchLabel: '3-2026',
+      plantID,
+    },
   ]);
   await Promise.all([UserStore.loadUsers(), UserStore.loadCurrentUser(), BatchStore.loadBatches()]);
   BatchStore.setCurrentBatch('b1');
@@ -75,7 +92,9 @@ describe('the edit screen', () => {
     await open('');
     expect(top().queryByTestId('batch-edit-loading')).toBeNull();
     expect(top().getByText('Tap to identify your plant')).toBeTruthy();
-    expect(top().getByText('Identify the plant you are growing to start receiving insights')).toBeTruthy();
+    expect(
+      top().getByText('Identify the plant you are growing to start receiving insights'),
+    ).toBeTruthy();
     expect(top().getByTestId('batch-edit-fact-Family')).toHaveTextContent('Family - -');
     expect(top().getByText('General')).toBeTruthy();
     await settle();
@@ -88,10 +107,16 @@ describe('the edit screen', () => {
     await settle();
     expect(top().getByTestId('batch-edit-fact-Family')).toHaveTextContent('Family Solanaceae');
     expect(top().getByTestId('batch-edit-identify')).toHaveTextContent('Cherry Tomato');
-    for (const header of ['Notifications (Vegetative)', 'Notifications (Flowering)', 'Notifications (Fruiting)']) {
+    for (const header of [
+      'Notifications (Vegetative)',
+      'Notifications (Flowering)',
+      'Notifications (Fruiting)',
+    ]) {
       expect(top().getByText(header)).toBeTruthy();
     }
-    expect(top().queryByText('Identify the plant you are growing to start receiving insights')).toBeNull();
+    expect(
+      top().queryByText('Identify the plant you are growing to start receiving insights'),
+    ).toBeNull();
   });
 
   it('a moved switch springs back and changes nothing', async () => {
@@ -147,7 +172,10 @@ describe('renaming', () => {
     await press('batch-edit-save');
     await settle();
     expect(stackNames('master').slice(-1)).toEqual(['Batch']);
-    expect(stored(engine, 'batch')[0]).toMatchObject({ batchLabel: '4-2026', displayName: 'Tomatoes' });
+    expect(stored(engine, 'batch')[0]).toMatchObject({
+      batchLabel: '4-2026',
+      displayName: 'Tomatoes',
+    });
   });
 });
 

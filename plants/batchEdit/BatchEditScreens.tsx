@@ -1,7 +1,14 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, SectionList, StyleSheet, Switch, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  SectionList,
+  StyleSheet,
+  Switch,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
@@ -145,7 +152,9 @@ export const BatchEdit = observer(function BatchEdit({ navigation, navigator }: 
           <View>
             <View style={styles.plantHeader}>
               <PlantIcons displayName={batch.displayName} style={styles.plantPicture} />
-              <AppText style={[Styles.modalHeaderText, styles.plantName]}>{batch.displayName}</AppText>
+              <AppText style={[Styles.modalHeaderText, styles.plantName]}>
+                {batch.displayName}
+              </AppText>
             </View>
             <View style={styles.facts}>
               {column(facts.slice(0, half))}
@@ -153,11 +162,18 @@ export const BatchEdit = observer(function BatchEdit({ navigation, navigator }: 
             </View>
             <AppButton
               onPress={identify}
-              style={[styles.identify, { borderColor: !loading && known ? Colors.green : Colors.grayThree }]}
+              style={[
+                styles.identify,
+                { borderColor: !loading && known ? Colors.green : Colors.grayThree },
+              ]}
               testID="batch-edit-identify"
             >
               {loading ? (
-                <ActivityIndicator size="small" color={Colors.grayThree} testID="batch-edit-loading" />
+                <ActivityIndicator
+                  size="small"
+                  color={Colors.grayThree}
+                  testID="batch-edit-loading"
+                />
               ) : (
                 <AppText style={{ color: known ? Colors.green : Colors.grayThree }}>
                   {known ? String(plant?.displayName) : I18n.t('batch.EditBatchIdentifyPlant')}
@@ -265,9 +281,19 @@ const styles = StyleSheet.create({
   fact: { marginBottom: 6, color: Colors.graySeven },
   factLabel: { fontFamily: 'Rubik-Medium' },
   identify: { backgroundColor: Colors.white, borderWidth: 2, margin: 24 },
-  sectionHeader: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8, color: Colors.grayFour },
+  sectionHeader: {
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 8,
+    color: Colors.grayFour,
+  },
   prompt: { fontSize: 13, color: Colors.grayFour },
-  notification: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12 },
+  notification: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
   values: { flex: 1, marginHorizontal: 12 },
   valueLine: { flexDirection: 'row' },
   value: { flex: 1, marginBottom: 6 },

@@ -48,22 +48,42 @@ function withDays(days: Record<string, unknown>) {
 
 describe('the sections of the edit list', () => {
   const headers = (plant: Record<string, unknown> | null) =>
-    sectionsOf(plant, { displayName: 'Basil', monitor: DEFAULT_MONITOR }).map((section) => section.header);
+    sectionsOf(plant, { displayName: 'Basil', monitor: DEFAULT_MONITOR }).map(
+      (section) => section.header,
+    );
 
   it.each<[string, Record<string, unknown> | null, string[]]>([
     ['no plant known', null, ['Notifications', 'General']],
     [
       'every day count known',
       TOMATO,
-      ['Notifications (Vegetative)', 'Notifications (Flowering)', 'Notifications (Fruiting)', 'General'],
+      [
+        'Notifications (Vegetative)',
+        'Notifications (Flowering)',
+        'Notifications (Fruiting)',
+        'General',
+      ],
     ],
-    ['no days to flower', withDays({ daysToFlower: null }), ['Notifications (Vegetative)', 'Notifications (Fruiting)', 'General']],
+    [
+      'no days to flower',
+      withDays({ daysToFlower: null }),
+      ['Notifications (Vegetative)', 'Notifications (Fruiting)', 'General'],
+    ],
     [
       'a day count of 0',
       withDays({ daysToFruit: 0 }),
-      ['Notifications (Vegetative)', 'Notifications (Flowering)', 'Notifications (Fruiting)', 'General'],
+      [
+        'Notifications (Vegetative)',
+        'Notifications (Flowering)',
+        'Notifications (Fruiting)',
+        'General',
+      ],
     ],
-    ['every day count null', withDays({ daysToMaturity: null, daysToFlower: null, daysToFruit: null }), ['General']],
+    [
+      'every day count null',
+      withDays({ daysToMaturity: null, daysToFlower: null, daysToFruit: null }),
+      ['General'],
+    ],
   ])('%s', (_case, plant, expected) => {
     expect(headers(plant)).toEqual(expected);
   });
@@ -87,7 +107,11 @@ describe('the sections of the edit list', () => {
       ['humidity'],
       { ambientTemperature: false, ambientHumidity: true, light: false, irrigation: false },
     ],
-    ['no list', undefined, { ambientTemperature: false, ambientHumidity: false, light: false, irrigation: false }],
+    [
+      'no list',
+      undefined,
+      { ambientTemperature: false, ambientHumidity: false, light: false, irrigation: false },
+    ],
   ])('the switches follow %s', (_case, monitor, expected) => {
     const [first] = sectionsOf(TOMATO, { displayName: 'x', monitor });
     const rows = first.data as NotificationRow[];
@@ -98,7 +122,12 @@ describe('the sections of the edit list', () => {
     const plant = {
       ...TOMATO,
       requirements: {
-        vegetative: { ambTempGrowingMin: 10, ambTempGrowingMax: 0, ambHumMin: 40, wateringInterval: 2 },
+        vegetative: {
+          ambTempGrowingMin: 10,
+          ambTempGrowingMax: 0,
+          ambHumMin: 40,
+          wateringInterval: 2,
+        },
       },
     };
     const rows = sectionsOf(plant, { displayName: 'x', monitor: [] })[0].data as NotificationRow[];
@@ -148,10 +177,9 @@ describe('the facts', () => {
     [
       'of no plant',
       null,
-      ['Type', 'Family', 'Genus', 'Species', 'Height', 'Spread', 'Days To Maturity'].map((label) => [
-        label,
-        NO_VALUE,
-      ]),
+      ['Type', 'Family', 'Genus', 'Species', 'Height', 'Spread', 'Days To Maturity'].map(
+        (label) => [label, NO_VALUE],
+      ),
     ],
   ])('%s', (_case, plant, expected) => {
     expect(factsOf(plant).map((fact) => [fact.label, fact.value])).toEqual(expected);
@@ -163,7 +191,12 @@ async function device(token: string = session.token) {
   engine.failWhen = null;
   banners.length = 0;
   session.sent.length = 0;
-  const batch = { locationID: session.locationID, plotID: 'p', displayName: 'Basil', batchLabel: '1-2026' };
+  const batch = {
+    locationID: session.locationID,
+    plotID: 'p',
+    displayName: 'Basil',
+    batchLabel: '1-2026',
+  };
   session.server.db.tables[TABLES.batch] = [{ ...batch, id: 'srv-b', archived: false }];
   await Storage.write('app', { activeUser: 'u1', activeLocation: session.locationID });
   await Storage.write('user', [{ _id: 'u1', token }]);
@@ -193,7 +226,9 @@ describe('the catalogue plant of a batch', () => {
 describe('renaming', () => {
   it('signed in: stored at once, then sent', async () => {
     await device();
-    await expect(saveBatchText('displayName', 'Roma', { client: session.client, notify })).resolves.toBe(true);
+    await expect(
+      saveBatchText('displayName', 'Roma', { client: session.client, notify }),
+    ).resolves.toBe(true);
     // Resolved on the local write: the request may still be under way.
     expect(BatchStore.currentBatch.displayName).toBe('Roma');
     expect(stored(engine, 'batch')[0].displayName).toBe('Roma');
@@ -207,14 +242,19 @@ describe('renaming', () => {
     await device(LOCAL_ONLY_TOKEN);
     await saveBatchText('batchLabel', '2-2027', { client: session.client, notify });
     await whenIdle();
-    expect(stored(engine, 'batch')[0]).toMatchObject({ displayName: 'Basil', batchLabel: '2-2027' });
+    expect(stored(engine, 'batch')[0]).toMatchObject({
+      displayName: 'Basil',
+      batchLabel: '2-2027',
+    });
     expect(session.sent).toEqual([]);
   });
 
   it('a failed store write shows the banner and leaves the batch as it was', async () => {
     await device();
     engine.failWhen = (operation, key) => operation === 'setItem' && key === 'batch';
-    await expect(saveBatchText('displayName', 'Roma', { client: session.client, notify })).resolves.toBe(false);
+    await expect(
+      saveBatchText('displayName', 'Roma', { client: session.client, notify }),
+    ).resolves.toBe(false);
     engine.failWhen = null;
     expect(banners).toEqual([NAME_FAILURE]);
     expect(BatchStore.currentBatch.displayName).toBe('Basil');
@@ -242,17 +282,20 @@ describe('removal', () => {
   it.each<[string, string, string[]]>([
     ['signed in', 'token', ['updateBatch']],
     ['"notsignedup"', LOCAL_ONLY_TOKEN, []],
-  ])('%s: archived in memory and storage, the grid asked to rebuild, the banner', async (_case, token, sent) => {
-    await device(token === 'token' ? session.token : token);
-    await expect(removeCurrentBatch({ client: session.client, notify })).resolves.toBe(true);
-    expect(BatchStore.batches[0].archived).toBe(true);
-    expect(stored(engine, 'batch')[0].archived).toBe(true);
-    expect(BatchStore.refreshGridData).toBe(true);
-    await whenIdle();
-    expect(operations()).toEqual(sent);
-    expect(serverBatch().archived).toBe(sent.length > 0);
-    expect(banners).toEqual([REMOVED]);
-  });
+  ])(
+    '%s: archived in memory and storage, the grid asked to rebuild, the banner',
+    async (_case, token, sent) => {
+      await device(token === 'token' ? session.token : token);
+      await expect(removeCurrentBatch({ client: session.client, notify })).resolves.toBe(true);
+      expect(BatchStore.batches[0].archived).toBe(true);
+      expect(stored(engine, 'batch')[0].archived).toBe(true);
+      expect(BatchStore.refreshGridData).toBe(true);
+      await whenIdle();
+      expect(operations()).toEqual(sent);
+      expect(serverBatch().archived).toBe(sent.length > 0);
+      expect(banners).toEqual([REMOVED]);
+    },
+  );
 
   it('a failed send shows its banner after "Plants removed :("', async () => {
     await device();

@@ -32,7 +32,9 @@ export async function retrievePlantDBData(
 }
 
 function shown(value: unknown): string {
-  return value === undefined || value === null || value === 0 || value === '' ? NO_VALUE : String(value);
+  return value === undefined || value === null || value === 0 || value === ''
+    ? NO_VALUE
+    : String(value);
 }
 
 function present(value: unknown): boolean {
@@ -122,8 +124,14 @@ function valuesOf(type: NotificationType, requirement: Record<string, any>): Req
   switch (type) {
     case 'ambientTemperature':
       return [
-        [at('ambTempGrowingMin', '°C', 'Growing Min'), at('ambTempGrowingMax', '°C', 'Growing Max')],
-        [at('ambTempOptimalMin', '°C', 'Optimal Min'), at('ambTempOptimalMax', '°C', 'Optimal Max')],
+        [
+          at('ambTempGrowingMin', '°C', 'Growing Min'),
+          at('ambTempGrowingMax', '°C', 'Growing Max'),
+        ],
+        [
+          at('ambTempOptimalMin', '°C', 'Optimal Min'),
+          at('ambTempOptimalMax', '°C', 'Optimal Max'),
+        ],
       ];
     case 'ambientHumidity':
       return [[at('ambHumMin', '%', 'Growing Min'), at('ambHumMax', '%', 'Growing Max')]];
@@ -184,7 +192,12 @@ export function sectionsOf(
         currentValue: batch.displayName ?? '',
         target: 'BatchEditName',
       },
-      { kind: 'general', title: I18n.t('batch.EditDeleteBatch'), currentValue: '', target: 'BatchDelete' },
+      {
+        kind: 'general',
+        title: I18n.t('batch.EditDeleteBatch'),
+        currentValue: '',
+        target: 'BatchDelete',
+      },
     ],
   });
   return sections;

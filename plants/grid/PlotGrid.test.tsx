@@ -39,7 +39,13 @@ async function drawGrid(
 ) {
   const view = await render(
     <ApolloProvider client={client}>
-      <PlotGrid gridData={batches} mode={mode} enableColorCycle navigation={navigation} random={random} />
+      <PlotGrid
+        gridData={batches}
+        mode={mode}
+        enableColorCycle
+        navigation={navigation}
+        random={random}
+      />
     </ApolloProvider>,
   );
   return view;
@@ -130,7 +136,9 @@ describe('the grid in "add"', () => {
     await tap(11);
     await fireEvent.press(screen.getByTestId('grid-cycle-color'));
     await tap(12);
-    expect(BatchStore.tempBatch.plants.map((plant) => [plant.coordinates, plant.batchColor])).toEqual([
+    expect(
+      BatchStore.tempBatch.plants.map((plant) => [plant.coordinates, plant.batchColor]),
+    ).toEqual([
       [10, SECOND],
       [11, SECOND],
       [12, SECOND],
@@ -138,7 +146,7 @@ describe('the grid in "add"', () => {
     expect([10, 11, 12].map(dotColor)).toEqual([SECOND, SECOND, SECOND]);
   });
 
-  it('a plant over another batch\'s dot greys the cell when taken back', async () => {
+  it("a plant over another batch's dot greys the cell when taken back", async () => {
     await drawGrid('add', [{ _id: 'b1', plants: [{ coordinates: 42, batchColor: 'red' }] }]);
     await tap(42);
     expect(BatchStore.gridData[42].bi).toBe(BatchStore.tempBatch._id);

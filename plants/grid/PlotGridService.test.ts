@@ -38,7 +38,13 @@ async function device(equipmentIDs: unknown[], token: string = session.token) {
   banners.length = 0;
   pops.length = 0;
   session.sent.length = 0;
-  const batch = { _id: 'srv-b', locationID: session.locationID, plotID: 'p', displayName: 'Basil', equipmentIDs };
+  const batch = {
+    _id: 'srv-b',
+    locationID: session.locationID,
+    plotID: 'p',
+    displayName: 'Basil',
+    equipmentIDs,
+  };
   session.server.db.tables[TABLES.batch] = [{ ...batch, _id: undefined, id: 'srv-b' }];
   await Storage.write('app', { activeUser: 'u1', activeLocation: session.locationID });
   await Storage.write('user', [{ _id: 'u1', token }]);
@@ -50,9 +56,21 @@ async function device(equipmentIDs: unknown[], token: string = session.token) {
 describe('the entry a tap on a plant adds', () => {
   it.each<[string, unknown[], number]>([
     ['no entry', [], 1],
-    ['an open entry of this equipment', [{ equipmentID: 'eq1', assignmentTime: T0, unassignmentTime: null }], 1],
-    ['a closed entry of this equipment', [{ equipmentID: 'eq1', assignmentTime: T0, unassignmentTime: T1 }], 2],
-    ['an open entry of other equipment', [{ equipmentID: 'eq2', assignmentTime: T0, unassignmentTime: null }], 2],
+    [
+      'an open entry of this equipment',
+      [{ equipmentID: 'eq1', assignmentTime: T0, unassignmentTime: null }],
+      1,
+    ],
+    [
+      'a closed entry of this equipment',
+      [{ equipmentID: 'eq1', assignmentTime: T0, unassignmentTime: T1 }],
+      2,
+    ],
+    [
+      'an open entry of other equipment',
+      [{ equipmentID: 'eq2', assignmentTime: T0, unassignmentTime: null }],
+      2,
+    ],
   ])('with %s, %j, the batch ends with %i entries', async (_case, entries, count) => {
     await device(entries, LOCAL_ONLY_TOKEN);
     const copy = withMonitoring('srv-b', 'eq1', NOW);
@@ -72,7 +90,9 @@ describe('the entry a tap on a plant adds', () => {
 describe('monitoring a batch from the grid', () => {
   it('signed in: stored, two screens closed, the batch sent', async () => {
     await device([{ equipmentID: 'eq1', assignmentTime: T0, unassignmentTime: T1 }]);
-    await expect(monitorBatch('srv-b', { client: session.client, navigator, notify })).resolves.toBe(true);
+    await expect(
+      monitorBatch('srv-b', { client: session.client, navigator, notify }),
+    ).resolves.toBe(true);
     expect(pops).toEqual([2]);
     expect(stored(engine, 'batch')[0].equipmentIDs).toHaveLength(2);
     await whenIdle();
@@ -96,7 +116,9 @@ describe('monitoring a batch from the grid', () => {
   it('a failed store write shows the same text, leaves the screens open and sends nothing', async () => {
     await device([]);
     engine.failWhen = (operation, key) => operation === 'setItem' && key === 'batch';
-    await expect(monitorBatch('srv-b', { client: session.client, navigator, notify })).resolves.toBe(false);
+    await expect(
+      monitorBatch('srv-b', { client: session.client, navigator, notify }),
+    ).resolves.toBe(false);
     engine.failWhen = null;
     expect(pops).toEqual([]);
     expect(banners).toEqual([MONITOR_FAILURE]);

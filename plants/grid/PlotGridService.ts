@@ -3,7 +3,11 @@ import type { GraphQLClient } from '../../core/GraphQLClient';
 import { showMasterBanner } from '../../core/navigation';
 import { BatchStore, EquipmentStore } from '../../core/stores/StoreIndex';
 import type { GridCell } from '../../core/stores/BatchStore';
-import type { BatchModel, EquipmentAssignment, PlantEntry } from '../../core/stores/models/BatchModel';
+import type {
+  BatchModel,
+  EquipmentAssignment,
+  PlantEntry,
+} from '../../core/stores/models/BatchModel';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
 import { EMPTY_CELL_COLOR, buildCells, isPlantable, withCell, type GridBatch } from './gridCells';
 
@@ -43,7 +47,10 @@ export function togglePlant(index: number, color: string): void {
   if (at >= 0) {
     batch.plants = plants.filter((_plant, position) => position !== at);
     const { bi: _taken, ...rest } = cell;
-    BatchStore.gridData = withCell(BatchStore.gridData, { ...rest, c: EMPTY_CELL_COLOR } as GridCell);
+    BatchStore.gridData = withCell(BatchStore.gridData, {
+      ...rest,
+      c: EMPTY_CELL_COLOR,
+    } as GridCell);
     return;
   }
   batch.plants = [
@@ -55,7 +62,9 @@ export function togglePlant(index: number, color: string): void {
 
 /** Gives the scratch batch's placed plants, and their cells, the colour. */
 export function repaintPlaced(color: string): void {
-  const plants: PlantEntry[] = Array.isArray(BatchStore.tempBatch.plants) ? BatchStore.tempBatch.plants : [];
+  const plants: PlantEntry[] = Array.isArray(BatchStore.tempBatch.plants)
+    ? BatchStore.tempBatch.plants
+    : [];
   const cells = BatchStore.gridData.slice();
   for (const plant of plants) {
     const cell = cells[plant.coordinates];
@@ -67,7 +76,9 @@ export function repaintPlaced(color: string): void {
 
 /** Takes the scratch batch's plants off the grid and out of the batch. */
 export function clearGrid(): void {
-  const plants: PlantEntry[] = Array.isArray(BatchStore.tempBatch.plants) ? BatchStore.tempBatch.plants : [];
+  const plants: PlantEntry[] = Array.isArray(BatchStore.tempBatch.plants)
+    ? BatchStore.tempBatch.plants
+    : [];
   const cells = BatchStore.gridData.slice();
   for (const plant of plants) {
     const cell = cells[plant.coordinates];

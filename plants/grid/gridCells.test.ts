@@ -9,15 +9,33 @@ describe('the grid cells', () => {
     const cells = buildCells([]);
     expect(cells).toHaveLength(81);
     expect(cells.map((cell) => cell.i)).toEqual([...Array(81).keys()]);
-    expect(cells.slice(0, 9).map((cell) => cell.v)).toEqual([' ', 'A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']);
+    expect(cells.slice(0, 9).map((cell) => cell.v)).toEqual([
+      ' ',
+      'A',
+      'B',
+      'C',
+      'D',
+      'E',
+      'F',
+      'G',
+      'H',
+    ]);
     expect(LABELS.slice(9).map((at) => cells[at].v)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(cells.filter((cell) => cell.c === undefined).map((cell) => cell.i)).toEqual(LABELS);
     const dots = cells.filter((cell) => cell.c !== undefined);
     expect(dots).toHaveLength(64);
-    expect(dots.every((cell) => cell.c === GREY && cell.v === ' ' && cell.bi === undefined)).toBe(true);
+    expect(dots.every((cell) => cell.c === GREY && cell.v === ' ' && cell.bi === undefined)).toBe(
+      true,
+    );
   });
 
-  it.each<[string, { _id: string; plants: { coordinates: unknown; batchColor: string }[] }[], Record<number, string | undefined>]>([
+  it.each<
+    [
+      string,
+      { _id: string; plants: { coordinates: unknown; batchColor: string }[] }[],
+      Record<number, string | undefined>,
+    ]
+  >([
     [
       'every plant at 42 gives one dot at F4',
       [{ _id: 'a', plants: [42, 42, 42].map((at) => ({ coordinates: at, batchColor: 'red' })) }],
@@ -26,7 +44,13 @@ describe('the grid cells', () => {
     [
       'a later batch wins its cell',
       [
-        { _id: 'a', plants: [{ coordinates: 10, batchColor: 'red' }, { coordinates: 11, batchColor: 'red' }] },
+        {
+          _id: 'a',
+          plants: [
+            { coordinates: 10, batchColor: 'red' },
+            { coordinates: 11, batchColor: 'red' },
+          ],
+        },
         { _id: 'b', plants: [{ coordinates: 11, batchColor: 'blue' }] },
       ],
       { 10: 'a', 11: 'b' },
@@ -47,7 +71,9 @@ describe('the grid cells', () => {
   ])('%s', (_case, batches, expected) => {
     const cells = buildCells(batches);
     expect(cells).toHaveLength(81);
-    const held = Object.fromEntries(cells.filter((cell) => cell.bi).map((cell) => [cell.i, cell.bi]));
+    const held = Object.fromEntries(
+      cells.filter((cell) => cell.bi).map((cell) => [cell.i, cell.bi]),
+    );
     expect(held).toEqual(expected);
     for (const at of Object.keys(expected)) expect(cells[Number(at)].v).toBe('');
     for (const at of LABELS) expect(cells[at].c).toBeUndefined();

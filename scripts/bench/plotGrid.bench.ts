@@ -21,7 +21,10 @@ const PLANTABLE = Array.from({ length: 81 }, (_, index) => index).filter(isPlant
 function batches(count: number): GridBatch[] {
   return Array.from({ length: count }, (_, n) => ({
     _id: `batch-${n}`,
-    plants: PLANTABLE.map((coordinates) => ({ coordinates, batchColor: `rgb(${n % 255}, 120, 200)` })),
+    plants: PLANTABLE.map((coordinates) => ({
+      coordinates,
+      batchColor: `rgb(${n % 255}, 120, 200)`,
+    })),
   }));
 }
 
