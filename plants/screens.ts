@@ -11,6 +11,13 @@ import {
 import { Batch } from './batch/Batch';
 import { BatchDelete, BatchEdit, BatchEditLabel, BatchEditName } from './batchEdit/BatchEditScreens';
 import { Plants } from './batch/PlantsTab';
+import {
+  PlantsAddPlotEditLocation,
+  PlantsAddPlotEditName,
+  PlantsAddPlotFormLocation,
+  PlantsAddPlotFormName,
+  PlantsAllPlots,
+} from './plots/PlotScreens';
 import { RecordCamera } from './photos/RecordCamera';
 import { RecordReviewCamera } from './photos/RecordReviewCamera';
 import {
@@ -32,9 +39,15 @@ import {
 
 /** The plant-management screens, by route name. */
 export const plantScreens: FeatureScreens = {
-  // The Plants tab's first screen and the batch screen, as far as they are built.
+  // The Plants tab's first screen and the batch screen.
   Plants,
   Batch,
+  // The plots list and its forms.
+  PlantsAllPlots,
+  PlantsAddPlotFormName,
+  PlantsAddPlotFormLocation,
+  PlantsAddPlotEditName,
+  PlantsAddPlotEditLocation,
   // The record screens of a batch.
   RecordWater,
   RecordNutrients,
