@@ -18,7 +18,7 @@ import { useMemoryStorage } from '../../test-utils/memoryStorage';
 import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
-import { startAddPlants } from './AddPlantsService';
+import { startAddPlants } from '../batch/PlotPlantsTab';
 import { COUNT_MISSING, COUNT_TOO_HIGH } from './plantCount';
 
 const { UserStore, LocationStore, PlotStore, BatchStore } = StoreIndex;
@@ -91,7 +91,7 @@ async function open(token: string | null = LOCAL_ONLY_TOKEN, from: BoundRouteNam
     </ApolloProvider>,
   ));
   if (from !== 'Batch') await step(() => propsOf('Batch').navigator.push(from));
-  else await step(() => startAddPlants(propsOf('Batch').navigation.getStack('master')));
+  else await step(() => startAddPlants(StoreIndex, propsOf('Batch').navigation));
   await settle();
 }
 
@@ -152,7 +152,7 @@ describe('the steps', () => {
     await open();
     Http.set({ fetch: async () => (await gate, Promise.reject(new TypeError('fetch failed'))) });
     await step(() => propsOf('Batch').navigation.getStack('master').popN(1));
-    await step(() => startAddPlants(propsOf('Batch').navigation.getStack('master')));
+    await step(() => startAddPlants(StoreIndex, propsOf('Batch').navigation));
     expect(top().getByTestId('add-plants-loading')).toBeTruthy();
     expect(top().queryByTestId('add-plants-skip')).toBeNull();
     release();

@@ -15,7 +15,6 @@ import {
   pickPlant,
   saveNewBatch,
   skipClassification,
-  startAddPlants,
 } from './AddPlantsService';
 import { countStepPlants } from './plantCount';
 
@@ -62,7 +61,7 @@ async function device(token: string | null = session.token) {
     PlotStore.loadCurrentPlot(),
     BatchStore.loadBatches(),
   ]);
-  startAddPlants({ push: () => undefined });
+  BatchStore.resetTempBatch();
   pickPlant({ id: 'plant-tomato', displayName: 'Cherry Tomato' });
   changeName('Patio tomatoes');
   chooseMedium('Soil');

@@ -16,12 +16,6 @@ export interface CataloguePlant {
   type?: string | null;
 }
 
-/** The wizard's entry: a fresh scratch batch, then the plant list. */
-export function startAddPlants(master: { push(route: string): void }): void {
-  BatchStore.resetTempBatch();
-  master.push('BatchSelectPlantList');
-}
-
 /** A catalogue plant picked: its id and name go on the scratch batch. */
 export function pickPlant(plant: CataloguePlant): void {
   const batch = BatchStore.tempBatch;

@@ -42,7 +42,7 @@ async function settle(): Promise<void> {
   });
 }
 
-/** The plots list (a stand-in), the Batch screen (a stand-in) above it, then `route`. */
+/** A stand-in screen, the Batch screen (a stand-in) above it, then `route`. */
 async function open(
   plantID: string,
   route: BoundRouteName = 'BatchEdit',
@@ -72,10 +72,10 @@ async function open(
   const real = Object.fromEntries(EDIT.map((name) => [name, routeScreens[name]]));
   ({ unmount } = await render(
     <ApolloProvider client={session.client}>
-      <RootNavigator initialRoute={Router.getRoute('PlantsAllPlots')} screens={probeTable(real)} />
+      <RootNavigator initialRoute={Router.getRoute('Settings')} screens={probeTable(real)} />
     </ApolloProvider>,
   ));
-  await step(() => propsOf('PlantsAllPlots').navigator.push('Batch'));
+  await step(() => propsOf('Settings').navigator.push('Batch'));
   await step(() => propsOf('Batch').navigator.push(route));
 }
 
@@ -186,7 +186,7 @@ describe('removal', () => {
     expect(top().getByText('Delete Plant')).toBeTruthy();
     await press('batch-delete-button');
     await settle();
-    expect(stackNames('master')).toEqual(['PlantsAllPlots']);
+    expect(stackNames('master')).toEqual(['Settings']);
     expect(banner()).toHaveTextContent('Plants removed :(');
     expect(stored(engine, 'batch')[0].archived).toBe(true);
     expect(session.server.db.table<Record<string, any>>(TABLES.batch)[0].archived).toBe(true);

@@ -24,7 +24,7 @@ import { FormTextInput } from '../../core/ui/FormTextInput';
 import { Styles } from '../../core/ui/Styles';
 import { BackHeader, FormScreen, ListRow, useSubmit } from '../../core/ui/kit';
 import { limitProblem } from '../../account/fieldLimits';
-import { startAddPlants } from '../addPlants/AddPlantsService';
+import { startAddPlants } from '../batch/PlotPlantsTab';
 import {
   factsOf,
   removeCurrentBatch,
@@ -104,7 +104,7 @@ export const BatchEdit = observer(function BatchEdit({ navigation, navigator }: 
     };
   }, [asks, client, plantID]);
 
-  const identify = () => startAddPlants(navigation.getStack('master'));
+  const identify = () => startAddPlants({ BatchStore }, navigation);
   const facts = factsOf(plant);
   const known = typeof plant?.displayName === 'string' && plant.displayName !== '';
   const renderRow = ({ item }: { item: EditRow }) => {
