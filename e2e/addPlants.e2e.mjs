@@ -142,6 +142,7 @@ export default async function run({ page, baseURL, backendURL }) {
   await page.getByText('Plants removed :(').waitFor(WAIT);
   await screenOf(page, 'BatchEdit').waitFor({ state: 'detached', ...WAIT });
   await plants.getByText('Balcony tomatoes').waitFor({ state: 'detached', ...WAIT });
+  await plants.getByTestId('plants-empty').waitFor(WAIT);
   await shot(page, 'Plants-after-removal');
 
   // The back end holds the batch: three plants at F4, renamed, archived.
