@@ -1,5 +1,15 @@
 import type { FeatureScreens } from '../core/navigation';
+import {
+  BatchSelectGrowthStage,
+  BatchSelectLocation,
+  BatchSelectMedium,
+  BatchSelectPlantCount,
+  BatchSelectPlantList,
+  BatchSelectPlantName,
+  BatchSelectPlantType,
+} from './addPlants/AddPlantsScreens';
 import { Batch } from './batch/Batch';
+import { BatchDelete, BatchEdit, BatchEditLabel, BatchEditName } from './batchEdit/BatchEditScreens';
 import { Plants } from './batch/PlantsTab';
 import {
   PlantsAddPlotEditLocation,
@@ -55,4 +65,17 @@ export const plantScreens: FeatureScreens = {
   PlantAddTaskFrequency,
   BatchAddTaskDescription,
   BatchAddTaskFrequency,
+  // Adding plants.
+  BatchSelectPlantList,
+  BatchSelectPlantName,
+  BatchSelectMedium,
+  BatchSelectGrowthStage,
+  BatchSelectPlantCount,
+  BatchSelectLocation,
+  BatchSelectPlantType,
+  // Editing, renaming and removing a batch.
+  BatchEdit,
+  BatchEditName,
+  BatchEditLabel,
+  BatchDelete,
 };

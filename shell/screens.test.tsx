@@ -14,6 +14,10 @@ import { builtScreens, routeScreens } from './screens';
 // The tab roots are the shell's placeholders until their features build them.
 const TAB_ROOT_PLACEHOLDERS = new Set(['Insights', 'Notifications']);
 const BUILT = new Set(Object.keys(builtScreens).filter((name) => !TAB_ROOT_PLACEHOLDERS.has(name)));
+// A route no feature builds yet, to push in the tests of the stand-ins.
+const STAND_IN = BOUND_ROUTE_NAMES.find(
+  (name) => !BUILT.has(name) && !TAB_ROOT_PLACEHOLDERS.has(name),
+)!;
 
 describe("the app's screen table", () => {
   it.each(BOUND_ROUTE_NAMES.filter((name) => !BUILT.has(name)))(
@@ -32,12 +36,16 @@ describe("the app's screen table", () => {
   });
 
   it('a stand-in shows its route name and its back control pops its own stack', async () => {
-    await renderRoot('App', { screens: routeScreens });
+    await renderRoot('App', {
+      screens: { ...routeScreens, Plants: recorded(routeScreens.Plants) },
+    });
     expect(stackNames('master')).toEqual(['App']);
-    await fireEvent.press(screen.getByTestId('add-Plants'));
-    expect(screen.getByText('BatchSelectPlantList')).toBeTruthy();
-    expect(stackNames('master')).toEqual(['App', 'BatchSelectPlantList']);
-    await fireEvent.press(screen.getByTestId('back-BatchSelectPlantList'));
+    await step(() =>
+      propsOf('Plants').navigation.getStack('master').push(STAND_IN),
+    );
+    expect(screen.getByText(STAND_IN)).toBeTruthy();
+    expect(stackNames('master')).toEqual(['App', STAND_IN]);
+    await fireEvent.press(screen.getByTestId(`back-${STAND_IN}`));
     expect(stackNames('master')).toEqual(['App']);
   });
 
@@ -45,9 +53,9 @@ describe("the app's screen table", () => {
     await renderRoot('App', {
       screens: { ...routeScreens, Plants: recorded(routeScreens.Plants) },
     });
-    await step(() => propsOf('Plants').navigator.push('BatchEdit'));
-    expect(stackNames('plants')).toEqual(['Plants', 'BatchEdit']);
-    await fireEvent.press(screen.getByTestId('back-BatchEdit'));
+    await step(() => propsOf('Plants').navigator.push(STAND_IN));
+    expect(stackNames('plants')).toEqual(['Plants', STAND_IN]);
+    await fireEvent.press(screen.getByTestId(`back-${STAND_IN}`));
     expect(stackNames('plants')).toEqual(['Plants']);
     expect(stackNames('master')).toEqual(['App']);
   });

@@ -11,6 +11,7 @@ export const MATERIAL_GLYPHS = {
   archive: 57673,
   'arrow-back': 58820,
   assignment: 59485,
+  autorenew: 59491,
   'assignment-turned-in': 59490,
   cancel: 58825,
   check: 58826,
@@ -24,6 +25,7 @@ export const MATERIAL_GLYPHS = {
   hexagon: 60217,
   'keyboard-arrow-down': 58131,
   'lightbulb-outline': 59663,
+  'keyboard-arrow-up': 58134,
   language: 59540,
   'live-help': 57542,
   menu: 58834,
@@ -38,6 +40,7 @@ export const MATERIAL_GLYPHS = {
   timeline: 59682,
   'toggle-off': 59893,
   'toggle-on': 59894,
+  warning: 57346,
 } as const;
 
 /** Material icons in the font family the full set uses, so one loaded font serves both. */

@@ -29,6 +29,12 @@ export interface LocalFirstCreate<R extends EntityRecord> {
    * a failed replacement of the device record by the answer (`adopt`).
    */
   failures?: { remote?: string; adopt?: string };
+  /**
+   * Waits for the answer: the create then resolves once the answer is the
+   * device's record, and a failed send or adoption rejects (the record stays,
+   * marked) instead of being shown.
+   */
+  awaitAnswer?: boolean;
 }
 
 /** The stored form of a record: its own `toJSON` when it has one (loaded records keep their stored values). */
@@ -61,7 +67,8 @@ export function whenCreated(id: string): Promise<string | undefined> {
  * answer leaves empty (`createdAtUTC`, a plot's name), and the fields the device changed since the send, which
  * are then sent again (`resend`) under the server's id. Resolves once the
  * record is stored; rejects with the storage error, sending nothing. A failed
- * send or adoption is shown (the record stays, marked) and never rejects.
+ * send or adoption is shown (the record stays, marked) and never rejects,
+ * unless `awaitAnswer` asks to wait for the answer.
  */
 export async function createLocalFirst<R extends EntityRecord>(
   create: LocalFirstCreate<R>,
@@ -89,6 +96,7 @@ export async function createLocalFirst<R extends EntityRecord>(
           serverId = await adopt(create, sentId, sent, answer);
           create.onAdopted?.(serverId);
         } catch (error) {
+          if (create.awaitAnswer) throw error;
           // A store's failure reads as its own message, not as a failed request.
           notify(create.failures?.adopt ?? failureText(error));
         }
@@ -99,7 +107,7 @@ export async function createLocalFirst<R extends EntityRecord>(
       }
     },
     signedIn,
-    background: true,
+    background: !create.awaitAnswer,
     failures:
       create.failures?.remote === undefined ? undefined : { remote: create.failures.remote },
     notify,
