@@ -67,8 +67,28 @@ describe('chart page', () => {
     ['empty lists', { xAxis: [], yAxis: [], series: [] }, { xAxis: [], yAxis: [], series: [] }],
     [
       'nesting',
-      { chart: { spacing: [10, 0, 0, 0] }, series: [{ data: [[1, 2], [3, null]] }] },
-      { chart: { spacing: [10, 0, 0, 0] }, series: [{ data: [[1, 2], [3, null]] }] },
+      {
+        chart: { spacing: [10, 0, 0, 0] },
+        series: [
+          {
+            data: [
+              [1, 2],
+              [3, null],
+            ],
+          },
+        ],
+      },
+      {
+        chart: { spacing: [10, 0, 0, 0] },
+        series: [
+          {
+            data: [
+              [1, 2],
+              [3, null],
+            ],
+          },
+        ],
+      },
     ],
     ['a double quote', { title: { text: 'say "hi"' } }, { title: { text: 'say "hi"' } }],
     ['a backslash', { title: { text: 'C:\\temp\\' } }, { title: { text: 'C:\\temp\\' } }],
@@ -94,8 +114,16 @@ describe('chart page', () => {
       { data: [null, null, null, 1.5], max: null },
     ],
     ['an absent member', { a: undefined, b: 1 }, { b: 1 }],
-    ['a member name that is no identifier', { style: { 'font-size': '8px' } }, { style: { 'font-size': '8px' } }],
-    ['booleans and null', { enabled: false, opposite: true, text: null }, { enabled: false, opposite: true, text: null }],
+    [
+      'a member name that is no identifier',
+      { style: { 'font-size': '8px' } },
+      { style: { 'font-size': '8px' } },
+    ],
+    [
+      'booleans and null',
+      { enabled: false, opposite: true, text: null },
+      { enabled: false, opposite: true, text: null },
+    ],
   ])('writes %s so that the page reads it back unchanged', (_, config, expected) => {
     const page = chartPage(head, config);
     const run = runPage(page);
@@ -144,8 +172,16 @@ describe('chart page', () => {
   it.each([
     [false, false, ['highcharts.js', 'modules/heatmap.js', 'modules/exporting.js']],
     [true, false, ['highstock.js', 'modules/heatmap.js', 'modules/exporting.js']],
-    [false, true, ['highcharts.js', 'highcharts-more.js', 'modules/heatmap.js', 'modules/exporting.js']],
-    [true, true, ['highstock.js', 'highcharts-more.js', 'modules/heatmap.js', 'modules/exporting.js']],
+    [
+      false,
+      true,
+      ['highcharts.js', 'highcharts-more.js', 'modules/heatmap.js', 'modules/exporting.js'],
+    ],
+    [
+      true,
+      true,
+      ['highstock.js', 'highcharts-more.js', 'modules/heatmap.js', 'modules/exporting.js'],
+    ],
   ])('stock %s, more %s loads %j in that order, before the chart call', (stock, more, files) => {
     const expected = files.map((file) => `charts/${file}`);
     expect(chartScriptAddresses({ stock, more, scripts })).toEqual(expected);

@@ -20,7 +20,8 @@ function rowOf(cells: Map<string, number | null>, y: number, columns: number[]) 
   return columns.map((x) => cells.get(`${x},${y}`));
 }
 
-const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
 // 27 December 2026 is a Sunday.
 const sundayAt = (hour: number) => new Date(2026, 11, 27, hour, 20);
 const wednesdayAt = (hour: number) => new Date(2026, 11, 30, hour, 5);
@@ -159,7 +160,13 @@ describe('heat-map options', () => {
     const options = heatMapOptions(rows(3), heatMapScale('PPM'), wednesdayAt(3)) as any;
     const categories: string[] = options.xAxis.categories;
     expect(categories).toHaveLength(25);
-    expect([0, 6, 12, 18, 24].map((i) => categories[i])).toEqual(['12AM', '6AM', '12PM', '6PM', '12AM']);
+    expect([0, 6, 12, 18, 24].map((i) => categories[i])).toEqual([
+      '12AM',
+      '6AM',
+      '12PM',
+      '6PM',
+      '12AM',
+    ]);
     expect(categories.filter((c) => c === 'null')).toHaveLength(20);
     expect(options.xAxis).toMatchObject({ opposite: true, labels: { step: 6 } });
     expect(options.yAxis.categories).toEqual(['Su']);
