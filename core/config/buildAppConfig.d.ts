@@ -18,8 +18,17 @@ export interface AppConfigRecord {
     };
   };
   IBIS: { baseURL: string; ConfigAPIKey: string; ControlAPIKey: string };
-  NETATMO: { baseURL: string; clientID: string; clientSecret: string };
+  NETATMO: {
+    /** The API root, ending in "/api". */
+    baseURL: string;
+    /** The service's own root: `baseURL` without "/api" (sign-in and token paths). */
+    rootURL: string;
+    clientID: string;
+    clientSecret: string;
+  };
   WST: { baseURL: string; clientID: string; clientSecret: string };
+  /** The maker's web site, ending in "/": the OAuth redirect of the device services, root of "support". */
+  siteURL: string;
   /** Crash-report address with the project's keys; empty turns reporting off. */
   crashReportDSN: string;
   links: { supportEmail: string; termsOfService: string; privacyPolicy: string };
@@ -55,6 +64,7 @@ export type SettingName =
   | 'QUILLFEN_WST_BASE_URL'
   | 'QUILLFEN_WST_CLIENT_ID'
   | 'QUILLFEN_WST_CLIENT_SECRET'
+  | 'QUILLFEN_SITE_URL'
   | 'QUILLFEN_CRASH_REPORT_DSN'
   | 'QUILLFEN_SUPPORT_EMAIL'
   | 'QUILLFEN_TERMS_URL'

@@ -23,6 +23,7 @@ const SETTINGS = Object.freeze({
   QUILLFEN_WST_BASE_URL: 'https://wst.example',
   QUILLFEN_WST_CLIENT_ID: '',
   QUILLFEN_WST_CLIENT_SECRET: '',
+  QUILLFEN_SITE_URL: 'https://quillfen.app/',
   QUILLFEN_CRASH_REPORT_DSN: '',
   QUILLFEN_SUPPORT_EMAIL: 'support@quillfen.app',
   QUILLFEN_TERMS_URL: 'https://quillfen.app/terms',
@@ -58,6 +59,7 @@ function buildAppConfig(settings = {}) {
   }[environment];
   const baseURL = stripSlash(backend);
   const cdn = get('QUILLFEN_CDN_BASE_URL');
+  const netatmoBase = stripSlash(get('QUILLFEN_NETATMO_BASE_URL'));
   return {
     environment,
     appVersion: '1.1.0',
@@ -80,7 +82,8 @@ function buildAppConfig(settings = {}) {
       ControlAPIKey: get('QUILLFEN_IBIS_CONTROL_API_KEY'),
     },
     NETATMO: {
-      baseURL: stripSlash(get('QUILLFEN_NETATMO_BASE_URL')),
+      baseURL: netatmoBase,
+      rootURL: netatmoBase.replace(/\/api$/, ''),
       clientID: get('QUILLFEN_NETATMO_CLIENT_ID'),
       clientSecret: get('QUILLFEN_NETATMO_CLIENT_SECRET'),
     },
@@ -89,6 +92,7 @@ function buildAppConfig(settings = {}) {
       clientID: get('QUILLFEN_WST_CLIENT_ID'),
       clientSecret: get('QUILLFEN_WST_CLIENT_SECRET'),
     },
+    siteURL: `${stripSlash(get('QUILLFEN_SITE_URL'))}/`,
     crashReportDSN: get('QUILLFEN_CRASH_REPORT_DSN'),
     links: {
       supportEmail: get('QUILLFEN_SUPPORT_EMAIL'),
