@@ -10,6 +10,8 @@ import { saveLocalFirst } from '../core/sync/saveLocalFirst';
 import { EventGraphQL } from '../backend/EventGraphQL';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { AppBadge } from '../platform/badge';
+import { WstAPI, type DayLog } from '../integrations/WstAPI';
+import { LocationStore } from '../core/stores/StoreIndex';
 
 /** What the badge count needs of the stores. */
 export interface BadgeCountStores {
@@ -144,6 +146,23 @@ export class EventsHelper {
     return ids.map((id) =>
       id === undefined ? undefined : equipment.find((record) => record._id === id),
     );
+  }
+
+  /**
+   * The temperature day logs of the last Wireless Sensor Tag among the
+   * records, read with the current location's account.
+   */
+  static async getTemperatureData(
+    documents: readonly (EquipmentModel | null | undefined)[],
+    fromDate: string,
+    toDate: string,
+  ): Promise<DayLog[]> {
+    const tag = documents.filter((record) => record?.make === 'WST').at(-1);
+    if (!tag) throw new Error('None of these events comes from a Wireless Sensor Tag.');
+    const account = LocationStore.currentLocation?.APIs?.WST;
+    const api = new WstAPI(String(account?.username ?? ''), String(account?.password ?? ''));
+    const slaveId = await api.retrieveSlaveID(tag.equipmentID);
+    return api.requestTagData(slaveId, fromDate, toDate);
   }
 
   /** Pushes the review screen of the event's kind on the "master" navigator. */
