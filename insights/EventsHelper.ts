@@ -196,7 +196,10 @@ export class EventsHelper {
 
   /** Each run of non-blanks that starts with a word character: first letter upper, the rest lower. */
   static toTitleCase(text: string): string {
-    return text.replace(/\w\S*/g, (word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase());
+    return text.replace(
+      /\w\S*/g,
+      (word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase(),
+    );
   }
 
   /**
