@@ -7,6 +7,7 @@ import {
   type ScreenComponent,
   type ScreenTable,
 } from '../core/navigation';
+import { equipmentScreens } from '../equipment/screens';
 import { insightScreens } from '../insights/screens';
 import { integrationScreens } from '../integrations/screens';
 import { plantScreens } from '../plants/screens';
@@ -19,7 +20,6 @@ const shellScreens: FeatureScreens = {
   App,
   Quillfen: MainTabScreen,
   Insights: makeTabRootPlaceholder('Insights', 'global.Insights'),
-  Hardware: makeTabRootPlaceholder('Hardware', 'global.Hardware', 'AutomationAdd'),
   Notifications: makeTabRootPlaceholder('Notifications', 'global.Notifications'),
 };
 
@@ -29,6 +29,7 @@ const featureScreens: readonly FeatureScreens[] = [
   accountScreens,
   integrationScreens,
   plantScreens,
+  equipmentScreens,
   insightScreens,
 ];
 

@@ -15,6 +15,8 @@ interface NodeHttp {
 export class CookieKeepingHttp implements HttpService, CookieService {
   /** Cookies by host name, then by name. */
   readonly jar = new Map<string, Map<string, string>>();
+  /** Every address requested, as the app wrote it, oldest first. */
+  readonly requested: string[] = [];
   private readonly nodeFetch: typeof fetch;
   private readonly HeadersClass: typeof Headers;
 
@@ -45,13 +47,11 @@ export class CookieKeepingHttp implements HttpService, CookieService {
   }
 
   fetch(input: string, init: RequestInit = {}): Promise<Response> {
+    this.requested.push(input);
     const cookies = this.cookiesOf(input);
     const headers = new this.HeadersClass(init.headers as HeadersInit | undefined);
     if (cookies.size > 0) {
-      headers.set(
-        'Cookie',
-        [...cookies].map(([name, value]) => `${name}=${value}`).join('; '),
-      );
+      headers.set('Cookie', [...cookies].map(([name, value]) => `${name}=${value}`).join('; '));
     }
     return trackRequest(
       this.nodeFetch(input, { ...init, headers }).then((response) => {
@@ -72,9 +72,7 @@ export class CookieKeepingHttp implements HttpService, CookieService {
     const name = pair.slice(0, at);
     const value = pair.slice(at + 1);
     const attribute = (key: string) =>
-      attributes
-        .find((a) => a.toLowerCase().startsWith(`${key}=`))
-        ?.slice(key.length + 1);
+      attributes.find((a) => a.toLowerCase().startsWith(`${key}=`))?.slice(key.length + 1);
     const maxAge = attribute('max-age');
     const expires = attribute('expires');
     const expired =

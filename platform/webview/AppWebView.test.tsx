@@ -8,7 +8,10 @@ describe('AppWebView (phones)', () => {
   it('covers the page with the spinner until the first page has loaded, then reports navigations', async () => {
     const urls: string[] = [];
     await render(
-      <AppWebView source={{ uri: 'https://sign.in/start' }} onNavigation={(url) => urls.push(url)} />,
+      <AppWebView
+        source={{ uri: 'https://sign.in/start' }}
+        onNavigation={(url) => urls.push(url)}
+      />,
     );
     expect(screen.getByTestId('webview-loading')).toBeTruthy();
     const view = WebViewDouble.last();
@@ -50,8 +53,16 @@ describe('messages of a framed page (web)', () => {
   const otherWindow = { name: 'other' };
 
   it.each([
-    ['text from the frame', { source: frameWindow, data: 'https://x/cb?code=1' }, 'https://x/cb?code=1'],
-    ['an object with a url', { source: frameWindow, data: { url: 'https://x/cb' } }, 'https://x/cb'],
+    [
+      'text from the frame',
+      { source: frameWindow, data: 'https://x/cb?code=1' },
+      'https://x/cb?code=1',
+    ],
+    [
+      'an object with a url',
+      { source: frameWindow, data: { url: 'https://x/cb' } },
+      'https://x/cb',
+    ],
     ['text from another window', { source: otherWindow, data: 'https://x/cb?code=1' }, null],
     ['no source', { source: null, data: 'https://x/cb?code=1' }, null],
     ['an empty text', { source: frameWindow, data: '' }, null],
@@ -75,15 +86,22 @@ describe('messages of a framed page (web)', () => {
   });
 
   it.each([
-    ['no head', '<p>x</p>', /^<base href="https:\/\/a\/b\?c=1&amp;d=&quot;e">.*<script>.*<\/script><p>x<\/p>$/],
+    [
+      'no head',
+      '<p>x</p>',
+      /^<base href="https:\/\/a\/b\?c=1&amp;d=&quot;e">.*<script>.*<\/script><p>x<\/p>$/,
+    ],
     [
       'a head after the doctype',
       '<!DOCTYPE html><html><head><title>t</title></head></html>',
       /^<!DOCTYPE html><html><head><base href=.*><script>.*<\/script><title>t<\/title>/,
     ],
-  ])('the framed HTML document with %s keeps the page and adds the base and the bridge', (_l, html, shape) => {
-    expect(htmlFrameDocument(html, 'https://a/b?c=1&d="e')).toMatch(shape);
-  });
+  ])(
+    'the framed HTML document with %s keeps the page and adds the base and the bridge',
+    (_l, html, shape) => {
+      expect(htmlFrameDocument(html, 'https://a/b?c=1&d="e')).toMatch(shape);
+    },
+  );
 
   it('adds no base without a base address', () => {
     expect(htmlFrameDocument('<p>x</p>')).not.toContain('<base');

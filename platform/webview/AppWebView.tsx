@@ -33,7 +33,9 @@ export function AppWebView({
         onNavigationStateChange={(state: { url?: string }) => {
           if (state.url) onNavigation?.(state.url);
         }}
-        onMessage={(event: { nativeEvent: { data: string } }) => onMessage?.(event.nativeEvent.data)}
+        onMessage={(event: { nativeEvent: { data: string } }) =>
+          onMessage?.(event.nativeEvent.data)
+        }
         style={styles.frame}
       />
       {loaded ? null : <LoadingCover color={loadingColor} />}
