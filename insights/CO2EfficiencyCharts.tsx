@@ -34,7 +34,10 @@ export function uptakePercentageText(inputs: EfficiencyInputs, state: CO2Efficie
   if (state.done && (!state.charts || state.charts.CDchartData.series.length === 0)) {
     return NO_PERCENTAGE;
   }
-  return uptakePercentage(inputs.latestCO2Reading, state.recommendation?.recommendedCO2Concentration);
+  return uptakePercentage(
+    inputs.latestCO2Reading,
+    state.recommendation?.recommendedCO2Concentration,
+  );
 }
 
 /** The two tabs, uptake and resource efficiency, over their charts. */
@@ -49,8 +52,12 @@ export function CO2EfficiencyTabs({
 }) {
   const [tab, setTab] = useState('1');
   const setting = EFFICIENCY_PLACES[place];
-  const height = place === 'view' ? setting.chartHeight : reviewChartHeight(StyleConstants.deviceType);
-  const chart = tab === '1' ? (state.charts?.CDchartData ?? EMPTY_CHART) : (state.charts?.RchartData ?? EMPTY_CHART);
+  const height =
+    place === 'view' ? setting.chartHeight : reviewChartHeight(StyleConstants.deviceType);
+  const chart =
+    tab === '1'
+      ? (state.charts?.CDchartData ?? EMPTY_CHART)
+      : (state.charts?.RchartData ?? EMPTY_CHART);
   const head = { backgroundColor: setting.headBackground };
   return (
     <View style={styles.body} testID="efficiency-tabs">

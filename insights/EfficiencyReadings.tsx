@@ -62,7 +62,9 @@ export function readingRows(props: EfficiencyReadingsProps): ReadingRow[] {
 
 /** The current readings and their targets; built once, the first time `loaded` is true. */
 export function EfficiencyReadings(props: EfficiencyReadingsProps) {
-  const [rows, setRows] = useState<ReadingRow[] | null>(() => (props.loaded ? readingRows(props) : null));
+  const [rows, setRows] = useState<ReadingRow[] | null>(() =>
+    props.loaded ? readingRows(props) : null,
+  );
   const { loaded } = props;
   useEffect(() => {
     if (loaded && rows === null) setRows(readingRows(props));

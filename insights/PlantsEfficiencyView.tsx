@@ -36,7 +36,11 @@ export const PlantsEfficiencyView = observer(function PlantsEfficiencyView({
   return (
     <View style={styles.screen} testID="screen-PlantsEfficiencyView">
       <View style={styles.bar}>
-        <TouchableOpacity onPress={() => navigator.pop()} testID="efficiency-back" style={styles.back}>
+        <TouchableOpacity
+          onPress={() => navigator.pop()}
+          testID="efficiency-back"
+          style={styles.back}
+        >
           <MaterialIcons name="arrow-back" size={23} color={Colors.grayFour} />
         </TouchableOpacity>
       </View>
@@ -59,7 +63,12 @@ export const PlantsEfficiencyView = observer(function PlantsEfficiencyView({
 });
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: Colors.grayNine, alignItems: 'center', justifyContent: 'center' },
+  waiting: {
+    flex: 1,
+    backgroundColor: Colors.grayNine,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   screen: { flex: 1, backgroundColor: Colors.grayNine },
   bar: { backgroundColor: Colors.black, paddingTop: 24 },
   back: { padding: 16, alignSelf: 'flex-start' },
