@@ -1,5 +1,6 @@
 import type { FeatureScreens } from '../core/navigation';
 import { AutomationAdd } from './AutomationAdd';
+import { AutomationEquipmentViewData } from './AutomationEquipmentViewData';
 import { AutomationMonitorPlot } from './AutomationMonitorPlot';
 import { AutomationMonitorBatch } from './AutomationMonitorBatch';
 import {
@@ -23,4 +24,5 @@ export const equipmentScreens: FeatureScreens = {
   AutomationEquipmentEditType,
   AutomationEquipmentEditPlot,
   AutomationMonitorBatch,
+  AutomationEquipmentViewData,
 };
