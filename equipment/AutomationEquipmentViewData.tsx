@@ -16,8 +16,8 @@ import { readEquipmentData, type EquipmentViewData, type ValueCell } from './equ
 export const DATA_VIEW_DELAY_MS = 1000;
 
 /** Value and label sizes of a cell: bigger on the "large" device class only. */
-export function cellFontSizes(deviceType: string): { value: number; label: number } {
-  return deviceType === 'large' ? { value: 27, label: 15 } : { value: 17, label: 10 };
+export function cellFontSizes(deviceType: string): { figure: number; label: number } {
+  return deviceType === 'large' ? { figure: 27, label: 15 } : { figure: 17, label: 10 };
 }
 
 /** The chart is laid out in landscape across the phone held upright. */
@@ -115,7 +115,7 @@ function Cell({
   at,
 }: {
   cell: ValueCell;
-  sizes: { value: number; label: number };
+  sizes: { figure: number; label: number };
   at: number;
 }) {
   const shown = cell.value !== null && cell.value !== 0;
@@ -124,7 +124,7 @@ function Cell({
       {shown ? (
         <>
           <AppText
-            style={[styles.value, { fontSize: sizes.value }]}
+            style={[styles.value, { fontSize: sizes.figure }]}
           >{`${cell.value} ${cell.unit}`}</AppText>
           <AppText style={[styles.label, { fontSize: sizes.label }]}>{cell.label}</AppText>
         </>

@@ -107,8 +107,7 @@ describe('stack operations', () => {
     ['through the navigator', (props: NavigationProps) => props.navigator.popN()],
     [
       'through a batched step',
-      (props: NavigationProps) =>
-        props.navigation.batch([{ type: 'popN', navigatorId: 'master' }]),
+      (props: NavigationProps) => props.navigation.batch([{ type: 'popN', navigatorId: 'master' }]),
     ],
   ])('popN without a count pops one screen %s', async (_how, pop) => {
     await renderRoot('Welcome');

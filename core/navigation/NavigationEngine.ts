@@ -35,7 +35,6 @@ import type {
   TabHandle,
 } from './navigationTypes';
 
-
 type StepBody = NavigationStep extends infer S
   ? S extends NavigationStep
     ? Omit<S, 'navigatorId'>

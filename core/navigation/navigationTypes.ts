@@ -4,7 +4,6 @@ import type { AlertStyles } from './NavigatorRegistry';
 import type { Route, RouteParams } from './Router';
 import type { BoundRouteName } from './routes';
 
-
 /** The route a screen was shown for. */
 export interface ScreenRoute {
   key: string;
