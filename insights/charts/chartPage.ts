@@ -1,4 +1,4 @@
-import { ChartFormatter, type ChartOptions, type ChartValue } from './chartOptions';
+import { ChartFormatter, type ChartOptions } from './chartOptions';
 
 /** Addresses of the charting library's scripts (build settings). */
 export interface ChartScripts {
@@ -21,37 +21,45 @@ export const CHART_DRAWN_MESSAGE = 'drawn';
 /** A member path of the options tree and the formatter the page puts there. */
 type FormatterEntry = [path: (string | number)[], name: string];
 
-/** Walks the tree for formatter markers; the rest of the tree is written by JSON.stringify. */
-function collectFormatters(
-  value: ChartValue,
-  path: (string | number)[],
-  found: FormatterEntry[],
-): void {
-  if (value === null || typeof value !== 'object') return;
-  if (value instanceof ChartFormatter) {
-    found.push([path.slice(), value.name]);
-    return;
-  }
+/**
+ * Walks the tree for formatter markers; the rest of the tree is written by
+ * JSON.stringify. The path is built only for a marker found (from the chain
+ * of parents), so the walk over long lists of points stays cheap.
+ */
+interface Step {
+  parent: Step | null;
+  key: string | number;
+}
+
+function pathOf(step: Step): (string | number)[] {
+  const path: (string | number)[] = [];
+  for (let at: Step | null = step; at !== null; at = at.parent) path.push(at.key);
+  return path.reverse();
+}
+
+function collectFormatters(value: object, step: Step | null, found: FormatterEntry[]): void {
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
-      const item = value[i] as ChartValue;
-      if (item !== null && typeof item === 'object') {
-        path.push(i);
-        collectFormatters(item, path, found);
-        path.pop();
-      }
+      const item: unknown = value[i];
+      if (item !== null && typeof item === 'object') visit(item, { parent: step, key: i }, found);
     }
     return;
   }
-  const record = value as { readonly [member: string]: ChartValue };
-  for (const key of Object.keys(record)) {
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
     const item = record[key];
-    if (item !== null && typeof item === 'object') {
-      path.push(key);
-      collectFormatters(item, path, found);
-      path.pop();
-    }
+    if (item !== null && typeof item === 'object') visit(item, { parent: step, key }, found);
   }
+}
+
+function visit(value: object, step: Step, found: FormatterEntry[]): void {
+  if (value instanceof ChartFormatter) {
+    found.push([pathOf(step), value.name]);
+    return;
+  }
+  collectFormatters(value, step, found);
 }
 
 const UNSAFE_IN_SCRIPT = /[<>&\u2028\u2029]/g;
@@ -70,7 +78,7 @@ const ESCAPES: Record<string, string> = {
  */
 export function chartDataText(config: ChartOptions): string {
   const formatters: FormatterEntry[] = [];
-  collectFormatters(config, [], formatters);
+  collectFormatters(config, null, formatters);
   const json = JSON.stringify({ options: config, formatters });
   return json.replace(UNSAFE_IN_SCRIPT, (c) => ESCAPES[c] ?? c);
 }
