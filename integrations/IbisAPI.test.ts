@@ -1,3 +1,6 @@
+/**
+ * @timezone America/Los_Angeles
+ */
 import { AppConfig } from '../core/AppConfig';
 import { LocationStore } from '../core/stores/StoreIndex';
 import { LocationModel } from '../core/stores/models/LocationModel';
@@ -108,6 +111,28 @@ describe('the energy queries', () => {
       );
     });
   });
+});
+
+describe('answers copied by own keys', () => {
+  it.each([
+    ['getTimeSeries', () => IbisAPI.getTimeSeries(['stream-1'], S)],
+    ['getSummary', () => IbisAPI.getSummary(['stream-1'], S)],
+  ])(
+    '%s keeps "__proto__", "constructor" and "prototype" of an answer out',
+    async (_label, run) => {
+      const { Response } = (
+        globalThis as unknown as { __nodeHttp: { Response: typeof globalThis.Response } }
+      ).__nodeHttp;
+      const text =
+        '{"results": {"__proto__": {"polluted": true}, "constructor": {"prototype": {"bad": 1}}, "prototype": 2, "data": {"energy": {}}}}';
+      Http.set({ fetch: async () => new Response(text) });
+      const results = await run();
+      expect(Object.getPrototypeOf(results)).toBe(Object.prototype);
+      expect(Object.keys(results).sort()).toEqual(['data', 'type']);
+      expect((results as { polluted?: unknown }).polluted).toBeUndefined();
+      expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+    },
+  );
 });
 
 describe('keys', () => {

@@ -116,9 +116,11 @@ function buildChartData(logs: unknown, labels?: readonly string[]): ChartData {
       for (let i = 0; i < count; i += 1) {
         const tod = tods[i];
         const value = values[i];
-        if (typeof tod !== 'number' || !Number.isFinite(tod)) continue;
-        if (typeof value !== 'number' || !Number.isFinite(value)) continue;
-        data.push([1000 * (midnight + Math.trunc(tod)) - shiftMs, value]);
+        // Plain arithmetic in this loop, which runs for every reading: x - x is 0
+        // only for a finite number, and x - x % 1 is its integer part.
+        if (typeof tod !== 'number' || tod - tod !== 0) continue;
+        if (typeof value !== 'number' || value - value !== 0) continue;
+        data.push([1000 * (midnight + (tod - (tod % 1))) - shiftMs, value]);
       }
     }
   }

@@ -4,7 +4,7 @@
 import * as Crypto from 'expo-crypto';
 
 import { AppConfig } from '../core/AppConfig';
-import { raiseSessionGeneration } from '../core/session';
+import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { LocationStore } from '../core/stores/StoreIndex';
 import { LocationModel } from '../core/stores/models/LocationModel';
 import { DEMO_WST_EMAIL, FREE_BASE_STATION_MACS } from '../local-backend/devices/demoDevices';
@@ -167,9 +167,6 @@ describe('requests', () => {
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(request.body).toBe(body ?? '');
     expect(request.headers['content-length']).toBe(String(Buffer.byteLength(body ?? '', 'utf8')));
-    expect(request.headers['content-length']).toBe(
-      body === null ? '0' : request.headers['content-length'],
-    );
   });
 });
 
@@ -300,11 +297,16 @@ describe('the login', () => {
     expect(signIns().map((r) => JSON.parse(r.body).email)).toEqual([OTHER.email, GROWER.email]);
   });
 
-  it('signs in again after a log-out ended the session and its cookies', async () => {
+  it('a log-out ends the login; the next read signs in again', async () => {
     useLocation(GROWER);
     await WstAPI.requestTagData(0, FROM, TO);
-    raiseSessionGeneration();
-    await devices.http.clearAll();
+    await RemoteAPI.endSession();
+    expect(devices.http.jar.size).toBe(0);
+    // A call riding the login finds none.
+    await expect(WstAPI.retrieveTagList()).rejects.toBe(
+      'Authentication failed. Please sign in again.',
+    );
+    useLocation(GROWER);
     await expect(WstAPI.requestTagData(0, FROM, TO)).resolves.toHaveLength(3);
     expect(signIns()).toHaveLength(1);
   });

@@ -41,7 +41,8 @@ const ID = /^[0-9a-z-]+$/;
 
 const STEPS: Record<string, number> = { hour: HOUR_MS, day: 24 * HOUR_MS };
 
-function dataStreamRecord(socket: IbisSocket) {
+/** The data-stream record the config API lists for a socket. */
+export function dataStreamRecord(socket: Pick<IbisSocket, 'socketID' | 'streamID' | 'name'>) {
   return {
     id: socket.streamID,
     name: `${socket.name} energy`,

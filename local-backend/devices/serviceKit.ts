@@ -216,16 +216,11 @@ export interface StandInKeys {
 
 /** Keys made for one run, in the forms the real services issue. */
 export function freshKeys(): StandInKeys {
-  const alphanumeric = (length: number) => {
-    const letters = 'abcdefghijklmnopqrstuvwxyz0123456789';
-    const bytes = randomBytes(length);
-    return Array.from(bytes, (byte) => letters[byte % letters.length]).join('');
-  };
   return {
     wstClientId: randomUUIDText(),
     wstClientSecret: randomUUIDText(),
     netatmoClientId: randomHex(12),
-    netatmoClientSecret: alphanumeric(26),
+    netatmoClientSecret: randomHex(13),
     ibisConfigKey: randomHex(16),
     ibisControlKey: randomHex(16),
   };

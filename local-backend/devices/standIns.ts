@@ -39,7 +39,11 @@ export interface DeviceStandInOptions {
   demoWstPassword?: string;
   /** Largest accepted request body in bytes. */
   maxBodyBytes?: number;
+  /** How many requests the log keeps (the oldest go first); 10,000 unless told otherwise. */
+  maxLogEntries?: number;
 }
+
+export type { IbisState, NetatmoState, StandInKeys, WstState };
 
 export type FailureMode = 'drop' | 'nonJSON' | 'error' | { delayMs: number } | null;
 
@@ -71,7 +75,7 @@ export interface DeviceStandIns {
   netatmoURL: string;
   keys: StandInKeys;
   state: DeviceStandInState;
-  /** Every request received, oldest first. */
+  /** The requests received, oldest first (at most `maxLogEntries` of the latest). */
   log: LoggedRequest[];
   /**
    * Makes the requests to `path` fail until cleared with null: 'drop' closes the
@@ -146,6 +150,7 @@ export async function startDeviceStandIns(
   const now = options.now ?? Date.now;
   const host = options.host ?? '127.0.0.1';
   const limit = options.maxBodyBytes ?? 1024 * 1024;
+  const maxLog = options.maxLogEntries ?? 10000;
   const keys: StandInKeys = { ...freshKeys(), ...options.keys };
   const state: DeviceStandInState = loadState(options.stateFile) ?? {
     wst: initialWstState(now(), options.demoWstPassword),
@@ -205,6 +210,7 @@ export async function startDeviceStandIns(
     const query = Object.fromEntries(new URLSearchParams(rawQuery));
     const headers = flatHeaders(request);
     log.push({ service, method, path, query, headers, body: body.toString('utf8') });
+    if (log.length > maxLog) log.splice(0, log.length - maxLog);
 
     if (method === 'OPTIONS') {
       response.writeHead(204, {
