@@ -114,7 +114,13 @@ export const AutomationEquipmentEditName = observer(function AutomationEquipment
       testID="screen-AutomationEquipmentEditName"
       style={[Styles.container, styles.screen]}
       formStyle={styles.form}
-      header={<BackHeader title={I18n.t('equipment.EditName')} onBack={() => back(navigator)} />}
+      header={
+        <BackHeader
+          title={I18n.t('equipment.EditName')}
+          onBack={() => back(navigator)}
+          backTestID="edit-back"
+        />
+      }
       button={{
         label: I18n.t('global.Done'),
         onPress: () => save(navigator),

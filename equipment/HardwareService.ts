@@ -4,6 +4,7 @@ import { AppStore, EquipmentStore, LocationStore } from '../core/stores/StoreInd
 import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
 import { saveLocalFirst, type Notify } from '../core/sync/saveLocalFirst';
 import { messageText } from '../core/ui/kit';
+import { setCredentials } from '../integrations/settings/credentialSettings';
 
 /** The socket command of the IBIS client: resolves with the service's answer text. */
 export interface SocketSwitcher {
@@ -133,8 +134,7 @@ export async function removeEquipment(
   if (record.make === 'NETATMO') {
     const location = LocationStore.currentLocation;
     if (location?.APIs?.NETATMO) {
-      location.APIs.NETATMO.access_token = null;
-      location.APIs.NETATMO.refresh_token = null;
+      setCredentials(location, 'NETATMO', { access_token: null, refresh_token: null });
     }
     try {
       await LocationStore.updateCurrentLocation(location);

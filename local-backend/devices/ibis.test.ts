@@ -142,9 +142,17 @@ describe('energy', () => {
     ['a stream it does not know', 'data_streams=stream-9', 200, { 'stream-9': [0, 0] }],
     ['no stream list', '', 400, undefined],
     ['a stream id with a capital', 'data_streams=Stream-1', 400, undefined],
+    ['a granularity it does not know', 'data_streams=stream-1&granularity=minute', 400, undefined],
+    [
+      'a granularity named like a member of every object',
+      'data_streams=stream-1&granularity=constructor',
+      400,
+      undefined,
+    ],
   ])('answers %s', async (_case, streams, status, energy) => {
+    const query = streams.includes('granularity') ? streams : `${streams}&granularity=hour`;
     const answer = await get(
-      `/data/v1/time_series/intelisockets/energy?${streams}&start_time=${day(1)}&end_time=${day(3)}&granularity=hour`,
+      `/data/v1/time_series/intelisockets/energy?${query}&start_time=${day(1)}&end_time=${day(3)}`,
     );
     expect(answer.status).toBe(status);
     if (energy) expect(answer.json.results.data.energy).toEqual(energy);

@@ -307,6 +307,14 @@ describe('measures', () => {
       21,
     ],
     [
+      'a scale named like a member of every object',
+      [
+        ['scale', 'constructor'],
+        ['type', 'CO2'],
+      ],
+      21,
+    ],
+    [
       'an unknown type',
       [
         ['scale', '1hour'],

@@ -232,6 +232,17 @@ describe('failure switches', () => {
   });
 });
 
+it('closes at once while an answer is delayed, dropping it', async () => {
+  const slow = await startDeviceStandIns({ port: 0 });
+  slow.fail('/', { delayMs: 60000 });
+  const pending = call(`${slow.url}/`);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const started = Date.now();
+  await slow.close();
+  await expect(pending).rejects.toThrow();
+  expect(Date.now() - started).toBeLessThan(5000);
+});
+
 describe('state kept in a file', () => {
   let folder: string;
   beforeEach(() => {

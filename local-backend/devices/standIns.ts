@@ -161,6 +161,7 @@ export async function startDeviceStandIns(
 
   const log: LoggedRequest[] = [];
   const failures = new Map<string, Exclude<FailureMode, null>>();
+  const delays = new Set<ReturnType<typeof setTimeout>>();
   let dirty = true;
   const save = () => {
     if (!options.stateFile || !dirty) return;
@@ -250,7 +251,16 @@ export async function startDeviceStandIns(
       });
       return;
     }
-    if (failure) await new Promise((resolve) => setTimeout(resolve, failure.delayMs));
+    if (failure) {
+      // A delay still running when the server closes is dropped with its connection.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          delays.delete(timer);
+          resolve();
+        }, failure.delayMs);
+        delays.add(timer);
+      });
+    }
 
     const call: Call = {
       method,
@@ -302,6 +312,8 @@ export async function startDeviceStandIns(
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
+        for (const timer of delays) clearTimeout(timer);
+        delays.clear();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

@@ -390,6 +390,20 @@ describe('readings', () => {
     );
     expect(d[0].temps).toHaveLength(144);
   });
+
+  it.each(['rain', 'constructor', 'toString'])(
+    'refuses to read several tags of the type %s',
+    async (type) => {
+      const grower = await signedIn();
+      const answer = await grower.post(`${logs}/GetMultiTagStatsRaw`, {
+        ids: [0],
+        type,
+        fromDate: yesterday,
+        toDate: today,
+      });
+      expect(answer.json.Message).toBe('The type must be temperature, cap or light.');
+    },
+  );
 });
 
 describe('OAuth sign-in', () => {

@@ -25,6 +25,7 @@ import {
   html,
   isOwnSiteRoot,
   json,
+  lookup,
   page,
   passwordMatches,
   randomBase64,
@@ -448,9 +449,7 @@ export function wstService(state: WstState, setting: ServiceSetting): Service {
     '/ethLogs.asmx/GetMultiTagStatsRaw': needsLogin((body, call, email) => {
       if (!Array.isArray(body.ids) || body.ids.length === 0)
         return refuse('Please list the tags to read.');
-      const metric = (
-        { temperature: 'temps', cap: 'caps', light: 'lux' } as Record<string, string>
-      )[String(body.type)];
+      const metric = lookup({ temperature: 'temps', cap: 'caps', light: 'lux' }, body.type);
       if (!metric) return refuse('The type must be temperature, cap or light.');
       const logs: unknown[] = [];
       for (const id of body.ids) {

@@ -1,0 +1,361 @@
+import { ApolloProvider } from '@apollo/client/react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AppConfig } from '../core/AppConfig';
+import type { BoundRouteName } from '../core/navigation';
+import { EquipmentStore, LocationStore } from '../core/stores/StoreIndex';
+import { WebViewDouble } from '../platform/webview';
+import { routeScreens } from '../shell/screens';
+import { loadDevice, storedValue } from '../test-utils/deviceFixture';
+import { useDeviceStandIns } from '../test-utils/deviceStandIns';
+import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
+import { probeTable, propsOf, renderRoot, stackNames, step } from '../test-utils/navigationHarness';
+import { flushStorage } from '../test-utils/stores';
+import { SIGN_IN_RETRY } from './onboarding/useSignInWatch';
+import { TOKEN_REMOTE_FAILURE } from './settings/credentialSettings';
+
+const devices = useDeviceStandIns();
+let session: GraphQLSession;
+beforeAll(async () => {
+  session = await startGraphQLSession();
+});
+afterAll(async () => {
+  await session.server.close();
+});
+
+const REAL: BoundRouteName[] = [
+  'AutomationExternalAPIWebView',
+  'AutomatedNetatmoWebViewModal',
+  'AutomationWSTAddID',
+  'AutomationAddEmail',
+  'AutomatedIBISAddSocketID',
+  'AutomatedNetatmoSelectBaseStation',
+  'APISettingsWST',
+  'APISettingsWSTUsername',
+  'APISettingsWSTPassword',
+  'APISettingsWSTToken',
+  'APISettingsIBIS',
+  'APISettingsIBISConfigToken',
+  'APISettingsIBISControlToken',
+  'APISettingsNETATMO',
+];
+
+async function settle() {
+  await act(async () => {
+    for (let round = 0; round < 8; round += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await flushStorage();
+    }
+  });
+}
+
+function serverLocation(): Record<string, any> {
+  return (session.server.db.table('locations') as Record<string, any>[]).find(
+    (row) => row.id === session.locationID,
+  )!;
+}
+
+async function open(token: string, apis: Record<string, unknown> = {}) {
+  const engine = await loadDevice({
+    token,
+    locationID: session.locationID,
+    plots: [{ _id: 'plot-1', name: 'Greenhouse' }],
+    location: {
+      APIs: {
+        WST: { username: null, password: null, token: null },
+        IBIS: { token: null, tokenControl: null },
+        NETATMO: { access_token: null, refresh_token: null },
+        ...apis,
+      },
+    },
+  });
+  const real = Object.fromEntries(REAL.map((name) => [name, routeScreens[name]]));
+  await renderRoot('App', {
+    screens: probeTable(real),
+    wrap: (root) => <ApolloProvider client={session.client}>{root}</ApolloProvider>,
+  });
+  await settle();
+  return engine;
+}
+
+async function push(route: string) {
+  await step(() => propsOf('App').navigation.getStack('master').push(route));
+  await settle();
+}
+
+function top() {
+  const names = stackNames('master');
+  return within(screen.getByTestId(`screen-${names[names.length - 1]}`));
+}
+
+async function press(testID: string) {
+  await step(() => fireEvent.press(top().getByTestId(testID)));
+  await settle();
+}
+
+describe('the tag service sign-in view', () => {
+  function issueCode(code: string) {
+    devices.standIns.state.wst.codes.push({
+      code,
+      email: 'demo@quillfen.app',
+      expiresAt: Date.now() + 60_000,
+    });
+  }
+
+  it('exchanges the first code of the redirect, keeps the token and raises receivedToken', async () => {
+    const engine = await open('notsignedup');
+    await push('AutomationExternalAPIWebView');
+    const view = WebViewDouble.last();
+    expect(view.source?.uri).toContain('/oauth2/authorize.aspx');
+    issueCode('good-code');
+    await act(async () => view.navigate(`${AppConfig.siteURL}?code=good-code`));
+    await settle();
+    expect(stackNames('master')).toEqual(['App']);
+    expect(LocationStore.receivedToken).toBe(true);
+    const token = LocationStore.currentLocation.APIs.WST.token;
+    expect(token).toBeTruthy();
+    expect((await storedValue(engine, 'location'))[0].APIs.WST.token).toBe(token);
+    LocationStore.receivedToken = false;
+  });
+
+  it('ignores addresses that are not the redirect, and after a refused code starts again with watching on', async () => {
+    await open('notsignedup');
+    await push('AutomationExternalAPIWebView');
+    const first = WebViewDouble.last();
+    await act(async () => first.navigate('https://elsewhere.example/?code=good'));
+    await act(async () => first.navigate(`${AppConfig.siteURL}?code`));
+    await settle();
+    expect(devices.since('wst').filter((r) => r.path.includes('access_token'))).toEqual([]);
+
+    await act(async () => first.navigate(`${AppConfig.siteURL}?code=unknown`));
+    await settle();
+    expect(within(screen.getByTestId('alert-banner-master')).getByText(SIGN_IN_RETRY)).toBeTruthy();
+    expect(stackNames('master').at(-1)).toBe('AutomationExternalAPIWebView');
+    const second = WebViewDouble.last();
+    expect(second).not.toBe(first);
+    issueCode('second-code');
+    await act(async () => second.navigate(`${AppConfig.siteURL}?code=second-code`));
+    await settle();
+    expect(stackNames('master')).toEqual(['App']);
+    LocationStore.receivedToken = false;
+  });
+});
+
+describe('the station service sign-in modal', () => {
+  it("takes only a code with the attempt's state, stores the tokens before memory holds them, and closes", async () => {
+    const engine = await open('notsignedup');
+    const account = { id: 'modal-account', email: 'modal@farm.example', station: null };
+    devices.standIns.state.netatmo.accounts.push(account);
+    await push('AutomatedNetatmoWebViewModal');
+    const view = WebViewDouble.last();
+    const state = /state=([^&]+)/.exec(view.source!.uri!)![1];
+    devices.standIns.state.netatmo.codes.push({
+      code: 'n-code',
+      accountID: account.id,
+      redirectURI: AppConfig.siteURL,
+      expiresAt: Date.now() + 60_000,
+    });
+    await act(async () => view.navigate(`${AppConfig.siteURL}?code=n-code&state=other`));
+    await settle();
+    expect(LocationStore.currentLocation.APIs.NETATMO.access_token).toBeNull();
+
+    LocationStore.refreshData = false;
+    await act(async () => view.navigate(`${AppConfig.siteURL}?code=n-code&state=${state}`));
+    await settle();
+    expect(stackNames('master')).toEqual(['App']);
+    const stored = (await storedValue(engine, 'location'))[0].APIs.NETATMO;
+    expect(stored.access_token).toBeTruthy();
+    expect(LocationStore.currentLocation.APIs.NETATMO).toMatchObject(stored);
+    expect(LocationStore.refreshData).toBe(true);
+  });
+
+  it('a failed token store leaves memory without the tokens and offers the sign-in again', async () => {
+    const engine = await open('notsignedup');
+    const account = { id: 'store-fails', email: 'fails@farm.example', station: null };
+    devices.standIns.state.netatmo.accounts.push(account);
+    await push('AutomatedNetatmoWebViewModal');
+    const view = WebViewDouble.last();
+    const state = /state=([^&]+)/.exec(view.source!.uri!)![1];
+    devices.standIns.state.netatmo.codes.push({
+      code: 'f-code',
+      accountID: account.id,
+      redirectURI: AppConfig.siteURL,
+      expiresAt: Date.now() + 60_000,
+    });
+    engine.failWhen = (operation, key) => operation === 'setItem' && key === 'location';
+    await act(async () => view.navigate(`${AppConfig.siteURL}?code=f-code&state=${state}`));
+    await settle();
+    engine.failWhen = null;
+    expect(LocationStore.currentLocation.APIs.NETATMO.access_token).toBeNull();
+    expect(within(screen.getByTestId('alert-banner-master')).getByText(SIGN_IN_RETRY)).toBeTruthy();
+    expect(WebViewDouble.last()).not.toBe(view);
+  });
+});
+
+describe('the base station and account screens', () => {
+  it('first time: Done waits for the account e-mail, which turns the button to "WST Account Ready"', async () => {
+    await open('notsignedup');
+    EquipmentStore.resetTempEquipment();
+    await push('AutomationWSTAddID');
+    await step(() => fireEvent.changeText(top().getByTestId('wst-station-id'), 'b0b0c0ffee03'));
+    expect(top().getByTestId('wst-station-done').props.accessibilityState?.disabled).toBe(true);
+    expect(top().getByText('Create WST Account')).toBeTruthy();
+    await press('wst-account-button');
+    expect(top().queryByTestId('wst-email-invalid')).toBeNull();
+    await step(() => fireEvent.changeText(top().getByTestId('wst-email'), 'grower@farm'));
+    expect(top().getByTestId('wst-email-invalid')).toBeTruthy();
+    expect(top().getByTestId('wst-email-save').props.accessibilityState?.disabled).toBe(true);
+    await step(() =>
+      fireEvent.changeText(top().getByTestId('wst-email'), 'new.grower@farm.example'),
+    );
+    await press('wst-email-save');
+    expect(stackNames('master').at(-1)).toBe('AutomationWSTAddID');
+    expect(top().getByText('WST Account Ready')).toBeTruthy();
+    expect(top().getByTestId('wst-station-done').props.accessibilityState?.disabled).toBe(false);
+  });
+
+  it('closing it the first time wipes the account on the device and the back end', async () => {
+    serverLocation().APIs.WST = { username: 'keep@farm.example', password: 'abcdefgh' };
+    await open(session.token);
+    await push('AutomationWSTAddID');
+    LocationStore.currentLocation.APIs.WST.username = 'just.saved@farm.example';
+    LocationStore.currentLocation.APIs.WST.password = 'abcdefgh';
+    await press('wst-close');
+    await settle();
+    expect(LocationStore.currentLocation.APIs.WST).toMatchObject({ username: '', password: '' });
+    expect(serverLocation().APIs.WST).toMatchObject({ username: '', password: '' });
+  });
+});
+
+describe('the socket id screen', () => {
+  it.each([
+    ['capitals', 'C0FFEE000002', 'c0ffee000002', 'AutomatedIBISChooseType'],
+    ['a trailing space', 'c0ffee000002 ', 'c0ffee000002 ', 'AutomatedIBISAddSocketID'],
+  ])('an id with %s', async (_label, typed, kept, next) => {
+    await open('notsignedup');
+    EquipmentStore.resetTempEquipment();
+    await push('AutomatedIBISAddSocketID');
+    await step(() => fireEvent.changeText(top().getByTestId('ibis-socket-id'), typed));
+    expect(EquipmentStore.tempEquipment.equipmentID).toBe(kept);
+    await press('ibis-next');
+    expect(stackNames('master').at(-1)).toBe(next);
+    if (next === 'AutomatedIBISAddSocketID') {
+      expect(top().getByTestId('ibis-socket-id').props.value).toBe(kept);
+    }
+  });
+
+  it('an emptied id disables Next', async () => {
+    await open('notsignedup');
+    EquipmentStore.resetTempEquipment();
+    await push('AutomatedIBISAddSocketID');
+    await step(() => fireEvent.changeText(top().getByTestId('ibis-socket-id'), 'a'));
+    await step(() => fireEvent.changeText(top().getByTestId('ibis-socket-id'), ''));
+    expect(top().getByTestId('ibis-next').props.accessibilityState?.disabled).toBe(true);
+  });
+
+  it('a station list without stations shows the empty state and a disabled Pair', async () => {
+    devices.standIns.state.netatmo.accounts.push({
+      id: 'no-station',
+      email: 'none@farm.example',
+      station: null,
+    });
+    devices.standIns.state.netatmo.tokens.push({
+      access: 'none-token',
+      refresh: 'r',
+      accountID: 'no-station',
+      expiresAt: Date.now() + 3600_000,
+    });
+    await open('notsignedup', { NETATMO: { access_token: 'none-token', refresh_token: 'r' } });
+    await push('AutomatedNetatmoSelectBaseStation');
+    expect(top().getByTestId('netatmo-no-stations')).toBeTruthy();
+    expect(top().getByTestId('netatmo-pair').props.accessibilityState?.disabled).toBe(true);
+  });
+});
+
+describe('the credential settings', () => {
+  it('show the username cut and every secret as eight bullets', async () => {
+    await open('notsignedup', {
+      WST: { username: 'a.very.long.username@farm.example', password: 'secret-pw', token: null },
+      IBIS: { token: '', tokenControl: 'ctl' },
+    });
+    await push('APISettingsWST');
+    expect(top().getByTestId('credential-row-Username-value').props.children).toBe(
+      'a.very.long.username...',
+    );
+    expect(top().getByTestId('credential-row-Password-value').props.children).toBe('••••••••');
+    expect(top().queryByTestId('credential-row-Token-value')).toBeNull();
+    await press('credential-row-Token');
+    expect(stackNames('master').at(-1)).toBe('APISettingsWST');
+    await push('APISettingsIBIS');
+    expect(top().queryByTestId('credential-row-Config Token-value')).toBeNull();
+    expect(top().getByTestId('credential-row-Control Token-value').props.children).toBe('••••••••');
+  });
+
+  it.each([
+    ['a device-only grower', 'notsignedup', 'APISettingsIBISConfigToken', ['IBIS', 'token'], false],
+    ['a signed-in grower', 'signed', 'APISettingsIBISConfigToken', ['IBIS', 'token'], true],
+    ['a signed-in grower, username', 'signed', 'APISettingsWSTUsername', ['WST', 'username'], true],
+  ])(
+    "%s: Save stores the editor's value and closes at once",
+    async (_label, token, route, [api, field], remote) => {
+      const engine = await open(token === 'signed' ? session.token : token);
+      await push(route);
+      await step(() => fireEvent.changeText(top().getByTestId('credential-field'), 'typed-value'));
+      await press('credential-save');
+      expect(stackNames('master')).toEqual(['App']);
+      await settle();
+      expect((await storedValue(engine, 'location'))[0].APIs[api][field]).toBe('typed-value');
+      expect(serverLocation().APIs[api]?.[field] === 'typed-value').toBe(remote);
+    },
+  );
+
+  it.each([
+    [
+      'the username editor',
+      'APISettingsWSTUsername',
+      'WST Username could not be updated. Changes may not be saved.',
+      ['App'],
+    ],
+    [
+      'the token editor, which waits',
+      'APISettingsWSTToken',
+      'WST Token could not be updated. Changes may not be saved.',
+      ['App', 'APISettingsWSTToken'],
+    ],
+  ])('a failed local save of %s shows its text', async (_label, route, text, stack) => {
+    const engine = await open('notsignedup');
+    await push(route);
+    await step(() => fireEvent.changeText(top().getByTestId('credential-field'), 'typed'));
+    engine.failWhen = (operation, key) => operation === 'setItem' && key === 'location';
+    await press('credential-save');
+    engine.failWhen = null;
+    expect(within(screen.getByTestId('alert-banner-master')).getByText(text)).toBeTruthy();
+    expect(stackNames('master')).toEqual(stack);
+  });
+
+  it('a refused send says so after the editor closed', async () => {
+    // A grower without a role in this location: the back end refuses the location.
+    await open(session.addAccount(`outsider-${Date.now()}@farm.example`).token);
+    await push('APISettingsIBISControlToken');
+    await step(() => fireEvent.changeText(top().getByTestId('credential-field'), 'ctl'));
+    await press('credential-save');
+    await settle();
+    expect(
+      within(screen.getByTestId('alert-banner-master')).getByText(TOKEN_REMOTE_FAILURE),
+    ).toBeTruthy();
+  });
+
+  it('the back arrow puts back what the editor opened with', async () => {
+    await open('notsignedup', {
+      WST: { username: 'old@farm.example', password: 'p', token: null },
+    });
+    await push('APISettingsWST');
+    await push('APISettingsWSTUsername');
+    await step(() =>
+      fireEvent.changeText(top().getByTestId('credential-field'), 'new@farm.example'),
+    );
+    expect(LocationStore.currentLocation.APIs.WST.username).toBe('new@farm.example');
+    await press('credential-back');
+    expect(LocationStore.currentLocation.APIs.WST.username).toBe('old@farm.example');
+  });
+});

@@ -1,0 +1,390 @@
+import { useApolloClient } from '@apollo/client/react';
+import { observer } from 'mobx-react';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { AppConfig } from '../../core/AppConfig';
+import type { GraphQLClient } from '../../core/GraphQLClient';
+import { GeneralIcons } from '../../core/icons/GeneralIcons';
+import { HARDWARE_ICON_ROWS } from '../../core/icons/HardwareIcons';
+import MaterialIcons from '../../core/icons/MaterialIcons';
+import { I18n } from '../../core/i18n/I18n';
+import { showMasterBanner, type NavigationProps } from '../../core/navigation';
+import { LocationStore } from '../../core/stores/StoreIndex';
+import { useStores } from '../../core/stores/StoresContext';
+import { LocationGraphQL } from '../../backend/LocationGraphQL';
+import { currentUserSignedIn } from '../../core/sync/signedIn';
+import { AppText } from '../../core/ui/AppText';
+import { Colors } from '../../core/ui/Colors';
+import { FormTextInput } from '../../core/ui/FormTextInput';
+import {
+  AppList,
+  FormScreen,
+  ScreenHeader,
+  SubmitButton,
+  messageText,
+  useSubmit,
+} from '../../core/ui/kit';
+import { Styles } from '../../core/ui/Styles';
+import { AppWebView } from '../../platform/webview';
+import { EquipmentBadge } from '../../equipment/EquipmentBadge';
+import { NetatmoAPI } from '../NetatmoAPI';
+import { redirectCode } from '../onboarding/redirectCode';
+import { useSignInWatch } from '../onboarding/useSignInWatch';
+import {
+  closeNetatmoSignIn,
+  exchangeNetatmoCode,
+  findDataStream,
+  loadStationRows,
+  saveSocket,
+  saveStation,
+  socketID,
+  type StationRow,
+} from './socketStationOnboarding';
+
+export const AutomatedIBISAddSocketID = observer(function AutomatedIBISAddSocketID({
+  navigator,
+}: NavigationProps) {
+  const { EquipmentStore } = useStores();
+  const temp = EquipmentStore.tempEquipment;
+  const { submit: next, busy } = useSubmit(async () => {
+    try {
+      const stream = await findDataStream(temp.equipmentID);
+      temp.statistics = JSON.stringify({ dataStream: stream });
+      navigator.push('AutomatedIBISChooseType');
+    } catch (error) {
+      showMasterBanner(messageText(error));
+    }
+  });
+  return (
+    <FormScreen
+      testID="screen-AutomatedIBISAddSocketID"
+      style={[Styles.container, styles.screen]}
+      formStyle={styles.form}
+      header={
+        <ScreenHeader
+          title={I18n.t('equipment.AddSocketID')}
+          onBack={() => navigator.pop()}
+          onClose={() => navigator.popN(3)}
+          closeTestID="ibis-close"
+          glyphColor={Colors.grayTwo}
+        />
+      }
+      button={{
+        label: I18n.t('global.Next'),
+        onPress: next,
+        disabled: temp.equipmentID === '',
+        busy,
+        testID: 'ibis-next',
+      }}
+    >
+      <FormTextInput
+        value={temp.equipmentID}
+        onChangeText={(text) => {
+          temp.equipmentID = socketID(text);
+        }}
+        placeholder={I18n.t('equipment.YourSocketID')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.centred}
+        testID="ibis-socket-id"
+      />
+      <AppText style={Styles.mossbyInstructionals}>
+        {I18n.t('equipment.IBISInstructionsIntSockInstruction')}
+      </AppText>
+    </FormScreen>
+  );
+});
+
+const SOCKET_TILES = [
+  { label: 'Lighting', color: Colors.orange, picture: 'lights', type: 'light' },
+  { label: 'Irrigation', color: Colors.lightBlue, picture: 'irrigation', type: 'irrigation' },
+  { label: 'Ventilation', color: Colors.purple, picture: 'ventilation', type: 'ventilation' },
+] as const;
+
+export const AutomatedIBISChooseType = observer(function AutomatedIBISChooseType({
+  navigator,
+}: NavigationProps) {
+  const { EquipmentStore } = useStores();
+  const client = useApolloClient() as GraphQLClient;
+  const [chosen, setChosen] = useState<string | null>(null);
+  const { submit: add, busy } = useSubmit(async () => {
+    if (await saveSocket(client, showMasterBanner)) navigator.popN(4);
+  });
+  return (
+    <View style={[Styles.container, styles.screen]} testID="screen-AutomatedIBISChooseType">
+      <ScreenHeader
+        title={I18n.t('equipment.AddSocketID')}
+        onBack={() => navigator.pop()}
+        onClose={() => navigator.popN(4)}
+        closeTestID="ibis-close"
+        glyphColor={Colors.grayTwo}
+      />
+      <View style={styles.middle}>
+        <AppText style={Styles.mossbySpeaking}>
+          What type of equipment will you be controlling with this Ibis InteliSocket?
+        </AppText>
+        <View style={styles.tiles}>
+          {SOCKET_TILES.map((tile) => (
+            <TouchableOpacity
+              key={tile.type}
+              style={styles.tile}
+              onPress={() => {
+                EquipmentStore.tempEquipment.type = tile.type;
+                setChosen(tile.type);
+              }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen === tile.type }}
+              testID={`ibis-type-${tile.type}`}
+            >
+              <View style={[styles.disc, { backgroundColor: tile.color }]}>
+                <Image
+                  source={HARDWARE_ICON_ROWS[tile.picture].picture!}
+                  style={styles.tilePicture}
+                />
+              </View>
+              <AppText style={[styles.tileLabel, chosen === tile.type && styles.tileChosen]}>
+                {tile.label}
+              </AppText>
+            </TouchableOpacity>
+          ))}
+        </View>
+      </View>
+      <SubmitButton
+        label={I18n.t('equipment.AddSocket')}
+        onPress={add}
+        disabled={chosen === null}
+        busy={busy}
+        testID="ibis-add-socket"
+      />
+    </View>
+  );
+});
+
+function NetatmoSignIn({ onSignedIn }: { onSignedIn: () => void }) {
+  const { attempt, onNavigation } = useSignInWatch(
+    (url) => redirectCode(url, AppConfig.siteURL, (state) => NetatmoAPI.isIssuedState(state)),
+    async (code) => {
+      await exchangeNetatmoCode(code);
+      onSignedIn();
+    },
+  );
+  // A new attempt asks for a new sign-in page (and with it a new state).
+  const link = useMemo(() => NetatmoAPI.generateOAuthLink(), [attempt]);
+  return (
+    <AppWebView
+      key={attempt}
+      source={{ uri: link }}
+      onNavigation={onNavigation}
+      testID="netatmo-signin"
+    />
+  );
+}
+
+export const AutomatedNetatmoSetUp = observer(function AutomatedNetatmoSetUp({
+  navigator,
+}: NavigationProps) {
+  return (
+    <View style={[Styles.container, styles.screen]} testID="screen-AutomatedNetatmoSetUp">
+      <ScreenHeader
+        right={
+          <TouchableOpacity onPress={() => navigator.pop()} testID="netatmo-back">
+            <MaterialIcons
+              name="arrow-back"
+              size={24}
+              color={Colors.grayFour}
+              style={styles.back}
+            />
+          </TouchableOpacity>
+        }
+      />
+      <NetatmoSignIn onSignedIn={() => navigator.push('AutomatedNetatmoSelectBaseStation')} />
+    </View>
+  );
+});
+
+export const AutomatedNetatmoWebViewModal = observer(function AutomatedNetatmoWebViewModal({
+  navigator,
+}: NavigationProps) {
+  const close = () => {
+    closeNetatmoSignIn();
+    navigator.pop();
+  };
+  return (
+    <View style={[Styles.container, styles.screen]} testID="screen-AutomatedNetatmoWebViewModal">
+      <ScreenHeader onClose={close} closeTestID="netatmo-close" glyphColor={Colors.grayFour} />
+      <NetatmoSignIn onSignedIn={close} />
+    </View>
+  );
+});
+
+export const AutomatedNetatmoSelectBaseStation = observer(
+  function AutomatedNetatmoSelectBaseStation({ navigator }: NavigationProps) {
+    const { EquipmentStore } = useStores();
+    const client = useApolloClient() as GraphQLClient;
+    const [rows, setRows] = useState<StationRow[]>([]);
+    const [picked, setPicked] = useState<StationRow | null>(null);
+    useEffect(() => {
+      let live = true;
+      loadStationRows(showMasterBanner)
+        .then((list) => live && setRows(list))
+        .catch((error: unknown) => showMasterBanner(messageText(error)));
+      return () => {
+        live = false;
+      };
+    }, []);
+    const { submit: pair, busy } = useSubmit(async () => {
+      if (picked && (await saveStation(client, picked, showMasterBanner))) navigator.popN(4);
+    });
+    if (EquipmentStore.loading) {
+      return (
+        <View
+          style={[Styles.container, styles.centre]}
+          testID="screen-AutomatedNetatmoSelectBaseStation"
+        >
+          <ActivityIndicator size="large" color={Colors.orange} />
+        </View>
+      );
+    }
+    return (
+      <View
+        style={[Styles.container, styles.screen]}
+        testID="screen-AutomatedNetatmoSelectBaseStation"
+      >
+        <ScreenHeader
+          title={I18n.t('equipment.AddEquipment')}
+          onBack={() => navigator.pop()}
+          onClose={() => navigator.popN(4)}
+          closeTestID="netatmo-close"
+          glyphColor={Colors.grayThree}
+        />
+        {rows.length === 0 ? (
+          <View style={styles.middle} testID="netatmo-no-stations">
+            <Image
+              source={HARDWARE_ICON_ROWS['netatmo-station'].picture!}
+              style={styles.picture155}
+            />
+            <AppText style={Styles.mossbySpeaking}>
+              No Netatmo devices added to this account.
+            </AppText>
+            <AppText style={Styles.mossbyInstructionals}>
+              Please pair your device with Netatmo before continuing.
+            </AppText>
+          </View>
+        ) : (
+          <View style={styles.fill}>
+            <View style={styles.prompt}>
+              <GeneralIcons type="mossby" size={70} />
+              <AppText style={Styles.mossbySpeaking}>Select a base station to pair</AppText>
+            </View>
+            <AppList
+              data={rows}
+              renderItem={({ item }) => (
+                <TouchableOpacity
+                  style={Styles.row}
+                  onPress={() => setPicked(item)}
+                  accessibilityRole="button"
+                  testID={`netatmo-row-${item._id}`}
+                >
+                  <EquipmentBadge equipment={{ type: 'sensor', make: 'NETATMO' }} />
+                  <View style={styles.fill}>
+                    <AppText style={styles.title}>{item.name}</AppText>
+                    <AppText style={styles.subtitle}>{item.equipmentID}</AppText>
+                  </View>
+                </TouchableOpacity>
+              )}
+            />
+          </View>
+        )}
+        <SubmitButton
+          label="Pair"
+          onPress={pair}
+          disabled={picked === null}
+          busy={busy}
+          testID="netatmo-pair"
+        />
+      </View>
+    );
+  },
+);
+
+/** The two key screens: one IBIS key typed and kept on the location. */
+function makeIbisKeyScreen(route: string, field: 'token' | 'tokenControl', placeholderKey: string) {
+  return observer(function IbisKeyScreen({ navigator }: NavigationProps) {
+    const client = useApolloClient() as GraphQLClient;
+    const [key, setKey] = useState('');
+    const { submit: save, busy } = useSubmit(async () => {
+      await LocationStore.storeAPIToken(LocationStore.currentLocation._id, 'IBIS', key, field);
+      if (currentUserSignedIn()) {
+        LocationGraphQL.updateLocation(client, LocationStore.currentLocation).catch(() =>
+          showMasterBanner('Unable to remotely update API token.'),
+        );
+      }
+      navigator.pop();
+    });
+    return (
+      <FormScreen
+        testID={`screen-${route}`}
+        style={[Styles.container, styles.screen]}
+        formStyle={styles.form}
+        header={
+          <ScreenHeader title={I18n.t('equipment.AddSocketID')} onBack={() => navigator.pop()} />
+        }
+        button={{
+          label: I18n.t('equipment.AddAPIKey'),
+          onPress: save,
+          disabled: key === '',
+          busy,
+          testID: 'ibis-key-save',
+        }}
+      >
+        <FormTextInput
+          value={key}
+          onChangeText={setKey}
+          placeholder={I18n.t(placeholderKey)}
+          secureTextEntry
+          autoCapitalize="none"
+          style={styles.centred}
+          testID="ibis-key"
+        />
+      </FormScreen>
+    );
+  });
+}
+
+export const AutomatedIBISAPIKey = makeIbisKeyScreen(
+  'AutomatedIBISAPIKey',
+  'token',
+  'equipment.YourConfigAPIKey',
+);
+export const AutomatedIBISControlAPIKey = makeIbisKeyScreen(
+  'AutomatedIBISControlAPIKey',
+  'tokenControl',
+  'equipment.YourControlAPIKey',
+);
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: Colors.white, paddingBottom: 24 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  form: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  centred: { textAlign: 'center' },
+  tiles: { flexDirection: 'row', marginTop: 24 },
+  tile: { alignItems: 'center', marginHorizontal: 12 },
+  disc: {
+    width: 55,
+    height: 55,
+    borderRadius: 27.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tilePicture: { width: 55, height: 55 },
+  tileLabel: { fontSize: 12, color: Colors.grayFour, marginTop: 6 },
+  tileChosen: { fontFamily: 'Rubik-Medium' },
+  picture155: { width: 155, height: 155, marginBottom: 16 },
+  prompt: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  title: { fontFamily: 'Rubik-Medium' },
+  subtitle: { fontSize: 13, color: Colors.grayFour },
+  back: { padding: 16 },
+});

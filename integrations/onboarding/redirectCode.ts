@@ -1,0 +1,75 @@
+/** The parts of an absolute address that say where it points. */
+interface Place {
+  scheme: string;
+  host: string;
+  port: string;
+  path: string;
+}
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/** Splits an absolute address (scheme://host[:port]/path); null when it is not one. */
+export function placeOf(url: string): Place | null {
+  const match =
+    /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#@]*@)?(\[[^\]]*\]|[^/?#:]*)(?::(\d*))?([^?#]*)/.exec(url);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const port = match[4] || DEFAULT_PORTS[scheme] || '';
+  return { scheme, host: match[3].toLowerCase(), port, path: match[5] || '/' };
+}
+
+/** True when the address points at the same scheme, host, port and path as the redirect. */
+export function isRedirectTo(url: string, redirect: string): boolean {
+  const at = placeOf(url);
+  const expected = placeOf(redirect);
+  if (!at || !expected) return false;
+  return (
+    at.scheme === expected.scheme &&
+    at.host === expected.host &&
+    at.port === expected.port &&
+    at.path === expected.path
+  );
+}
+
+/**
+ * A query value of an address: after the first "?" or "&" that is followed
+ * by the name, then "=" and the text up to the next "&" or "#" or the end,
+ * percent-decoded with "+" read as a space. The name without "=" gives "";
+ * no such name, or a malformed percent escape, gives null.
+ */
+export function queryValue(url: string, name: string): string | null {
+  const hash = url.indexOf('#');
+  const head = hash < 0 ? url : url.slice(0, hash);
+  const question = head.indexOf('?');
+  if (question < 0) return null;
+  const query = head.slice(question + 1);
+  for (const part of query.split('&')) {
+    const equals = part.indexOf('=');
+    const key = equals < 0 ? part : part.slice(0, equals);
+    if (key !== name) continue;
+    if (equals < 0) return '';
+    try {
+      return decodeURIComponent(part.slice(equals + 1).replace(/\+/g, ' '));
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/**
+ * The authorisation code a sign-in redirect carries, or null: only an
+ * address of the configured redirect counts, and, when a state is expected,
+ * only with that state.
+ */
+export function redirectCode(
+  url: string,
+  redirect: string,
+  acceptState?: (state: string | null) => boolean,
+): string | null {
+  if (!isRedirectTo(url, redirect)) return null;
+  const code = queryValue(url, 'code');
+  if (!code) return null;
+  if (acceptState && !acceptState(queryValue(url, 'state'))) return null;
+  return code;
+}

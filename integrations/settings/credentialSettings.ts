@@ -1,0 +1,71 @@
+import { LocationGraphQL } from '../../backend/LocationGraphQL';
+import type { GraphQLClient } from '../../core/GraphQLClient';
+import { LocationStore } from '../../core/stores/StoreIndex';
+import type { LocationModel } from '../../core/stores/models/LocationModel';
+import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
+
+export const SECRET_MASK = '\u2022'.repeat(8);
+export const TOKEN_REMOTE_FAILURE = 'Unable to remotely update API token.';
+
+/** How a secret is shown: eight bullets when one is set, nothing otherwise; never the value. */
+export function secretDisplay(value: unknown): string {
+  return typeof value === 'string' && value !== '' ? SECRET_MASK : '';
+}
+
+/** The service and field of a credential in `LocationModel.APIs`. */
+export interface CredentialField {
+  api: 'WST' | 'IBIS' | 'NETATMO';
+  field: string;
+}
+
+export function readCredential({ api, field }: CredentialField): string {
+  const value = LocationStore.currentLocation?.APIs?.[api]?.[field];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Writes credentials of one service onto a location in memory. The `APIs`
+ * object is replaced, not changed inside, so every screen drawing the
+ * location sees the change.
+ */
+export function setCredentials(
+  location: LocationModel,
+  api: CredentialField['api'],
+  fields: Record<string, unknown>,
+): void {
+  const apis = (location.APIs ?? {}) as Record<string, Record<string, unknown> | undefined>;
+  location.APIs = { ...apis, [api]: { ...(apis[api] ?? {}), ...fields } } as LocationModel['APIs'];
+}
+
+export function writeCredential({ api, field }: CredentialField, value: string): void {
+  setCredentials(LocationStore.currentLocation, api, { [field]: value });
+}
+
+/** What a credential held when an editor opened, to put back when it is left unsaved. */
+export function keepCredential({ api, field }: CredentialField): () => void {
+  const location = LocationStore.currentLocation;
+  const held = location?.APIs?.[api]?.[field];
+  return () => {
+    if (location) setCredentials(location, api, { [field]: held });
+  };
+}
+
+/**
+ * Stores the current location with what the editor changed; for a signed-in
+ * user the back end follows in the background. Resolves once stored;
+ * rejects (the local text shown) when the device could not keep it.
+ */
+export async function saveCredentials(
+  client: GraphQLClient,
+  localFailure: string,
+  notify: Notify,
+): Promise<void> {
+  const location = LocationStore.currentLocation;
+  await saveLocalFirst({
+    write: () => LocationStore.updateCurrentLocation(location),
+    send: () => LocationGraphQL.updateLocation(client, location),
+    failures: { local: localFailure, remote: TOKEN_REMOTE_FAILURE },
+    background: true,
+    notify,
+  });
+}

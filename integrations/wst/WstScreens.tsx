@@ -1,0 +1,487 @@
+import { useApolloClient } from '@apollo/client/react';
+import { observer } from 'mobx-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { AppConfig } from '../../core/AppConfig';
+import type { GraphQLClient } from '../../core/GraphQLClient';
+import { GeneralIcons } from '../../core/icons/GeneralIcons';
+import MaterialIcons from '../../core/icons/MaterialIcons';
+import { I18n } from '../../core/i18n/I18n';
+import { showMasterBanner, type NavigationProps } from '../../core/navigation';
+import { LocationStore } from '../../core/stores/StoreIndex';
+import { useStores } from '../../core/stores/StoresContext';
+import { AddButton } from '../../core/ui/AddButton';
+import { AppText } from '../../core/ui/AppText';
+import { Colors } from '../../core/ui/Colors';
+import { FormTextInput } from '../../core/ui/FormTextInput';
+import {
+  AppList,
+  FormScreen,
+  ScreenHeader,
+  SubmitButton,
+  messageText,
+  useSubmit,
+} from '../../core/ui/kit';
+import { Styles } from '../../core/ui/Styles';
+import { AppWebView } from '../../platform/webview';
+import { EquipmentBadge } from '../../equipment/EquipmentBadge';
+import { cutText } from '../../equipment/equipmentKinds';
+import { WstAPI, type TagRecord } from '../WstAPI';
+import { redirectCode } from '../onboarding/redirectCode';
+import { useSignInWatch } from '../onboarding/useSignInWatch';
+import {
+  SENSOR_ADDED,
+  WIPE_FAILURE,
+  addBaseStation,
+  addPairedTag,
+  isValidEmail,
+  listUnpairedTags,
+  pairScannedTag,
+  saveWstAccount,
+  wipeWstAccount,
+  wstAccount,
+} from '../onboarding/wstOnboarding';
+
+const BASE_STATION_PICTURE = require('../../app/images/WST-baseStation.png');
+const TAG_PICTURE = require('../../app/images/WST-tag.png');
+
+function Spinner({ testID }: { testID: string }) {
+  return (
+    <View style={[Styles.container, styles.centre]} testID={testID}>
+      <ActivityIndicator size="large" color={Colors.orange} />
+    </View>
+  );
+}
+
+function Mascot({ text, size = 50 }: { text: string; size?: number }) {
+  return (
+    <View style={styles.prompt}>
+      <GeneralIcons type="mossby" size={size} />
+      <AppText style={Styles.mossbySpeaking}>{text}</AppText>
+    </View>
+  );
+}
+
+export const AutomatedWSTSelectBaseStation = observer(function AutomatedWSTSelectBaseStation({
+  navigator,
+}: NavigationProps) {
+  const { EquipmentStore } = useStores();
+  if (EquipmentStore.loading) return <Spinner testID="screen-AutomatedWSTSelectBaseStation" />;
+  const stations = EquipmentStore.filterEquipmentListByMakeModel('WST', 'BaseStation');
+  return (
+    <View style={[Styles.container, styles.screen]} testID="screen-AutomatedWSTSelectBaseStation">
+      <ScreenHeader
+        title={I18n.t('equipment.AddEquipment')}
+        onBack={() => navigator.pop()}
+        onClose={() => navigator.popN(3)}
+        closeTestID="wst-close"
+        glyphColor={Colors.grayTwo}
+      />
+      {stations.length === 0 ? (
+        <View style={styles.empty} testID="wst-no-stations">
+          <Image source={BASE_STATION_PICTURE} style={styles.picture155} />
+          <AppText style={Styles.mossbySpeaking}>
+            Looks like you don&apos;t have any base stations.
+          </AppText>
+          <AppText style={Styles.mossbyInstructionals}>
+            Click on the plus button to add a Base Station to the account.
+          </AppText>
+        </View>
+      ) : (
+        <View style={styles.fill}>
+          <Mascot text="Select a base station to pair" />
+          <AppList
+            data={stations}
+            renderItem={({ item }) => (
+              <TouchableOpacity
+                style={Styles.row}
+                onPress={() => navigator.push('AutomatedWSTScanning')}
+                accessibilityRole="button"
+                testID={`wst-station-${item._id}`}
+              >
+                <EquipmentBadge equipment={{ type: 'networking' }} />
+                <View style={styles.fill}>
+                  <AppText style={styles.title}>{item.name}</AppText>
+                  <AppText style={styles.subtitle}>{item.equipmentID}</AppText>
+                </View>
+              </TouchableOpacity>
+            )}
+          />
+        </View>
+      )}
+      <TouchableOpacity
+        onPress={() => navigator.push('AutomatedWSTManualAdd')}
+        testID="wst-manual-link"
+      >
+        <AppText style={styles.link}>{I18n.t('equipment.WSTAddExistingTag')}</AppText>
+      </TouchableOpacity>
+      <AddButton
+        testID="wst-add-station"
+        onPress={() => navigator.push('AutomationWSTAddID')}
+        style={styles.raised}
+      />
+    </View>
+  );
+});
+
+export const AutomatedWSTScanning = observer(function AutomatedWSTScanning({
+  navigator,
+}: NavigationProps) {
+  const { EquipmentStore } = useStores();
+  const [refreshShown, setRefreshShown] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => () => void (mounted.current = false), []);
+  const scan = async () => {
+    setRefreshShown(false);
+    const { username, password } = wstAccount();
+    try {
+      await WstAPI.signIn(username, password);
+    } catch (error) {
+      showMasterBanner(messageText(error));
+      return;
+    }
+    try {
+      const tag = await WstAPI.scanNewTag();
+      if (!mounted.current) return;
+      const temp = EquipmentStore.tempEquipment;
+      temp.name = String(tag.description ?? '');
+      temp.statistics = tag as never;
+      navigator.push('AutomatedWSTConfirm');
+    } catch (error) {
+      if (mounted.current) setRefreshShown(true);
+      showMasterBanner(messageText(error));
+    }
+  };
+  const { submit: start } = useSubmit(scan);
+  useEffect(() => {
+    // One scan when the screen opens; Refresh starts the next.
+    start();
+  }, []);
+  return (
+    <View style={[Styles.container, styles.screen]} testID="screen-AutomatedWSTScanning">
+      <ScreenHeader
+        onBack={() => navigator.pop()}
+        onClose={() => navigator.popN(4)}
+        closeTestID="wst-close"
+        glyphColor={Colors.grayTwo}
+      />
+      <View style={styles.empty}>
+        <Image source={TAG_PICTURE} style={styles.picture175} />
+        {refreshShown ? (
+          <>
+            <AppText style={Styles.mossbySpeaking}>
+              Couldn&apos;t find tag. Refresh to try again.
+            </AppText>
+            <SubmitButton label={I18n.t('global.Refresh')} onPress={start} testID="wst-refresh" />
+          </>
+        ) : (
+          <>
+            <ActivityIndicator color={Colors.orange} />
+            <AppText style={Styles.mossbySpeaking} testID="wst-scanning">
+              Scanning...
+            </AppText>
+          </>
+        )}
+      </View>
+    </View>
+  );
+});
+
+export const AutomatedWSTConfirm = observer(function AutomatedWSTConfirm({
+  navigator,
+}: NavigationProps) {
+  const { EquipmentStore } = useStores();
+  const client = useApolloClient() as GraphQLClient;
+  const { submit: pair, busy } = useSubmit(async () => {
+    let stored: boolean;
+    try {
+      stored = await pairScannedTag(client, showMasterBanner);
+    } catch (error) {
+      showMasterBanner(messageText(error));
+      return;
+    }
+    if (stored) navigator.popN(5);
+  });
+  return (
+    <View style={[Styles.container, styles.screen]} testID="screen-AutomatedWSTConfirm">
+      <ScreenHeader
+        onBack={() => navigator.pop()}
+        onClose={() => navigator.popN(5)}
+        closeTestID="wst-close"
+        glyphColor={Colors.grayTwo}
+      />
+      <View style={styles.empty}>
+        <Image source={TAG_PICTURE} style={styles.picture175} />
+        <MaterialIcons name="check-circle" size={36} color={Colors.green} />
+        <AppText style={Styles.heading} testID="wst-confirm-name">
+          {EquipmentStore.tempEquipment.name}
+        </AppText>
+      </View>
+      <SubmitButton
+        label={I18n.t('equipment.AddTag')}
+        onPress={pair}
+        busy={busy}
+        testID="wst-add-tag"
+      />
+    </View>
+  );
+});
+
+export const AutomatedWSTManualAdd = observer(function AutomatedWSTManualAdd({
+  navigator,
+}: NavigationProps) {
+  const { EquipmentStore } = useStores();
+  const client = useApolloClient() as GraphQLClient;
+  const [tags, setTags] = useState<TagRecord[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    listUnpairedTags(showMasterBanner)
+      .then((list) => live && setTags(list))
+      .catch((error: unknown) => showMasterBanner(messageText(error)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const { submit: add } = useSubmit(async (tag: TagRecord) => {
+    const notify = showMasterBanner;
+    if (await addPairedTag(client, tag, notify)) {
+      navigator.popN(4);
+      notify(SENSOR_ADDED);
+    }
+  });
+  if (EquipmentStore.loading || tags === null)
+    return <Spinner testID="screen-AutomatedWSTManualAdd" />;
+  return (
+    <View style={[Styles.container, styles.screen]} testID="screen-AutomatedWSTManualAdd">
+      <ScreenHeader
+        title={I18n.t('equipment.ManuallyAdd')}
+        onBack={() => navigator.pop()}
+        onClose={() => navigator.popN(4)}
+        closeTestID="wst-close"
+        glyphColor={Colors.grayTwo}
+      />
+      {tags.length === 0 ? (
+        <View style={styles.empty} testID="wst-no-tags">
+          <Image source={BASE_STATION_PICTURE} style={styles.picture155} />
+          <AppText style={Styles.mossbySpeaking}>
+            Looks like you don&apos;t have any paired devices to add.
+          </AppText>
+          <AppText style={Styles.mossbyInstructionals}>
+            Make sure you already haven&apos;t added it to the interface or try re-pairing the
+            device.
+          </AppText>
+        </View>
+      ) : (
+        <View style={styles.fill}>
+          <Mascot text="Select an already paired tag" size={60} />
+          <AppList
+            data={tags.map((tag) => ({ ...tag, _id: String(tag.uuid) }))}
+            renderItem={({ item }) => (
+              <TouchableOpacity
+                style={Styles.row}
+                onPress={() => add(item)}
+                accessibilityRole="button"
+                testID={`wst-tag-${item.uuid}`}
+              >
+                <EquipmentBadge equipment={{ type: 'sensor', make: 'WST' }} />
+                <View style={styles.fill}>
+                  <AppText style={styles.title}>
+                    {String((item as TagRecord).comment ?? '')}
+                  </AppText>
+                  <AppText style={styles.subtitle}>{cutText(String(item.uuid ?? ''), 20)}</AppText>
+                </View>
+              </TouchableOpacity>
+            )}
+          />
+        </View>
+      )}
+    </View>
+  );
+});
+
+export const AutomationWSTAddID = observer(function AutomationWSTAddID({
+  navigator,
+}: NavigationProps) {
+  const client = useApolloClient() as GraphQLClient;
+  const [firstTime] = useState(() => !wstAccount().username);
+  const [mac, setMac] = useState('');
+  const hasAccount = !!LocationStore.currentLocation?.APIs?.WST?.username;
+  const { submit: done, busy } = useSubmit(async () => {
+    if (await addBaseStation(client, mac, firstTime, showMasterBanner)) navigator.pop();
+  });
+  const close = () => {
+    if (!firstTime) {
+      navigator.pop();
+      return;
+    }
+    wipeWstAccount(client).catch(() => showMasterBanner(WIPE_FAILURE));
+    navigator.pop();
+  };
+  return (
+    <FormScreen
+      testID="screen-AutomationWSTAddID"
+      style={[Styles.container, styles.screen]}
+      formStyle={styles.form}
+      header={
+        <ScreenHeader
+          title={I18n.t('equipment.AddBaseStationID')}
+          onClose={close}
+          closeTestID="wst-close"
+          glyphColor={Colors.grayTwo}
+        />
+      }
+      button={{
+        label: I18n.t('global.Done'),
+        onPress: done,
+        disabled: mac === '' || !hasAccount,
+        busy,
+        testID: 'wst-station-done',
+      }}
+      footer={
+        <TouchableOpacity
+          style={[styles.account, hasAccount ? styles.accountReady : styles.accountMissing]}
+          disabled={!firstTime}
+          onPress={() => navigator.push('AutomationAddEmail')}
+          testID="wst-account-button"
+        >
+          <AppText style={{ color: hasAccount ? Colors.green : Colors.grayThree }}>
+            {I18n.t(hasAccount ? 'equipment.WSTAccountReady' : 'equipment.WSTCreateAccount')}
+          </AppText>
+        </TouchableOpacity>
+      }
+    >
+      <FormTextInput
+        value={mac}
+        onChangeText={setMac}
+        placeholder={I18n.t('equipment.YourBaseStationID')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.centred}
+        testID="wst-station-id"
+      />
+      {firstTime && busy ? (
+        <AppText style={Styles.mossbyInstructionals}>
+          {I18n.t('equipment.WSTFirstTimeLoading')}
+        </AppText>
+      ) : null}
+    </FormScreen>
+  );
+});
+
+export const AutomationAddEmail = observer(function AutomationAddEmail({
+  navigator,
+}: NavigationProps) {
+  const client = useApolloClient() as GraphQLClient;
+  const [email, setEmail] = useState('');
+  const [typed, setTyped] = useState(false);
+  const valid = isValidEmail(email);
+  const { submit: save, busy } = useSubmit(async () => {
+    if (await saveWstAccount(client, email, showMasterBanner)) navigator.pop();
+  });
+  return (
+    <FormScreen
+      testID="screen-AutomationAddEmail"
+      style={[Styles.container, styles.screen]}
+      formStyle={styles.form}
+      header={
+        <ScreenHeader
+          title={I18n.t('equipment.WSTCreateAccount')}
+          onBack={() => navigator.pop()}
+          glyphColor={Colors.grayTwo}
+        />
+      }
+      button={{
+        label: I18n.t('equipment.WSTCreateAccount'),
+        onPress: save,
+        disabled: !valid,
+        busy,
+        testID: 'wst-email-save',
+      }}
+    >
+      <FormTextInput
+        value={email}
+        onChangeText={(text) => {
+          setEmail(text);
+          setTyped(true);
+        }}
+        placeholder={I18n.t('equipment.WSTEmailAddress')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        style={styles.centred}
+        testID="wst-email"
+      />
+      {typed && !valid ? (
+        <AppText style={styles.invalid} testID="wst-email-invalid">
+          {I18n.t('global.EmailInvalid')}
+        </AppText>
+      ) : null}
+    </FormScreen>
+  );
+});
+
+export const AutomationExternalAPIWebView = observer(function AutomationExternalAPIWebView({
+  navigator,
+}: NavigationProps) {
+  const { attempt, onNavigation } = useSignInWatch(
+    (url) => redirectCode(url, AppConfig.siteURL),
+    async (code) => {
+      const answer = await WstAPI.requestAccessToken(code);
+      await LocationStore.storeAPIToken(
+        LocationStore.currentLocation._id,
+        'WST',
+        answer.access_token,
+      );
+      LocationStore.receivedToken = true;
+      navigator.pop();
+    },
+  );
+  // A new attempt asks for a new sign-in page.
+  const link = useMemo(() => WstAPI.generateOAuthLink(), [attempt]);
+  return (
+    <View style={[Styles.container, styles.screen]} testID="screen-AutomationExternalAPIWebView">
+      <ScreenHeader
+        onClose={() => navigator.pop()}
+        closeTestID="webview-close"
+        glyphColor={Colors.grayFour}
+      />
+      <View style={styles.webview}>
+        <AppWebView
+          key={attempt}
+          source={{ uri: link }}
+          onNavigation={onNavigation}
+          testID="wst-signin"
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: Colors.white, paddingBottom: 24 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  picture155: { width: 155, height: 155, marginBottom: 16 },
+  picture175: { width: 175, height: 175, marginBottom: 16 },
+  prompt: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  title: { fontFamily: 'Rubik-Medium' },
+  subtitle: { fontSize: 13, color: Colors.grayFour },
+  link: { textAlign: 'center', color: Colors.lightBlue, padding: 16 },
+  raised: { bottom: 90 },
+  form: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  centred: { textAlign: 'center' },
+  account: {
+    margin: 24,
+    padding: 12,
+    borderWidth: 1,
+    borderRadius: 5,
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+  },
+  accountReady: { borderColor: Colors.green },
+  accountMissing: { borderColor: Colors.grayThree },
+  invalid: { color: Colors.red, fontSize: 12, textAlign: 'center' },
+  webview: { flex: 1, marginTop: 20 },
+});
