@@ -57,7 +57,7 @@ export const AutomationMonitorPlot = observer(function AutomationMonitorPlot({
             style={Styles.row}
             onPress={() => pick(item)}
             accessibilityRole="button"
-            testID={`monitor-plot-${item._id}`}
+            testID={`plot-row-${item._id}`}
           >
             <View style={styles.disc}>{StylesHelper.setPlotListIcon(item.type)}</View>
             <View style={styles.titles}>

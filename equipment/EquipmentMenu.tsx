@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import MaterialIcons from '../core/icons/MaterialIcons';
 import { showMasterBanner, useScreenFocused, type NavigationProps } from '../core/navigation';
@@ -97,7 +97,9 @@ export const AutomationEquipmentManagement = observer(function AutomationEquipme
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-AutomationEquipmentManagement">
       <ScreenHeader
+        title=""
         onBack={() => navigator.pop()}
+        controlStyle={styles.control}
         backTestID="menu-back"
         glyphColor={Colors.grayTwo}
         right={lightButton}
@@ -111,35 +113,37 @@ export const AutomationEquipmentManagement = observer(function AutomationEquipme
           <AppText style={styles.subtitle}>{record.equipmentID}</AppText>
         </View>
       </View>
-      {menuRows(record).map((row) =>
-        row.route ? (
-          <ListRow
-            key={row.key}
-            title={row.title}
-            value={row.value}
-            onPress={() => navigator.push(row.route!)}
-            testID={`menu-row-${row.key}`}
-            valueTestID={`menu-value-${row.key}`}
-          />
-        ) : (
-          <TouchableOpacity
-            key={row.key}
-            style={Styles.row}
-            onPress={run(() =>
-              calibrateSoilMoisture(
-                record,
-                (slaveId) => hardwareDevices.tags().calibrate(slaveId),
-                showMasterBanner,
-              ),
-            )}
-            accessibilityRole="button"
-            testID={`menu-row-${row.key}`}
-          >
-            <AppText style={styles.rowTitle}>{row.title}</AppText>
-            <MaterialIcons name="chevron-right" size={28} color={Colors.white} />
-          </TouchableOpacity>
-        ),
-      )}
+      <ScrollView style={styles.rows}>
+        {menuRows(record).map((row) =>
+          row.route ? (
+            <ListRow
+              key={row.key}
+              title={row.title}
+              value={row.value}
+              onPress={() => navigator.push(row.route!)}
+              testID={`menu-row-${row.key}`}
+              valueTestID={`menu-value-${row.key}`}
+            />
+          ) : (
+            <TouchableOpacity
+              key={row.key}
+              style={Styles.row}
+              onPress={run(() =>
+                calibrateSoilMoisture(
+                  record,
+                  (slaveId) => hardwareDevices.tags().calibrate(slaveId),
+                  showMasterBanner,
+                ),
+              )}
+              accessibilityRole="button"
+              testID={`menu-row-${row.key}`}
+            >
+              <AppText style={styles.rowTitle}>{row.title}</AppText>
+              <MaterialIcons name="chevron-right" size={28} color={Colors.white} />
+            </TouchableOpacity>
+          ),
+        )}
+      </ScrollView>
       {hasPreview(record) ? (
         <AddButton
           testID="menu-preview"
@@ -166,4 +170,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, color: Colors.grayFour },
   rowTitle: { flex: 1, fontFamily: 'Rubik-Medium' },
   preview: { bottom: 25 },
+  rows: { flex: 1 },
+  control: { padding: 16 },
 });

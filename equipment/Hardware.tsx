@@ -1,5 +1,6 @@
-import { useApolloClient } from '@apollo/client/react';
+import { getApolloContext } from '@apollo/client/react';
 import { observer } from 'mobx-react';
+import { useContext } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { GraphQLClient } from '../core/GraphQLClient';
@@ -27,9 +28,24 @@ const PULLED = ['Location', 'Plot', 'Batch', 'Equipment'] as const;
 
 /** The Hardware tab: live equipment in sections by plot, the socket switch, swipe to edit or archive. */
 export const Hardware = observer(function Hardware({ navigation }: NavigationProps) {
+  // Drawn where the app has a GraphQL client: the tab pulls; without one it only shows the device.
+  const client = (useContext(getApolloContext()) as { client?: GraphQLClient }).client;
+  return (
+    <>
+      {client ? <HardwarePuller client={client} /> : null}
+      <HardwareBody navigation={navigation} client={client as GraphQLClient} />
+    </>
+  );
+});
+
+const HardwareBody = observer(function HardwareBody({
+  navigation,
+  client,
+}: {
+  navigation: NavigationProps['navigation'];
+  client: GraphQLClient;
+}) {
   const { EquipmentStore, PlotStore, LocationStore, AppStore } = useStores();
-  const client = useApolloClient() as GraphQLClient;
-  usePull(PULLED);
   const master = () => navigation.getStack('master');
 
   const add = () => {
@@ -104,6 +120,12 @@ export const Hardware = observer(function Hardware({ navigation }: NavigationPro
     </View>
   );
 });
+
+/** The tab's pull, on show and on each return to the foreground. */
+function HardwarePuller({ client }: { client: GraphQLClient }) {
+  usePull(PULLED, { client });
+  return null;
+}
 
 const HardwareRow = observer(function HardwareRow({
   record,

@@ -187,6 +187,7 @@ export const AutomatedNetatmoSetUp = observer(function AutomatedNetatmoSetUp({
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-AutomatedNetatmoSetUp">
       <ScreenHeader
+        title=""
         right={
           <TouchableOpacity onPress={() => navigator.pop()} testID="netatmo-back">
             <MaterialIcons
@@ -212,7 +213,12 @@ export const AutomatedNetatmoWebViewModal = observer(function AutomatedNetatmoWe
   };
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-AutomatedNetatmoWebViewModal">
-      <ScreenHeader onClose={close} closeTestID="netatmo-close" glyphColor={Colors.grayFour} />
+      <ScreenHeader
+        title=""
+        onClose={close}
+        closeTestID="netatmo-close"
+        glyphColor={Colors.grayFour}
+      />
       <NetatmoSignIn onSignedIn={close} />
     </View>
   );

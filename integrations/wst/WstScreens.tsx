@@ -161,6 +161,7 @@ export const AutomatedWSTScanning = observer(function AutomatedWSTScanning({
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-AutomatedWSTScanning">
       <ScreenHeader
+        title=""
         onBack={() => navigator.pop()}
         onClose={() => navigator.popN(4)}
         closeTestID="wst-close"
@@ -206,6 +207,7 @@ export const AutomatedWSTConfirm = observer(function AutomatedWSTConfirm({
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-AutomatedWSTConfirm">
       <ScreenHeader
+        title=""
         onBack={() => navigator.pop()}
         onClose={() => navigator.popN(5)}
         closeTestID="wst-close"
@@ -442,6 +444,7 @@ export const AutomationExternalAPIWebView = observer(function AutomationExternal
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-AutomationExternalAPIWebView">
       <ScreenHeader
+        title=""
         onClose={() => navigator.pop()}
         closeTestID="webview-close"
         glyphColor={Colors.grayFour}
