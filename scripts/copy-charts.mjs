@@ -27,7 +27,8 @@ export function copyCharts(projectRoot = root) {
   }
   const targets = [join(projectRoot, 'public/charts')];
   for (const folder of PHONE_ASSET_FOLDERS) {
-    if (existsSync(join(projectRoot, folder.split('/')[0]))) targets.push(join(projectRoot, folder));
+    if (existsSync(join(projectRoot, folder.split('/')[0])))
+      targets.push(join(projectRoot, folder));
   }
   for (const target of targets) {
     for (const file of [...CHART_FILES, 'LICENSE.txt']) {
