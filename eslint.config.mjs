@@ -16,7 +16,9 @@ const FEATURES = ['account', 'plants', 'integrations', 'equipment', 'insights'];
 const LOWER_LAYER_FORBIDDEN = `^(\\.\\./)+(${[...FEATURES, 'shell'].join('|')})/`;
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', 'e2e/artifacts/'] },
+  {
+    ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', 'e2e/artifacts/', 'public/charts/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,6 @@
 import type { FeatureScreens } from '../core/navigation';
 import { AutomationAdd } from './AutomationAdd';
+import { AutomationEquipmentViewData } from './AutomationEquipmentViewData';
 import { AutomationMonitorPlot } from './AutomationMonitorPlot';
 import { AutomationMonitorBatch } from './AutomationMonitorBatch';
 import {
@@ -38,6 +39,7 @@ export const equipmentScreens: FeatureScreens = {
   AutomationEquipmentEditType,
   AutomationEquipmentEditPlot,
   AutomationMonitorBatch,
+  AutomationEquipmentViewData,
   // The automation wizard, the automation screen and the kinds not offered yet.
   AutomationTabAdd,
   AutomationTabIrrigation,

@@ -1,7 +1,8 @@
 // `npm run bench`: prints every benchmark figure as "bench: <name>: <value>".
 // 1. The in-process benchmarks (scripts/bench/*.bench.ts, run under jest so
 //    the app's modules load as in the tests).
-// 2. The web build: the size of its JavaScript, and its start-up in Chromium
+// 2. The chart page (scripts/chartBench.ts): its text and its first draw.
+// 3. The web build: the size of its JavaScript, and its start-up in Chromium
 //    (scripts/startupBench.mjs).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -36,6 +37,14 @@ if (benchFiles.length > 0) {
     process.exit(jest.status ?? 1);
   }
 }
+
+// The chart page's text (plain Node) and its first draw in Chromium.
+const charts = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/chartBench.ts')],
+  { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
+);
+if (charts.status !== 0) process.exit(charts.status ?? 1);
 
 const chromiumPath = requireChromium();
 const backendPort = await freePort();

@@ -18,6 +18,7 @@ import {
   startDeviceStandInsProcess,
   startS3StandInProcess,
 } from './browser.mjs';
+import { copyCharts } from './copy-charts.mjs';
 
 const port = Number(process.env.LOCAL_BACKEND_PORT || 3000);
 const s3Port = Number(process.env.LOCAL_S3_PORT || 3001);
@@ -42,6 +43,8 @@ if (existsSync(oldDataFile) && !existsSync(dataFile)) {
   renameSync(oldDataFile, dataFile);
   process.stdout.write(`moved the back end's data from ${oldDataFile} to ${dataFile}\n`);
 }
+
+copyCharts();
 
 // The device stand-ins' client ids, secrets and socket keys, and the demo tag
 // account's password: made for this run, handed over by environment, never printed.

@@ -8,6 +8,7 @@ import {
   type ScreenTable,
 } from '../core/navigation';
 import { equipmentScreens } from '../equipment/screens';
+import { insightScreens } from '../insights/screens';
 import { integrationScreens } from '../integrations/screens';
 import { plantScreens } from '../plants/screens';
 import { App } from './drawer/App';
@@ -29,6 +30,7 @@ const featureScreens: readonly FeatureScreens[] = [
   integrationScreens,
   plantScreens,
   equipmentScreens,
+  insightScreens,
 ];
 
 function mergeScreens(maps: readonly FeatureScreens[]): FeatureScreens {

@@ -32,6 +32,14 @@ export interface AppConfigRecord {
   /** Crash-report address with the project's keys; empty turns reporting off. */
   crashReportDSN: string;
   links: { supportEmail: string; termsOfService: string; privacyPolicy: string };
+  /** Addresses of the charting library's scripts; relative ones are the app's own copies. */
+  chartScripts: {
+    highcharts: string;
+    highstock: string;
+    more: string;
+    heatmap: string;
+    exporting: string;
+  };
 }
 
 export declare const SETTINGS: Readonly<Record<SettingName, string>>;
@@ -60,7 +68,12 @@ export type SettingName =
   | 'QUILLFEN_CRASH_REPORT_DSN'
   | 'QUILLFEN_SUPPORT_EMAIL'
   | 'QUILLFEN_TERMS_URL'
-  | 'QUILLFEN_PRIVACY_URL';
+  | 'QUILLFEN_PRIVACY_URL'
+  | 'QUILLFEN_HIGHCHARTS_URL'
+  | 'QUILLFEN_HIGHSTOCK_URL'
+  | 'QUILLFEN_HIGHCHARTS_MORE_URL'
+  | 'QUILLFEN_HIGHCHARTS_HEATMAP_URL'
+  | 'QUILLFEN_HIGHCHARTS_EXPORTING_URL';
 
 export type Settings = Partial<Record<SettingName, string | undefined>>;
 

@@ -28,6 +28,11 @@ const SETTINGS = Object.freeze({
   QUILLFEN_SUPPORT_EMAIL: 'support@quillfen.app',
   QUILLFEN_TERMS_URL: 'https://quillfen.app/terms',
   QUILLFEN_PRIVACY_URL: 'https://quillfen.app/privacy',
+  QUILLFEN_HIGHCHARTS_URL: 'charts/highcharts.js',
+  QUILLFEN_HIGHSTOCK_URL: 'charts/highstock.js',
+  QUILLFEN_HIGHCHARTS_MORE_URL: 'charts/highcharts-more.js',
+  QUILLFEN_HIGHCHARTS_HEATMAP_URL: 'charts/modules/heatmap.js',
+  QUILLFEN_HIGHCHARTS_EXPORTING_URL: 'charts/modules/exporting.js',
 });
 
 const ENVIRONMENTS = ['production', 'staging', 'development'];
@@ -93,6 +98,13 @@ function buildAppConfig(settings = {}) {
       supportEmail: get('QUILLFEN_SUPPORT_EMAIL'),
       termsOfService: get('QUILLFEN_TERMS_URL'),
       privacyPolicy: get('QUILLFEN_PRIVACY_URL'),
+    },
+    chartScripts: {
+      highcharts: get('QUILLFEN_HIGHCHARTS_URL'),
+      highstock: get('QUILLFEN_HIGHSTOCK_URL'),
+      more: get('QUILLFEN_HIGHCHARTS_MORE_URL'),
+      heatmap: get('QUILLFEN_HIGHCHARTS_HEATMAP_URL'),
+      exporting: get('QUILLFEN_HIGHCHARTS_EXPORTING_URL'),
     },
   };
 }

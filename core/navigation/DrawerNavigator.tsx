@@ -6,7 +6,6 @@ import { frameLayout } from './NavigatorFrame';
 import type { RouteParams } from './Router';
 import type { Navigation } from './navigationTypes';
 
-
 const Drawer = createDrawerNavigator();
 
 /**

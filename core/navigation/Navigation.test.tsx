@@ -107,8 +107,7 @@ describe('stack operations', () => {
     ['through the navigator', (props: NavigationProps) => props.navigator.popN()],
     [
       'through a batched step',
-      (props: NavigationProps) =>
-        props.navigation.batch([{ type: 'popN', navigatorId: 'master' }]),
+      (props: NavigationProps) => props.navigation.batch([{ type: 'popN', navigatorId: 'master' }]),
     ],
   ])('popN without a count pops one screen %s', async (_how, pop) => {
     await renderRoot('Welcome');
@@ -401,5 +400,24 @@ describe('screens drawn by the table', () => {
     await fireEvent.press(screen.getByTestId('add-Plants'));
     expect(stackNames('master')).toEqual(['App', 'BatchSelectPlantList']);
     expect(stackNames('plants')).toEqual(['Plants']);
+  });
+});
+
+describe('closing a screen by its route key', () => {
+  it.each<[string, (keys: Record<string, string>) => string, string[]]>([
+    ['a screen under another', (keys) => keys.Login!, ['Welcome', 'SignUp', 'Settings']],
+    ['the top screen', (keys) => keys.Settings!, ['Welcome', 'Login', 'SignUp']],
+    ['the first screen stays', (keys) => keys.Welcome!, ['Welcome', 'Login', 'SignUp', 'Settings']],
+    ['an unknown key', () => 'Login-none', ['Welcome', 'Login', 'SignUp', 'Settings']],
+  ])('%s', async (_, key, expected) => {
+    await renderRoot('Welcome');
+    for (const name of ['Login', 'SignUp', 'Settings']) {
+      await step(() => propsOf('Welcome').navigator.push(name));
+    }
+    const keys = Object.fromEntries(
+      ['Welcome', 'Login', 'SignUp', 'Settings'].map((name) => [name, propsOf(name).route.key]),
+    );
+    await step(() => propsOf('Settings').navigator.close(key(keys)));
+    expect(stackNames('master')).toEqual(expected);
   });
 });

@@ -19,6 +19,7 @@ import {
   popRoutes,
   popToFirst,
   pushRoute,
+  removeRoute,
   replaceTop,
   resetToRoute,
   findNestedState,
@@ -33,7 +34,6 @@ import type {
   StackHandle,
   TabHandle,
 } from './navigationTypes';
-
 
 type StepBody = NavigationStep extends infer S
   ? S extends NavigationStep
@@ -104,6 +104,9 @@ export class NavigationEngine {
       case 'popToTop':
         needStack();
         return { entry, change: popToFirst };
+      case 'close':
+        needStack();
+        return { entry, change: (state) => removeRoute(state, step.routeKey) };
       case 'replace': {
         needStack();
         const route = this.route(entry, step.route);
@@ -182,6 +185,7 @@ export class NavigationEngine {
         pop: () => one({ type: 'popN', count: 1 }),
         popN: (count) => one({ type: 'popN', count }),
         popToTop: () => one({ type: 'popToTop' }),
+        close: (routeKey) => one({ type: 'close', routeKey }),
         replace: (route) => one({ type: 'replace', route }),
         reset: (route) => one({ type: 'reset', route }),
         showLocalAlert: (text, styles) => one({ type: 'showLocalAlert', text, styles }),

@@ -8,7 +8,6 @@ import type { RouteParams } from './Router';
 import type { NavState } from './stackState';
 import type { NavigationProps, ScreenComponent, StackHandle } from './navigationTypes';
 
-
 export function NavigatorFrame({
   id,
   kind,

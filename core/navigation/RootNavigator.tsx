@@ -13,7 +13,6 @@ import type { BoundRouteName } from './routes';
 import { StackNavigator } from './StackNavigator';
 import type { ScreenTable } from './navigationTypes';
 
-
 export interface RootNavigatorProps {
   initialRoute: Route;
   screens: ScreenTable;

@@ -14,7 +14,6 @@ import {
   type RouteConfiguration,
 } from './routes';
 
-
 /** A stack's defaults, which the configuration of each route overlays. */
 export interface StackDefaults {
   transition: 'default' | 'fade' | 'rise';

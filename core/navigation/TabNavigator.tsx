@@ -4,7 +4,6 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { frameLayout } from './NavigatorFrame';
 
-
 const Tabs = createBottomTabNavigator();
 
 export interface TabItem {

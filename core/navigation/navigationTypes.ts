@@ -4,7 +4,6 @@ import type { AlertStyles } from './NavigatorRegistry';
 import type { Route, RouteParams } from './Router';
 import type { BoundRouteName } from './routes';
 
-
 /** The route a screen was shown for. */
 export interface ScreenRoute {
   key: string;
@@ -22,6 +21,8 @@ export interface StackHandle {
   /** Pops `count` screens; one when no count is given. */
   popN(count?: number): void;
   popToTop(): void;
+  /** Closes the screen of that route key, leaving the screens above it; the first screen stays. */
+  close(routeKey: string): void;
   replace(route: Route | string): void;
   /** Leaves this route as the only screen of the stack. */
   reset(route: Route | string): void;
@@ -51,6 +52,7 @@ export type NavigationStep =
   | { type: 'push'; navigatorId: string; route: Route | string }
   | { type: 'popN'; navigatorId: string; count?: number }
   | { type: 'popToTop'; navigatorId: string }
+  | { type: 'close'; navigatorId: string; routeKey: string }
   | { type: 'replace'; navigatorId: string; route: Route | string }
   | { type: 'reset'; navigatorId: string; route: Route | string }
   | { type: 'showLocalAlert'; navigatorId: string; text: string; styles?: AlertStyles };

@@ -33,6 +33,19 @@ export function popRoutes(state: NavState, count: number): NavState {
   return { ...state, routes, index: routes.length - 1 };
 }
 
+/**
+ * Takes the screen of that route key out of the stack wherever it stands,
+ * keeping the screens above it; the first screen always stays, and an
+ * unknown key changes nothing.
+ */
+export function removeRoute(state: NavState, routeKey: string): NavState {
+  const kept = top(state);
+  const at = kept.findIndex((route) => route.key === routeKey);
+  if (at <= 0) return state;
+  const routes = [...kept.slice(0, at), ...kept.slice(at + 1)];
+  return { ...state, routes, index: routes.length - 1 };
+}
+
 export function popToFirst(state: NavState): NavState {
   return popRoutes(state, state.routes.length);
 }

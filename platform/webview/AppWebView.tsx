@@ -10,6 +10,7 @@ export function AppWebView({
   source,
   onNavigation,
   onMessage,
+  allowNavigation,
   loadingColor = DEFAULT_LOADING_COLOR,
   style,
   testID,
@@ -26,6 +27,9 @@ export function AppWebView({
         originWhitelist={['*']}
         javaScriptEnabled
         onLoadEnd={() => setLoaded(true)}
+        onShouldStartLoadWithRequest={(request: { url: string }) =>
+          allowNavigation ? allowNavigation(request.url) : true
+        }
         onNavigationStateChange={(state: { url?: string }) => {
           if (state.url) onNavigation?.(state.url);
         }}

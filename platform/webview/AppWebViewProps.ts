@@ -9,6 +9,11 @@ export interface AppWebViewProps {
   onNavigation?: (url: string) => void;
   /** Called with each message the page posts (`window.ReactNativeWebView.postMessage`). */
   onMessage?: (data: string) => void;
+  /**
+   * Asked before the view loads a page (phones; the web's sandbox decides
+   * there): false keeps the view where it is. Without it every page loads.
+   */
+  allowNavigation?: (url: string) => boolean;
   /** Colour of the spinner shown until the first page has loaded. */
   loadingColor?: string;
   style?: StyleProp<ViewStyle>;

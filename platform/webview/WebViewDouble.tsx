@@ -6,6 +6,7 @@ interface DoubleProps {
   onLoadEnd?: () => void;
   onNavigationStateChange?: (state: { url?: string }) => void;
   onMessage?: (event: { nativeEvent: { data: string } }) => void;
+  onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
   testID?: string;
 }
 
@@ -18,6 +19,8 @@ export interface ShownWebView {
   navigate(url: string): void;
   /** The page posted `data`. */
   post(data: string): void;
+  /** Whether the view would load `url` (a link followed, a redirect). */
+  mayLoad(url: string): boolean;
 }
 
 const mounted: { props: DoubleProps; view: ShownWebView }[] = [];
@@ -43,6 +46,7 @@ export function WebViewDouble(props: DoubleProps) {
           current.current.onLoadEnd?.();
         },
         post: (data: string) => current.current.onMessage?.({ nativeEvent: { data } }),
+        mayLoad: (url: string) => current.current.onShouldStartLoadWithRequest?.({ url }) ?? true,
       },
     };
     mounted.push(entry);
