@@ -89,7 +89,13 @@ async function open(
 ) {
   await session.useToken(token);
   const plots = PLOTS.map((plot) => ({ ...plot, locationID: session.locationID }));
-  const engine = await loadDevice({ token, locationID: session.locationID, plots, ...contents });
+  const engine = await loadDevice({
+    token,
+    userID: session.user.id,
+    locationID: session.locationID,
+    plots,
+    ...contents,
+  });
   session.sent.length = 0;
   const real = Object.fromEntries(REAL.map((name) => [name, routeScreens[name]]));
   await renderRoot('App', {
@@ -136,28 +142,32 @@ describe('the Hardware tab', () => {
     ['a device-only grower', 'notsignedup', false, 0],
     ['a signed-in grower', 'token', false, 1],
     ['a grower who has just logged in', 'token', true, 0],
-  ])('%s (token %s, logging in %s): %d equipment pulls on show', async (_label, token, loggingIn, pulls) => {
-    AppStore.isLoggingIn = loggingIn;
-    await session.useToken(null);
-    const engine = await loadDevice({
-      token: token === 'token' ? session.token : token,
-      locationID: session.locationID,
-      plots: PLOTS,
-    });
-    void engine;
-    AppStore.isLoggingIn = loggingIn;
-    session.sent.length = 0;
-    const real = Object.fromEntries(REAL.map((name) => [name, routeScreens[name]]));
-    await renderRoot('App', {
-      screens: probeTable(real),
-      params: { tab: 'tabHardware' },
-      wrap: (root) => <ApolloProvider client={session.client}>{root}</ApolloProvider>,
-    });
-    await settle();
-    expect(session.sent.filter((r) => /quipment/.test(r.operationName ?? '')).length).toBe(pulls);
-    expect(AppStore.isLoggingIn).toBe(false);
-    expect(AppStore.loading).toBe(false);
-  });
+  ])(
+    '%s (token %s, logging in %s): %d equipment pulls on show',
+    async (_label, token, loggingIn, pulls) => {
+      AppStore.isLoggingIn = loggingIn;
+      await session.useToken(null);
+      const engine = await loadDevice({
+        token: token === 'token' ? session.token : token,
+        userID: session.user.id,
+        locationID: session.locationID,
+        plots: PLOTS,
+      });
+      void engine;
+      AppStore.isLoggingIn = loggingIn;
+      session.sent.length = 0;
+      const real = Object.fromEntries(REAL.map((name) => [name, routeScreens[name]]));
+      await renderRoot('App', {
+        screens: probeTable(real),
+        params: { tab: 'tabHardware' },
+        wrap: (root) => <ApolloProvider client={session.client}>{root}</ApolloProvider>,
+      });
+      await settle();
+      expect(session.sent.filter((r) => /quipment/.test(r.operationName ?? '')).length).toBe(pulls);
+      expect(AppStore.isLoggingIn).toBe(false);
+      expect(AppStore.loading).toBe(false);
+    },
+  );
 
   it('draws sections, subtitles and a switch only on sockets', async () => {
     const socket = {

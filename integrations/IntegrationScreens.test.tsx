@@ -3,9 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppConfig } from '../core/AppConfig';
 import type { BoundRouteName } from '../core/navigation';
-import { EquipmentStore, LocationStore } from '../core/stores/StoreIndex';
+import { AppStore, EquipmentStore, LocationStore } from '../core/stores/StoreIndex';
 import { WebViewDouble } from '../platform/webview';
 import { routeScreens } from '../shell/screens';
+import { settle as settleUntil } from '../test-utils/accounts';
 import { loadDevice, storedValue } from '../test-utils/deviceFixture';
 import { useDeviceStandIns } from '../test-utils/deviceStandIns';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
@@ -60,6 +61,7 @@ function serverLocation(): Record<string, any> {
 async function open(token: string, apis: Record<string, unknown> = {}) {
   const engine = await loadDevice({
     token,
+    userID: session.user.id,
     locationID: session.locationID,
     plots: [{ _id: 'plot-1', name: 'Greenhouse' }],
     location: {
@@ -76,6 +78,8 @@ async function open(token: string, apis: Record<string, unknown> = {}) {
     screens: probeTable(real),
     wrap: (root) => <ApolloProvider client={session.client}>{root}</ApolloProvider>,
   });
+  // The Plants tab pulls on show: its answers land before the test goes on.
+  await settleUntil(() => !AppStore.loading);
   await settle();
   return engine;
 }

@@ -14,6 +14,8 @@ import { flushStorage, putStored } from './stores';
 
 export interface DeviceContents {
   token: string | null;
+  /** The device user's `_id`: the back end's id of the signed-in account, so a pulled user finds it. */
+  userID?: string;
   locationID: string;
   location?: Record<string, unknown>;
   plots?: Record<string, unknown>[];
@@ -33,12 +35,13 @@ export async function loadDevice(contents: DeviceContents): Promise<ControlledEn
   Storage.useEngine(engine);
   emptyAllStores();
   const plots = contents.plots ?? [];
+  const userID = contents.userID ?? 'u1';
   putStored(memory, 'app', {
-    activeUser: 'u1',
+    activeUser: userID,
     activeLocation: contents.locationID,
     activePlot: (plots[0]?._id as string | undefined) ?? 'plot-1',
   });
-  putStored(memory, 'user', [{ _id: 'u1', token: contents.token }]);
+  putStored(memory, 'user', [{ _id: userID, token: contents.token }]);
   putStored(memory, 'location', [
     { _id: contents.locationID, name: 'Test farm', ...(contents.location ?? {}) },
   ]);

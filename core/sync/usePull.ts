@@ -45,7 +45,11 @@ export async function pullForScreen(
 ): Promise<PullOutcome> {
   if (!currentUserSignedIn()) return 'skipped';
   if (AppStore.isLoggingIn) {
-    AppStore.isLoggingIn = false;
+    // Every screen drawn with the first screen after the log-in skips, not
+    // only the first of them: the flag is cleared once their effects ran.
+    queueMicrotask(() => {
+      AppStore.isLoggingIn = false;
+    });
     return 'skipped';
   }
   const notify = options.notify ?? showMasterBanner;
