@@ -76,7 +76,8 @@ export default async function run({ baseURL, backendURL, demo, page }) {
   await page.screenshot({ path: join(artifacts, 'ui-kit-plants.png') });
 
   // Push a route on "master" from the tab screen; it covers the tab bar; back.
-  await byTestId(page, 'add-Plants').click();
+  // Once the pull brought the demo's batches, the add button is the plot tab's.
+  await byTestId(page, 'add-batch').click({ timeout: 30000 });
   const wizard = byTestId(page, 'screen-BatchSelectPlantList');
   await wizard.waitFor({ state: 'visible' });
   const cover = await wizard.boundingBox();
@@ -92,7 +93,10 @@ export default async function run({ baseURL, backendURL, demo, page }) {
     );
     check(onTop !== 'tabPlants', `the tab bar is covered, found ${onTop}`);
   }
-  await byTestId(page, 'back-BatchSelectPlantList').click();
+  await wizard
+    .locator('[data-testid="modal-header-back"], [data-testid="modal-header-close"]')
+    .first()
+    .click();
   await wizard.waitFor({ state: 'detached' });
   await plants.waitFor({ state: 'visible' });
 

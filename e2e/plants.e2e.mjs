@@ -116,6 +116,22 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
   await byTestId(plants, `batch-row-${TOMATO}`).click();
   const batch = byTestId(page, 'screen-Batch');
   await batch.waitFor(WAIT);
+  // The tomatoes' tag is read with the location's tag account: without a
+  // stored token of the service, its sign-in page opens over the batch once.
+  const signIn = byTestId(page, 'screen-AutomationExternalAPIWebView');
+  const allow = page
+    .frameLocator('[data-testid="screen-AutomationExternalAPIWebView"] iframe')
+    .getByRole('button', { name: 'Allow' });
+  await waitFor(
+    async () => (await signIn.count()) > 0 || (await byTestId(batch, 'batch-temperature').count()) > 0,
+    'the readings signed in, or the sign-in page opened',
+  );
+  if ((await signIn.count()) > 0) {
+    await allow.waitFor(WAIT);
+    await shot('batch-sign-in');
+    await allow.click();
+    await signIn.waitFor({ state: 'detached', ...WAIT });
+  }
   check((await byTestId(batch, 'batch-stage').textContent()) === 'Vegetative', 'the tomatoes are vegetative');
   check((await byTestId(batch, 'batch-cohort').textContent()) === '4 plants in cohort', 'four tomato plants');
   check((await byTestId(batch, 'batch-height').textContent()) === '14 in.', 'the height from the height record');
