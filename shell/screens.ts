@@ -7,6 +7,7 @@ import {
   type ScreenComponent,
   type ScreenTable,
 } from '../core/navigation';
+import { insightScreens } from '../insights/screens';
 import { integrationScreens } from '../integrations/screens';
 import { plantScreens } from '../plants/screens';
 import { App } from './drawer/App';
@@ -28,6 +29,7 @@ const featureScreens: readonly FeatureScreens[] = [
   accountScreens,
   integrationScreens,
   plantScreens,
+  insightScreens,
 ];
 
 function mergeScreens(maps: readonly FeatureScreens[]): FeatureScreens {
