@@ -5,9 +5,15 @@ import {
   HarvestReport,
   Overview,
 } from './harvest/HarvestScreens';
+import { Insights, TaskInsights } from './InsightsScreens';
+import { Notifications } from './notifications/Notifications';
 
 /** The insights screens, by route name. */
 export const insightScreens: FeatureScreens = {
+  // The Insights and Notifications tabs' first screens.
+  Insights,
+  TaskInsights,
+  Notifications,
   // Harvest entry, the harvest list and the reports.
   HarvestConfirmation,
   Harvest,

@@ -18,9 +18,7 @@ import { makeTabRootPlaceholder } from './mainTabs/TabRootPlaceholder';
 const shellScreens: FeatureScreens = {
   App,
   Quillfen: MainTabScreen,
-  Insights: makeTabRootPlaceholder('Insights', 'global.Insights'),
   Hardware: makeTabRootPlaceholder('Hardware', 'global.Hardware', 'AutomationAdd'),
-  Notifications: makeTabRootPlaceholder('Notifications', 'global.Notifications'),
 };
 
 /** Each feature's map; a route bound by two of them is a mistake the table refuses. */

@@ -9,6 +9,7 @@ export const MATERIAL_GLYPHS = {
   'access-time': 57746,
   archive: 57673,
   'arrow-back': 58820,
+  assessment: 59484,
   assignment: 59485,
   'assignment-turned-in': 59490,
   cancel: 58825,
@@ -31,6 +32,7 @@ export const MATERIAL_GLYPHS = {
   settings: 59576,
   share: 59405,
   straighten: 58396,
+  warning: 57346,
 } as const;
 
 /** Material icons in the font family the full set uses, so one loaded font serves both. */

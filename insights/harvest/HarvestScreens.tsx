@@ -1,6 +1,6 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
