@@ -203,7 +203,8 @@ describe('A successful log-in', () => {
     expect(UserStore.currentUser._id).toBe(account.user.id);
     expect(UserStore.currentUser.token).toBe(users[0].token);
     expect(AppStore.token).toBe(users[0].token);
-    expect(AppStore.isLoggingIn).toBe(true);
+    // Raised by the log-in's own pull, then taken by the Plants screen, which skips its first pull.
+    expect(AppStore.isLoggingIn).toBe(false);
     expect(LocationStore.currentLocation._id).toBe(account.locationID);
     expect(PlotStore.currentPlot._id).toBe(account.plots[1].id);
     expect(PlotStore.plots.map((plot) => plot.name)).toEqual(['Old bed', 'Greenhouse', 'Field']);

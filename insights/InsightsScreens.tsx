@@ -6,7 +6,6 @@ import { I18n } from '../core/i18n/I18n';
 import MaterialIcons from '../core/icons/MaterialIcons';
 import type { Navigation, ScreenProps } from '../core/navigation';
 import { useStores } from '../core/stores/StoresContext';
-import { usePull } from '../core/sync/usePull';
 import { AppButton } from '../core/ui/AppButton';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
@@ -16,6 +15,7 @@ import { Styles } from '../core/ui/Styles';
 import { AppList, ScreenHeader } from '../core/ui/kit';
 import { CrashReports } from '../platform/crashReports';
 import { SampleDonut } from './SampleDonut';
+import { ScreenPull } from './ScreenPull';
 import {
   FLAG_WRITE_DELAY_MS,
   groupPicture,
@@ -27,6 +27,9 @@ import {
   type TaskGroup,
 } from './InsightsService';
 import { PICTURES } from './pictures';
+
+/** What the Insights tab pulls. */
+const PULLED = ['Location', 'Plot', 'Batch', 'Record'] as const;
 
 /** The unit word of the weight row. */
 const DRY_WEIGHT_WORD = 'lbs';
@@ -162,11 +165,10 @@ export const Insights = observer(function Insights({ navigation }: ScreenProps) 
     // Runs once, on opening.
   }, []);
 
-  usePull(['Location', 'Plot', 'Batch', 'Record']);
-
-  if (!viewed) {
-    return (
-      <View style={Styles.container} testID="screen-Insights">
+  return (
+    <View style={[Styles.container, styles.white]} testID="screen-Insights">
+      <ScreenPull kinds={PULLED} />
+      {!viewed ? (
         <InsightsIntro
           navigation={navigation}
           onPress={() => {
@@ -174,32 +176,28 @@ export const Insights = observer(function Insights({ navigation }: ScreenProps) 
             flagWrite();
           }}
         />
-      </View>
-    );
-  }
-  if (loading) {
-    return (
-      <View style={[Styles.container, styles.white]} testID="screen-Insights">
-        <LoadingBar />
-        <TabHeader navigation={navigation} />
-        <View style={styles.centre} testID="insights-retrieving">
-          <MaterialIcons name="assessment" size={48} color={Colors.grayFour} />
-          <AppText style={styles.subtitle}>{I18n.t('insights.retrievingInsights')}</AppText>
-        </View>
-      </View>
-    );
-  }
-  return (
-    <View style={[Styles.container, styles.white]} testID="screen-Insights">
-      <TabHeader navigation={navigation} />
-      <InsightsSummaryList
-        navigation={navigation}
-        data={RecordStore.records}
-        taskLength={TaskStore.filterIncompleteTasks().length}
-        batchData={BatchStore.filterArchivedBatches()}
-        uom={DRY_WEIGHT_WORD}
-      />
-      {AppStore.loading ? <LoadingBar /> : null}
+      ) : loading ? (
+        <>
+          <LoadingBar />
+          <TabHeader navigation={navigation} />
+          <View style={styles.centre} testID="insights-retrieving">
+            <MaterialIcons name="assessment" size={48} color={Colors.grayFour} />
+            <AppText style={styles.subtitle}>{I18n.t('insights.retrievingInsights')}</AppText>
+          </View>
+        </>
+      ) : (
+        <>
+          <TabHeader navigation={navigation} />
+          <InsightsSummaryList
+            navigation={navigation}
+            data={RecordStore.records}
+            taskLength={TaskStore.filterIncompleteTasks().length}
+            batchData={BatchStore.filterArchivedBatches()}
+            uom={DRY_WEIGHT_WORD}
+          />
+          {AppStore.loading ? <LoadingBar /> : null}
+        </>
+      )}
     </View>
   );
 });

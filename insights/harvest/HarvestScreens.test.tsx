@@ -9,7 +9,7 @@ import { BatchModel } from '../../core/stores/models/BatchModel';
 import { TABLES } from '../../local-backend/data';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import { makeProbeScreen, probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { Harvest, HarvestConfirmation, HarvestReport, Overview } from './HarvestScreens';
@@ -104,7 +104,14 @@ async function open(first: BoundRouteName, device: Device = {}) {
     <ApolloProvider client={session.client}>
       <RootNavigator
         initialRoute={Router.getRoute('Quillfen')}
-        screens={probeTable({ HarvestConfirmation, HarvestReport, Harvest, Overview })}
+        screens={probeTable({
+          HarvestConfirmation,
+          HarvestReport,
+          Harvest,
+          Overview,
+          // The tabs' own pulls would race the harvest's writes.
+          Quillfen: makeProbeScreen('Quillfen'),
+        })}
       />
     </ApolloProvider>,
   ));

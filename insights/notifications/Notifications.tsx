@@ -8,7 +8,6 @@ import MaterialIcons from '../../core/icons/MaterialIcons';
 import type { ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
 import type { EventModel } from '../../core/stores/models/EventModel';
-import { usePull } from '../../core/sync/usePull';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { DrawerMenuButton } from '../../core/ui/DrawerMenuButton';
@@ -17,7 +16,11 @@ import { Styles } from '../../core/ui/Styles';
 import { StyleConstants } from '../../core/ui/StyleConstants';
 import { EventsHelper } from '../EventsHelper';
 import { PICTURES } from '../pictures';
+import { ScreenPull } from '../ScreenPull';
 import { eventMark, eventSecondLine, eventSections, isTemperatureEvent } from './NotificationsService';
+
+/** What the Notifications tab pulls. */
+const PULLED = ['Location', 'Plot', 'Batch', 'Event'] as const;
 
 function timeLabel(event: EventModel): string {
   const label = TimeHelper.getLocalTime(event.createdAtUTC, 'dynamic');
@@ -39,7 +42,6 @@ function Mark({ event }: { event: EventModel }) {
 
 export const Notifications = observer(function Notifications({ navigation }: ScreenProps) {
   const { EventStore, AppStore } = useStores();
-  usePull(['Location', 'Plot', 'Batch', 'Event']);
   const events = EventStore.filterArchivedEvents();
   const drawer = (
     <DrawerMenuButton
@@ -50,62 +52,58 @@ export const Notifications = observer(function Notifications({ navigation }: Scr
       style={Styles.headerButton}
     />
   );
-  if (events.length === 0) {
-    return (
-      <View style={[Styles.container, styles.white]} testID="screen-Notifications">
-        <View style={Styles.header}>
-          <View style={Styles.headerButtonRow}>{drawer}</View>
-        </View>
+  const small = StyleConstants.deviceType === 'small';
+  return (
+    <View style={[Styles.container, styles.white]} testID="screen-Notifications">
+      <ScreenPull kinds={PULLED} />
+      <View style={Styles.header}>
+        <View style={Styles.headerButtonRow}>{drawer}</View>
+        {events.length > 0 ? (
+          <View style={Styles.headerTitles}>
+            <AppText style={Styles.heading}>{I18n.t('global.Notifications')}</AppText>
+          </View>
+        ) : null}
+      </View>
+      {events.length === 0 ? (
         <View style={styles.centre} testID="notifications-empty">
           <Image source={PICTURES.notification} style={styles.emptyPicture} resizeMode="contain" />
           <AppText style={styles.emptyHeading}>{I18n.t('notification.TitleSlideHeading')}</AppText>
           <AppText style={styles.subtitle}>{I18n.t('notification.TitleSlideSubheading')}</AppText>
         </View>
-        {AppStore.loading ? <LoadingBar /> : null}
-      </View>
-    );
-  }
-  const small = StyleConstants.deviceType === 'small';
-  return (
-    <View style={[Styles.container, styles.white]} testID="screen-Notifications">
-      <View style={Styles.header}>
-        <View style={Styles.headerButtonRow}>{drawer}</View>
-        <View style={Styles.headerTitles}>
-          <AppText style={Styles.heading}>{I18n.t('global.Notifications')}</AppText>
-        </View>
-      </View>
-      <SectionList<EventModel>
-        sections={eventSections(events)}
-        keyExtractor={(event) => event._id}
-        testID="notifications-list"
-        renderSectionHeader={({ section }) => (
-          <AppText style={styles.section} testID={`notifications-section-${section.title}`}>
-            {section.title}
-          </AppText>
-        )}
-        renderItem={({ item }) => (
-          <TouchableOpacity
-            style={Styles.row}
-            accessibilityRole="button"
-            testID={`event-row-${item._id}`}
-            onPress={() => EventsHelper.goToDetailedView(navigation, item.type, item._id)}
-          >
-            <View style={styles.icon}>
-              {isTemperatureEvent(item) ? <GeneralIcons type="temperature-white" size={28} /> : null}
-            </View>
-            <View style={styles.middle}>
-              <AppText style={styles.title}>{item.message}</AppText>
-              <AppText style={styles.subtitle} testID={`event-line-${item._id}`}>
-                {eventSecondLine(item)}
-              </AppText>
-            </View>
-            <View style={styles.right}>
-              <AppText style={[styles.time, { fontSize: small ? 11 : 13 }]}>{timeLabel(item)}</AppText>
-              <Mark event={item} />
-            </View>
-          </TouchableOpacity>
-        )}
-      />
+      ) : (
+        <SectionList<EventModel>
+          sections={eventSections(events)}
+          keyExtractor={(event) => event._id}
+          testID="notifications-list"
+          renderSectionHeader={({ section }) => (
+            <AppText style={styles.section} testID={`notifications-section-${section.title}`}>
+              {section.title}
+            </AppText>
+          )}
+          renderItem={({ item }) => (
+            <TouchableOpacity
+              style={Styles.row}
+              accessibilityRole="button"
+              testID={`event-row-${item._id}`}
+              onPress={() => EventsHelper.goToDetailedView(navigation, item.type, item._id)}
+            >
+              <View style={styles.icon}>
+                {isTemperatureEvent(item) ? <GeneralIcons type="temperature-white" size={28} /> : null}
+              </View>
+              <View style={styles.middle}>
+                <AppText style={styles.title}>{item.message}</AppText>
+                <AppText style={styles.subtitle} testID={`event-line-${item._id}`}>
+                  {eventSecondLine(item)}
+                </AppText>
+              </View>
+              <View style={styles.right}>
+                <AppText style={[styles.time, { fontSize: small ? 11 : 13 }]}>{timeLabel(item)}</AppText>
+                <Mark event={item} />
+              </View>
+            </TouchableOpacity>
+          )}
+        />
+      )}
       {AppStore.loading ? <LoadingBar /> : null}
     </View>
   );
