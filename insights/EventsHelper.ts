@@ -1,28 +1,76 @@
 import { runInAction } from 'mobx';
 import { Platform } from 'react-native';
 
+import { Router, showBanner, type Navigation } from '../core/navigation';
+import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
+import type { EventModel } from '../core/stores/models/EventModel';
+import { EquipmentStore, EventStore, StoreIndex } from '../core/stores/StoreIndex';
 import { UOMHelper } from '../core/helpers/UOMHelper';
-import { Router, type Navigation } from '../core/navigation';
+import { saveLocalFirst } from '../core/sync/saveLocalFirst';
+import { EventGraphQL } from '../backend/EventGraphQL';
+import type { GraphQLClient } from '../core/GraphQLClient';
 import { AppBadge } from '../platform/badge';
-import { StoreIndex } from '../core/stores/StoreIndex';
-
-/** An event's kind: the first element of its type (JSON text, or an array); a text that is not JSON is its own kind. */
-export function eventKind(type: unknown): unknown {
-  let parsed: unknown = type;
-  if (typeof type === 'string') {
-    try {
-      parsed = JSON.parse(type);
-    } catch {
-      parsed = [type];
-    }
-  }
-  return Array.isArray(parsed) ? parsed[0] : parsed;
-}
+import { WstAPI, type DayLog } from '../integrations/WstAPI';
+import { LocationStore } from '../core/stores/StoreIndex';
 
 /** What the badge count needs of the stores. */
 export interface BadgeCountStores {
   AppStore: { notificationCountPlants: number };
   EventStore: { filterUnresolvedEvents(): readonly unknown[] };
+}
+
+export const EVENT_LOCAL_UPDATE_FAILURE = 'Unable to update event. Changes may not be saved.';
+export const EVENT_REMOTE_UPDATE_FAILURE = 'Unable to update event remotely.';
+
+/** The review screen of each kind of event; any other kind opens the temperature review. */
+const REVIEW_ROUTES: Record<string, string> = {
+  ambient_temperature: 'BatchReviewTemperature',
+  carbon_dioxide: 'BatchReviewCO2Efficiency',
+  energy_consumption: 'BatchReviewEnergyConsumption',
+};
+
+function parseJSON(text: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof text !== 'string') return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The kind of an event: the first element of its `type` (JSON text or array); '' when none. */
+export function eventKind(type: unknown): string {
+  const parsed = parseJSON(type);
+  const list = parsed.ok ? parsed.value : type;
+  const first = Array.isArray(list) ? (list[0] as unknown) : undefined;
+  return typeof first === 'string' ? first : '';
+}
+
+/*
+ * Icon-badge operations run one after another: each starts from the number the
+ * one before it set, so two steps at once never read the same number. When
+ * nothing is queued an operation starts at once.
+ */
+let badgeQueue: Promise<void> = Promise.resolve();
+let badgeQueued = 0;
+
+function queueBadgeOperation(operation: () => Promise<void>): Promise<void> {
+  const guarded = () =>
+    operation().catch(() => {
+      // The icon badge is a courtesy: the Plants tab shows the count, and the
+      // next reconciliation sets the icon again.
+    });
+  let started: Promise<void>;
+  try {
+    started = badgeQueued === 0 ? guarded() : badgeQueue.then(guarded);
+  } catch {
+    started = Promise.resolve();
+  }
+  badgeQueued += 1;
+  badgeQueue = started.then(() => {
+    badgeQueued -= 1;
+  });
+  return started;
 }
 
 /** Operations on events and the app badge count. */
@@ -44,43 +92,134 @@ export class EventsHelper {
     } catch {
       return;
     }
-    if (os === 'ios') {
-      try {
-        AppBadge.get()
-          .setBadgeCount(count)
-          // The badge is a courtesy; the tab already shows the count.
-          .catch(() => undefined);
-      } catch {
-        // The badge is a courtesy; the tab already shows the count.
-      }
-    }
+    // The queue never rejects.
+    void EventsHelper.setAppBadgeCount(count, os);
   }
 
-  /** The review screen of an event's kind, pushed on "master"; a temperature review gets the event's id. */
-  static goToDetailedView(navigation: Navigation, type: unknown, eventID?: string): void {
-    const kind = eventKind(type);
-    const master = navigation.getStack('master');
-    if (kind === 'ambient_temperature') {
-      master.push(Router.getRoute('BatchReviewTemperature', { eventID }));
-    } else if (kind === 'carbon_dioxide') master.push('BatchReviewCO2Efficiency');
-    else if (kind === 'energy_consumption') master.push('BatchReviewEnergyConsumption');
-    else master.push('BatchReviewTemperature');
+  /** The unresolved events of the store for "plants" and "all"; 0 for any other kind. */
+  static getUnresolvedEventCount(
+    kind: string,
+    events: Pick<BadgeCountStores['EventStore'], 'filterUnresolvedEvents'> = EventStore,
+  ): number {
+    return kind === 'plants' || kind === 'all' ? events.filterUnresolvedEvents().length : 0;
+  }
+
+  /** Sets the icon's number on iOS; resolves once set (or refused). */
+  static setAppBadgeCount(count: number, os: string = Platform.OS): Promise<void> {
+    if (os !== 'ios') return Promise.resolve();
+    return queueBadgeOperation(() => AppBadge.get().setBadgeCount(count));
+  }
+
+  /** One up or one down from the icon's number on iOS, unclamped (0 down gives -1). */
+  static stepAppBadgeCount(
+    direction: 'increment' | 'decrement',
+    os: string = Platform.OS,
+  ): Promise<void> {
+    if (os !== 'ios') return Promise.resolve();
+    return queueBadgeOperation(async () => {
+      const badge = AppBadge.get();
+      const read = Number.parseInt(String(await badge.getBadgeCount()), 10);
+      const current = Number.isNaN(read) ? 0 : read;
+      await badge.setBadgeCount(direction === 'increment' ? current + 1 : current - 1);
+    });
+  }
+
+  /** The `equipmentDocumentID` of each event whose data parse; duplicates stay. */
+  static getEventEquipmentDocumentIDs(
+    events: readonly Pick<EventModel, 'messageMarkdown'>[],
+  ): (string | undefined)[] {
+    const ids: (string | undefined)[] = [];
+    for (const event of events) {
+      const parsed = parseJSON(event.messageMarkdown);
+      if (!parsed.ok || parsed.value === null || parsed.value === undefined) continue;
+      const id = (parsed.value as { equipmentDocumentID?: unknown }).equipmentDocumentID;
+      ids.push(typeof id === 'string' ? id : undefined);
+    }
+    return ids;
+  }
+
+  /** The equipment record of each id, in the ids' order; an unknown id gives an empty entry. */
+  static async getEventEquipmentDocuments(
+    ids: readonly (string | undefined)[],
+  ): Promise<(EquipmentModel | undefined)[]> {
+    const equipment = EquipmentStore.equipment;
+    return ids.map((id) =>
+      id === undefined ? undefined : equipment.find((record) => record._id === id),
+    );
   }
 
   /**
-   * The one-line summary of an event: for a temperature event its type's
-   * second word in title case and the limit in the location's unit; empty
-   * for other kinds. Throws when either text is not JSON.
+   * The temperature day logs of the last Wireless Sensor Tag among the
+   * records, read with the current location's account.
    */
-  static constructDataSummary(type: string, messageMarkdown: string): string {
-    const kinds: unknown = JSON.parse(type);
-    const message = JSON.parse(messageMarkdown) as { limit?: number | string; uom?: string };
-    if (!Array.isArray(kinds) || kinds[0] !== 'ambient_temperature') return '';
-    if (kinds.length < 2) throw new Error('A temperature event names no comparison.');
-    const words = String(kinds[1]).replace(
+  static async getTemperatureData(
+    documents: readonly (EquipmentModel | null | undefined)[],
+    fromDate: string,
+    toDate: string,
+  ): Promise<DayLog[]> {
+    const tag = documents.filter((record) => record?.make === 'WST').at(-1);
+    if (!tag) throw new Error('None of these events comes from a Wireless Sensor Tag.');
+    const account = LocationStore.currentLocation?.APIs?.WST;
+    const api = new WstAPI(String(account?.username ?? ''), String(account?.password ?? ''));
+    const slaveId = await api.retrieveSlaveID(tag.equipmentID);
+    return api.requestTagData(slaveId, fromDate, toDate);
+  }
+
+  /** Pushes the review screen of the event's kind on the "master" navigator. */
+  static goToDetailedView(navigation: Navigation, type: unknown, eventID?: string): void {
+    const kind = eventKind(type);
+    const route = Object.hasOwn(REVIEW_ROUTES, kind)
+      ? (REVIEW_ROUTES[kind] as string)
+      : 'BatchReviewTemperature';
+    const params = kind === 'ambient_temperature' && eventID !== undefined ? { eventID } : {};
+    navigation.getStack('master').push(Router.getRoute(route, params));
+  }
+
+  /**
+   * The one-line summary of an event: for a temperature event its second
+   * type word in title case and the limit in the location's unit; '' for
+   * every other kind, and for data that do not parse.
+   */
+  static constructDataSummary(type: unknown, messageMarkdown: unknown): string {
+    const parsedType = parseJSON(type);
+    if (!parsedType.ok || !Array.isArray(parsedType.value)) return '';
+    const [kind, word] = parsedType.value as unknown[];
+    if (kind !== 'ambient_temperature' || typeof word !== 'string') return '';
+    const data = parseJSON(messageMarkdown);
+    if (!data.ok || data.value === null || typeof data.value !== 'object') return '';
+    const { limit, uom } = data.value as { limit?: unknown; uom?: unknown };
+    if ((typeof limit !== 'number' && typeof limit !== 'string') || typeof uom !== 'string') {
+      return '';
+    }
+    return `${EventsHelper.toTitleCase(word)} ${UOMHelper.returnMeasurementSentence(limit, uom)}`;
+  }
+
+  /** Each run of non-blanks that starts with a word character: first letter upper, the rest lower. */
+  static toTitleCase(text: string): string {
+    return text.replace(
       /\w\S*/g,
       (word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase(),
     );
-    return `${words} ${UOMHelper.returnMeasurementSentence(message.limit ?? '', message.uom ?? '')}`;
+  }
+
+  /**
+   * Writes the changed event to the store, then, for a signed-in user, to the
+   * back end; callers do not wait. A failure of either is shown in the banner.
+   */
+  static updateEvent(
+    client: GraphQLClient,
+    navigation: Navigation,
+    id: string,
+    event: object,
+  ): void {
+    saveLocalFirst({
+      write: () => EventStore.updateEvent(id, event),
+      send: () => EventGraphQL.updateEvent(client, event),
+      background: true,
+      failures: { local: EVENT_LOCAL_UPDATE_FAILURE, remote: EVENT_REMOTE_UPDATE_FAILURE },
+      notify: (text) => showBanner(navigation, text),
+    }).catch(() => {
+      // The failed store write was shown in the banner; nothing was sent.
+    });
   }
 }

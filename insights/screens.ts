@@ -7,8 +7,9 @@ import {
 } from './harvest/HarvestScreens';
 import { Insights, TaskInsights } from './InsightsScreens';
 import { Notifications } from './notifications/Notifications';
+import { PlantsEfficiencyView } from './PlantsEfficiencyView';
 
-/** The insights screens, by route name. */
+/** The insight screens, by route name. */
 export const insightScreens: FeatureScreens = {
   // The Insights and Notifications tabs' first screens.
   Insights,
@@ -19,4 +20,5 @@ export const insightScreens: FeatureScreens = {
   Harvest,
   Overview,
   HarvestReport,
+  PlantsEfficiencyView,
 };

@@ -7,6 +7,8 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { copyCharts } from './copy-charts.mjs';
+
 export const root = resolve(new URL('..', import.meta.url).pathname);
 
 /** Chromium from CHROMIUM_PATH, else from PATH; null when there is none. */
@@ -57,6 +59,7 @@ export function exportWeb(
   outputDir = join(root, 'dist'),
   { projectRoot = root, env = {} } = {},
 ) {
+  if (existsSync(join(projectRoot, 'node_modules/highcharts'))) copyCharts(projectRoot);
   return new Promise((resolveExport, reject) => {
     const child = spawn(
       process.execPath,

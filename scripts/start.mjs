@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { appS3Env, root, standInS3Env, startBackend, startS3StandInProcess } from './browser.mjs';
+import { copyCharts } from './copy-charts.mjs';
 
 const port = Number(process.env.LOCAL_BACKEND_PORT || 3000);
 const s3Port = Number(process.env.LOCAL_S3_PORT || 3001);
@@ -30,6 +31,8 @@ if (existsSync(oldDataFile) && !existsSync(dataFile)) {
   renameSync(oldDataFile, dataFile);
   process.stdout.write(`moved the back end's data from ${oldDataFile} to ${dataFile}\n`);
 }
+
+copyCharts();
 
 const backend = await startBackend(port, { seed: true, dataFile }).catch(fail);
 process.stdout.write(backend.output());

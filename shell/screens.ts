@@ -7,18 +7,17 @@ import {
   type ScreenComponent,
   type ScreenTable,
 } from '../core/navigation';
+import { equipmentScreens } from '../equipment/screens';
 import { insightScreens } from '../insights/screens';
 import { integrationScreens } from '../integrations/screens';
 import { plantScreens } from '../plants/screens';
 import { App } from './drawer/App';
 import { MainTabScreen } from './mainTabs/MainTabScreen';
-import { makeTabRootPlaceholder } from './mainTabs/TabRootPlaceholder';
 
-/** The shell's own screens: the drawer, the main tabs and the tab roots no feature builds yet. */
+/** The shell's own screens: the drawer and the main tabs. */
 const shellScreens: FeatureScreens = {
   App,
   Quillfen: MainTabScreen,
-  Hardware: makeTabRootPlaceholder('Hardware', 'global.Hardware', 'AutomationAdd'),
 };
 
 /** Each feature's map; a route bound by two of them is a mistake the table refuses. */
@@ -27,6 +26,7 @@ const featureScreens: readonly FeatureScreens[] = [
   accountScreens,
   integrationScreens,
   plantScreens,
+  equipmentScreens,
   insightScreens,
 ];
 

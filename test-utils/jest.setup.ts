@@ -27,8 +27,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  return { __esModule: true, default: View, WebView: View };
+  const { WebViewDouble } = require('../platform/webview/WebViewDouble');
+  return { __esModule: true, default: WebViewDouble, WebView: WebViewDouble };
 });
 // The native UUID generator is absent in jest: use Node's, which is also version 4.
 jest.mock('expo-crypto', () => ({

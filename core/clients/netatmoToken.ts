@@ -26,6 +26,15 @@ function multipartBody(fields: [string, string][], boundary: string): string {
   return `${body}--${boundary}--\r\n`;
 }
 
+/** A multipart form of the fields, in order: the body and its Content-Type header. */
+export function multipartForm(fields: [string, string][]): { body: string; contentType: string } {
+  const boundary = `----quillfen${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`;
+  return {
+    body: multipartBody(fields, boundary),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
 /** The token endpoint sits on the Netatmo host, beside its "/api" root. */
 export function netatmoTokenURL(): string {
   const base = AppConfig.NETATMO.baseURL.replace(/\/+$/, '').replace(/\/api$/, '');
@@ -39,26 +48,22 @@ export function netatmoTokenURL(): string {
  * rejects with an Error naming the status.
  */
 export async function requestNetatmoTokens(refreshToken: unknown): Promise<NetatmoTokens> {
-  const boundary = `----quillfen${Date.now().toString(16)}`;
-  const body = multipartBody(
-    [
-      ['Content-Type', 'application/x-www-form-urlencoded'],
-      ['grant_type', 'refresh_token'],
-      ['client_id', AppConfig.NETATMO.clientID],
-      ['client_secret', AppConfig.NETATMO.clientSecret],
-      ['refresh_token', refreshToken == null ? '' : String(refreshToken)],
-    ],
-    boundary,
-  );
+  const form = multipartForm([
+    ['Content-Type', 'application/x-www-form-urlencoded'],
+    ['grant_type', 'refresh_token'],
+    ['client_id', AppConfig.NETATMO.clientID],
+    ['client_secret', AppConfig.NETATMO.clientSecret],
+    ['refresh_token', refreshToken == null ? '' : String(refreshToken)],
+  ]);
   const response = await fetchWithTimeout(
     netatmoTokenURL(),
     {
       method: 'POST',
       headers: {
         Accept: 'application/json',
-        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Type': form.contentType,
       },
-      body,
+      body: form.body,
     },
     NETATMO_REFRESH_TIMEOUT_MS,
   );

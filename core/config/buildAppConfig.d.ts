@@ -18,11 +18,28 @@ export interface AppConfigRecord {
     };
   };
   IBIS: { baseURL: string; ConfigAPIKey: string; ControlAPIKey: string };
-  NETATMO: { baseURL: string; clientID: string; clientSecret: string };
+  NETATMO: {
+    /** The API root, ending in "/api". */
+    baseURL: string;
+    /** The service's own root: `baseURL` without "/api" (sign-in and token paths). */
+    rootURL: string;
+    clientID: string;
+    clientSecret: string;
+  };
   WST: { baseURL: string; clientID: string; clientSecret: string };
+  /** The maker's web site, ending in "/": the OAuth redirect of the device services, root of "support". */
+  siteURL: string;
   /** Crash-report address with the project's keys; empty turns reporting off. */
   crashReportDSN: string;
   links: { supportEmail: string; termsOfService: string; privacyPolicy: string };
+  /** Addresses of the charting library's scripts; relative ones are the app's own copies. */
+  chartScripts: {
+    highcharts: string;
+    highstock: string;
+    more: string;
+    heatmap: string;
+    exporting: string;
+  };
 }
 
 export declare const SETTINGS: Readonly<Record<SettingName, string>>;
@@ -47,10 +64,16 @@ export type SettingName =
   | 'QUILLFEN_WST_BASE_URL'
   | 'QUILLFEN_WST_CLIENT_ID'
   | 'QUILLFEN_WST_CLIENT_SECRET'
+  | 'QUILLFEN_SITE_URL'
   | 'QUILLFEN_CRASH_REPORT_DSN'
   | 'QUILLFEN_SUPPORT_EMAIL'
   | 'QUILLFEN_TERMS_URL'
-  | 'QUILLFEN_PRIVACY_URL';
+  | 'QUILLFEN_PRIVACY_URL'
+  | 'QUILLFEN_HIGHCHARTS_URL'
+  | 'QUILLFEN_HIGHSTOCK_URL'
+  | 'QUILLFEN_HIGHCHARTS_MORE_URL'
+  | 'QUILLFEN_HIGHCHARTS_HEATMAP_URL'
+  | 'QUILLFEN_HIGHCHARTS_EXPORTING_URL';
 
 export type Settings = Partial<Record<SettingName, string | undefined>>;
 

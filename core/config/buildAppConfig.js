@@ -23,10 +23,16 @@ const SETTINGS = Object.freeze({
   QUILLFEN_WST_BASE_URL: 'https://wst.example',
   QUILLFEN_WST_CLIENT_ID: '',
   QUILLFEN_WST_CLIENT_SECRET: '',
+  QUILLFEN_SITE_URL: 'https://quillfen.app/',
   QUILLFEN_CRASH_REPORT_DSN: '',
   QUILLFEN_SUPPORT_EMAIL: 'support@quillfen.app',
   QUILLFEN_TERMS_URL: 'https://quillfen.app/terms',
   QUILLFEN_PRIVACY_URL: 'https://quillfen.app/privacy',
+  QUILLFEN_HIGHCHARTS_URL: 'charts/highcharts.js',
+  QUILLFEN_HIGHSTOCK_URL: 'charts/highstock.js',
+  QUILLFEN_HIGHCHARTS_MORE_URL: 'charts/highcharts-more.js',
+  QUILLFEN_HIGHCHARTS_HEATMAP_URL: 'charts/modules/heatmap.js',
+  QUILLFEN_HIGHCHARTS_EXPORTING_URL: 'charts/modules/exporting.js',
 });
 
 const ENVIRONMENTS = ['production', 'staging', 'development'];
@@ -53,6 +59,7 @@ function buildAppConfig(settings = {}) {
   }[environment];
   const baseURL = stripSlash(backend);
   const cdn = get('QUILLFEN_CDN_BASE_URL');
+  const netatmoBase = stripSlash(get('QUILLFEN_NETATMO_BASE_URL'));
   return {
     environment,
     appVersion: '1.1.0',
@@ -75,7 +82,8 @@ function buildAppConfig(settings = {}) {
       ControlAPIKey: get('QUILLFEN_IBIS_CONTROL_API_KEY'),
     },
     NETATMO: {
-      baseURL: stripSlash(get('QUILLFEN_NETATMO_BASE_URL')),
+      baseURL: netatmoBase,
+      rootURL: netatmoBase.replace(/\/api$/, ''),
       clientID: get('QUILLFEN_NETATMO_CLIENT_ID'),
       clientSecret: get('QUILLFEN_NETATMO_CLIENT_SECRET'),
     },
@@ -84,11 +92,19 @@ function buildAppConfig(settings = {}) {
       clientID: get('QUILLFEN_WST_CLIENT_ID'),
       clientSecret: get('QUILLFEN_WST_CLIENT_SECRET'),
     },
+    siteURL: `${stripSlash(get('QUILLFEN_SITE_URL'))}/`,
     crashReportDSN: get('QUILLFEN_CRASH_REPORT_DSN'),
     links: {
       supportEmail: get('QUILLFEN_SUPPORT_EMAIL'),
       termsOfService: get('QUILLFEN_TERMS_URL'),
       privacyPolicy: get('QUILLFEN_PRIVACY_URL'),
+    },
+    chartScripts: {
+      highcharts: get('QUILLFEN_HIGHCHARTS_URL'),
+      highstock: get('QUILLFEN_HIGHSTOCK_URL'),
+      more: get('QUILLFEN_HIGHCHARTS_MORE_URL'),
+      heatmap: get('QUILLFEN_HIGHCHARTS_HEATMAP_URL'),
+      exporting: get('QUILLFEN_HIGHCHARTS_EXPORTING_URL'),
     },
   };
 }

@@ -52,6 +52,33 @@ describe('the build configuration', () => {
     expect(buildAppConfig().AWSCloudFront.baseURL.startsWith('https://')).toBe(true);
   });
 
+  it.each([
+    ['the defaults', {}, 'https://quillfen.app/', 'https://api.netatmo.example'],
+    [
+      'a site without its slash and an API root with one',
+      {
+        QUILLFEN_SITE_URL: 'http://127.0.0.1:3002',
+        QUILLFEN_NETATMO_BASE_URL: 'http://127.0.0.1:3002/netatmo/api/',
+      },
+      'http://127.0.0.1:3002/',
+      'http://127.0.0.1:3002/netatmo',
+    ],
+    [
+      'a site with slashes and an API root whose host holds "api"',
+      {
+        QUILLFEN_SITE_URL: 'https://maker.example//',
+        QUILLFEN_NETATMO_BASE_URL: 'https://api.weather.example/api',
+      },
+      'https://maker.example/',
+      'https://api.weather.example',
+    ],
+  ])('builds the site and the Netatmo root from %s', (_label, settings, siteURL, rootURL) => {
+    const config = buildAppConfig(settings);
+    expect(config.siteURL).toBe(siteURL);
+    expect(config.NETATMO.rootURL).toBe(rootURL);
+    expect(config.NETATMO.baseURL).toBe(`${rootURL}/api`);
+  });
+
   it('refuses an unknown environment name', () => {
     expect(() => buildAppConfig({ QUILLFEN_ENVIRONMENT: 'prod' })).toThrow(
       'QUILLFEN_ENVIRONMENT must be one of production, staging, development',

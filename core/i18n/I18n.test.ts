@@ -16,15 +16,15 @@ function countKeys(table: object): number {
 }
 
 describe('the English table', () => {
-  it('holds 312 keys in 17 namespaces, in table order', () => {
+  it('holds 324 keys in 17 namespaces, in table order', () => {
     expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
       ['global', 103],
       ['promo', 8],
       ['gui', 2],
       ['getStarted', 8],
       ['plants', 27],
-      ['insights', 6],
-      ['equipment', 44],
+      ['insights', 17],
+      ['equipment', 45],
       ['record', 29],
       ['nutrients', 6],
       ['batch', 19],
@@ -36,7 +36,7 @@ describe('the English table', () => {
       ['languages', 3],
       ['popups', 3],
     ]);
-    expect(countKeys(en)).toBe(312);
+    expect(countKeys(en)).toBe(324);
   });
 
   it.each([

@@ -14,6 +14,7 @@ export const MATERIAL_GLYPHS = {
   'assignment-turned-in': 59490,
   cancel: 58825,
   'check-circle': 59500,
+  check: 58826,
   'chevron-right': 58828,
   clear: 57676,
   close: 58829,
@@ -22,6 +23,7 @@ export const MATERIAL_GLYPHS = {
   'fiber-manual-record': 57441,
   hexagon: 60217,
   'keyboard-arrow-down': 58131,
+  'lightbulb-outline': 59663,
   language: 59540,
   'live-help': 57542,
   menu: 58834,
@@ -32,6 +34,9 @@ export const MATERIAL_GLYPHS = {
   settings: 59576,
   share: 59405,
   straighten: 58396,
+  timeline: 59682,
+  'toggle-off': 59893,
+  'toggle-on': 59894,
   warning: 57346,
 } as const;
 

@@ -32,3 +32,4 @@ export { ALERT_BANNER_MS } from './AlertBanner';
 export { NavigatorLookupError, navigatorRegistry, type AlertStyles } from './NavigatorRegistry';
 export { makePlaceholderScreen } from './PlaceholderScreen';
 export { setBannerStyles, showBanner, showMasterBanner } from './banner';
+export { useScreenFocused } from './useScreenFocused';

@@ -51,6 +51,7 @@ export function eventSecondLine(event: EventModel): string {
   return event.batchName ? `${summary} — ${event.batchName}` : summary;
 }
 
+/** A temperature event; a type that is not JSON counts as a list holding that text. */
 export function isTemperatureEvent(event: EventModel): boolean {
-  return eventKind(event.type) === 'ambient_temperature';
+  return eventKind(event.type) === 'ambient_temperature' || event.type === 'ambient_temperature';
 }
