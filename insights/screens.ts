@@ -8,6 +8,7 @@ import {
 import { Insights, TaskInsights } from './InsightsScreens';
 import { Notifications } from './notifications/Notifications';
 import { PlantsEfficiencyView } from './PlantsEfficiencyView';
+import { BatchReviewTemperature } from './reviews/BatchReviewTemperature';
 
 /** The insight screens, by route name. */
 export const insightScreens: FeatureScreens = {
@@ -21,4 +22,6 @@ export const insightScreens: FeatureScreens = {
   Overview,
   HarvestReport,
   PlantsEfficiencyView,
+  // The reviews of a batch's events.
+  BatchReviewTemperature,
 };
