@@ -8,6 +8,8 @@ import {
 import { Insights, TaskInsights } from './InsightsScreens';
 import { Notifications } from './notifications/Notifications';
 import { PlantsEfficiencyView } from './PlantsEfficiencyView';
+import { BatchReviewCO2Efficiency } from './reviews/BatchReviewCO2Efficiency';
+import { BatchReviewEnergyConsumption } from './reviews/BatchReviewEnergyConsumption';
 import { BatchReviewTemperature } from './reviews/BatchReviewTemperature';
 
 /** The insight screens, by route name. */
@@ -24,4 +26,6 @@ export const insightScreens: FeatureScreens = {
   PlantsEfficiencyView,
   // The reviews of a batch's events.
   BatchReviewTemperature,
+  BatchReviewCO2Efficiency,
+  BatchReviewEnergyConsumption,
 };

@@ -23,6 +23,7 @@ export const MATERIAL_GLYPHS = {
   'fiber-manual-record': 57441,
   hexagon: 60217,
   'keyboard-arrow-down': 58131,
+  'keyboard-arrow-right': 58133,
   'lightbulb-outline': 59663,
   language: 59540,
   'live-help': 57542,
