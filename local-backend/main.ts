@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { DEMO_WST_PASSWORD_ENV } from './devices/demoDevices';
 import { startServer } from './server';
 
 /**
@@ -11,6 +12,8 @@ import { startServer } from './server';
  *                    LOCAL_BACKEND_DEMO_EMAIL / LOCAL_BACKEND_DEMO_PASSWORD; a
  *                    random password is made and printed when none is set). When the
  *                    account exists, LOCAL_BACKEND_DEMO_PASSWORD sets its password.
+ *                    The farm is linked to the device stand-ins' demo devices; the
+ *                    demo tag account's password is LOCAL_DEVICES_DEMO_WST_PASSWORD.
  *   NODE_ENV=production  turns GraphQL introspection and field hints off (on otherwise)
  */
 function option(name: string): string | undefined {
@@ -45,7 +48,12 @@ async function main(): Promise<void> {
     port: Number(option('port') ?? 3000),
     dataFile: option('data'),
     demo: seed
-      ? { email: demoEmail, password: demoPassword, resetPassword: givenPassword !== undefined }
+      ? {
+          email: demoEmail,
+          password: demoPassword,
+          resetPassword: givenPassword !== undefined,
+          wstPassword: process.env[DEMO_WST_PASSWORD_ENV] || undefined,
+        }
       : undefined,
     development: process.env.NODE_ENV !== 'production',
   });

@@ -1,5 +1,15 @@
 import { Database, newId, nowSeconds, type UserRow } from './Database';
-import { TABLES, createEvent, createLocationFor, type Row } from './data';
+import { TABLES, createEvent, createLocationFor, rolesOf, type Row } from './data';
+import {
+  DEMO_BASE_STATION_MAC,
+  DEMO_NETATMO_EMAIL,
+  DEMO_WST_EMAIL,
+  NETATMO_STATION_NAME,
+  SOCKETS,
+  netatmoIdsFor,
+} from './devices/demoDevices';
+import { dataStreamRecord } from './devices/ibis';
+import { pairedTagRecord } from './devices/wst';
 
 function stage(
   light: number,
@@ -267,4 +277,148 @@ export function seedDemoData(db: Database, user: UserRow): void {
     isWarning: true,
     type: JSON.stringify(['energy_consumption', 'high']),
   });
+}
+
+// ---- Links of the demo farm to the devices of the device-service stand-ins ----
+
+/**
+ * Points the demo farm at the stand-ins' demo devices: the tag account on the
+ * location, the Greenhouse sensor as the demo "Pro Tag", the base station, a
+ * "Light/Temp/RH Tag PRO", a light socket and an irrigation socket, the weather
+ * station of the demo e-mail and a CO2 event. `wstPassword` is the demo tag
+ * account's password (the stand-ins get the same one).
+ */
+export function linkDemoDevices(db: Database, user: UserRow, wstPassword: string | null): void {
+  const location = db
+    .table<Row>(TABLES.location)
+    .find((row) => rolesOf(user).some((role) => role.locationID === row.id));
+  if (!location) return;
+  const locationID = location.id;
+  const equipment = db.table<Row>(TABLES.equipment);
+  const greenhouse = db
+    .table<Row>(TABLES.plot)
+    .find((plot) => plot.locationID === locationID && plot.name === 'Greenhouse');
+  if (!greenhouse) return;
+  location.APIs = {
+    ...(location.APIs as Record<string, unknown>),
+    // Without the stand-ins' password the account is left for the grower to set.
+    WST: { username: wstPassword ? DEMO_WST_EMAIL : null, password: wstPassword },
+  };
+  const now = Date.now();
+  const inGreenhouse = (model: string) =>
+    equipment.find(
+      (row) => row.locationID === locationID && row.plotID === greenhouse.id && row.model === model,
+    );
+  const place = { locationID, plotID: greenhouse.id, plotName: greenhouse.name };
+  const settings = { operatingCost: null, rateOfOutput: null, outputRateUOM: null };
+  const linkTag = (model: string, slaveId: number, name: string) => {
+    const record = pairedTagRecord(DEMO_BASE_STATION_MAC, slaveId, now);
+    const fields = { equipmentID: record.uuid, statistics: JSON.stringify(record) };
+    const found = inGreenhouse(model);
+    if (!found) {
+      insert(db, TABLES.equipment, {
+        ...place,
+        ...fields,
+        name,
+        make: 'WST',
+        model,
+        type: 'sensor',
+        active: true,
+        settings,
+      });
+      return;
+    }
+    // Automations name their sensors by the device id, which changes here.
+    for (const automation of db.table<Row>(TABLES.automation)) {
+      const sensed = automation.equipmentToSenseIDs;
+      if (Array.isArray(sensed)) {
+        automation.equipmentToSenseIDs = sensed.map((id) =>
+          id === found.equipmentID ? fields.equipmentID : id,
+        );
+      }
+    }
+    Object.assign(found, fields);
+  };
+  linkTag('WSTPRO', 0, 'Greenhouse sensor');
+  linkTag('WSTLS', 1, 'Greenhouse light sensor');
+  insert(db, TABLES.equipment, {
+    ...place,
+    equipmentID: DEMO_BASE_STATION_MAC,
+    name: 'WST Base Station',
+    make: 'WST',
+    model: 'BaseStation',
+    type: 'networking',
+    active: true,
+    settings,
+    statistics: '',
+  });
+  for (const [socket, type] of [
+    [SOCKETS[0], 'light'],
+    [SOCKETS[1], 'irrigation'],
+  ] as const) {
+    insert(db, TABLES.equipment, {
+      ...place,
+      equipmentID: socket.socketID,
+      name: 'IBIS InteliSocket',
+      make: 'IBIS',
+      model: 'IBISINTSOCK',
+      type,
+      active: false,
+      settings,
+      statistics: JSON.stringify({ dataStream: dataStreamRecord(socket) }),
+    });
+  }
+  const station = insert(db, TABLES.equipment, {
+    ...place,
+    equipmentID: netatmoIdsFor(DEMO_NETATMO_EMAIL).stationID,
+    name: `Netatmo Base Station (${NETATMO_STATION_NAME})`,
+    make: 'NETATMO',
+    model: 'NETATMOWSI',
+    type: 'sensor',
+    active: true,
+    settings,
+    statistics: JSON.stringify({ moduleID: null }),
+  });
+  const batch = db
+    .table<Row>(TABLES.batch)
+    .find((row) => row.locationID === locationID && row.plotID === greenhouse.id);
+  db.save();
+  createEvent(db, {
+    locationID,
+    plotID: greenhouse.id,
+    ...(batch ? { batchID: batch.id } : {}),
+    createdAtUTC: nowSeconds() - 1800,
+    message: 'CO2 in the greenhouse is higher than your plants need.',
+    messageMarkdown: JSON.stringify({
+      actual: 1450,
+      limit: 1300,
+      uom: 'ppm',
+      equipmentDocumentID: station.id,
+    }),
+    isWarning: true,
+    type: JSON.stringify(['carbon_dioxide', 'high']),
+  });
+}
+
+/**
+ * A later run's demo tag-account password, on the demo farm (the location
+ * linked to the demo base station) when it holds the demo tag account or none;
+ * an account the grower set there stays.
+ */
+export function updateDemoWstPassword(db: Database, user: UserRow, wstPassword: string): void {
+  for (const location of db.table<Row>(TABLES.location)) {
+    const apis = location.APIs as { WST?: { username?: unknown } } | undefined;
+    if (!rolesOf(user).some((role) => role.locationID === location.id)) continue;
+    const linked = db
+      .table<Row>(TABLES.equipment)
+      .some((row) => row.locationID === location.id && row.equipmentID === DEMO_BASE_STATION_MAC);
+    if (!linked) continue;
+    const username = apis?.WST?.username;
+    if (username !== DEMO_WST_EMAIL && username != null && username !== '') continue;
+    location.APIs = {
+      ...apis,
+      WST: { ...apis?.WST, username: DEMO_WST_EMAIL, password: wstPassword },
+    };
+  }
+  db.save();
 }

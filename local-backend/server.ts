@@ -18,7 +18,7 @@ import {
 import { bearerToken, type Context } from './context';
 import { Database } from './Database';
 import { resolvers } from './resolvers';
-import { seedDemoData, seedPlantCatalogue } from './seed';
+import { linkDemoDevices, seedDemoData, seedPlantCatalogue, updateDemoWstPassword } from './seed';
 
 export interface ServerOptions {
   /** Address to listen on; 127.0.0.1 unless told otherwise. */
@@ -31,7 +31,13 @@ export interface ServerOptions {
    * Seeds a demo account with this e-mail and password when no user has that
    * e-mail; with `resetPassword`, an existing demo account takes this password.
    */
-  demo?: { email: string; password: string; resetPassword?: boolean };
+  demo?: {
+    email: string;
+    password: string;
+    resetPassword?: boolean;
+    /** The demo's tag-service account password, the one the device stand-ins got. */
+    wstPassword?: string;
+  };
   /**
    * Development (the default) keeps introspection and "did you mean" hints of
    * GraphQL on; without it both are off.
@@ -230,9 +236,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const demoUser = options.demo ? db.findUserByEmail(options.demo.email) : undefined;
   const demoCreated = !!options.demo && !demoUser;
   if (options.demo && demoCreated) {
-    seedDemoData(db, await createAccount(db, options.demo.email, options.demo.password));
+    const user = await createAccount(db, options.demo.email, options.demo.password);
+    seedDemoData(db, user);
+    linkDemoDevices(db, user, options.demo.wstPassword ?? null);
   } else if (options.demo?.resetPassword && demoUser) {
     await setPassword(db, demoUser, options.demo.password);
+  }
+  if (options.demo?.wstPassword && demoUser) {
+    updateDemoWstPassword(db, demoUser, options.demo.wstPassword);
   }
   // The first write fails here rather than under a request; the dummy hash is ready for log-ins.
   await Promise.all([db.commit(), unknownUserHash()]);

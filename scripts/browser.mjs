@@ -1,7 +1,7 @@
 // Helpers shared by the browser tests and the benchmarks: find Chromium, serve
 // the exported web build, start the local back end, open a fresh browser.
 import { spawn, execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -248,6 +248,59 @@ export function startS3StandInProcess(port, env) {
   return startTsServer('local-backend/s3Main.ts', ['--port', String(port)], {
     env,
     label: 'S3 stand-in',
+    url: `http://127.0.0.1:${port}`,
+  });
+}
+
+/**
+ * The client ids, secrets and keys of the device-service stand-ins, as the
+ * app's build settings: the ones in the environment, else made for this run
+ * only. They go by environment, never on a command line or to the output.
+ */
+export function deviceKeysEnv(environment = process.env) {
+  const given = (name, make) => environment[name] || make();
+  const hex = (bytes) => () => randomBytes(bytes).toString('hex');
+  return {
+    QUILLFEN_WST_CLIENT_ID: given('QUILLFEN_WST_CLIENT_ID', randomUUID),
+    QUILLFEN_WST_CLIENT_SECRET: given('QUILLFEN_WST_CLIENT_SECRET', randomUUID),
+    QUILLFEN_NETATMO_CLIENT_ID: given('QUILLFEN_NETATMO_CLIENT_ID', hex(12)),
+    QUILLFEN_NETATMO_CLIENT_SECRET: given('QUILLFEN_NETATMO_CLIENT_SECRET', hex(13)),
+    QUILLFEN_IBIS_CONFIG_API_KEY: given('QUILLFEN_IBIS_CONFIG_API_KEY', hex(16)),
+    QUILLFEN_IBIS_CONTROL_API_KEY: given('QUILLFEN_IBIS_CONTROL_API_KEY', hex(16)),
+  };
+}
+
+/**
+ * The build settings that point the app at device stand-ins reached at
+ * `standInURL`. Its host name must be that of the page the app runs in, so the
+ * tag service's login cookie is same-site.
+ */
+export function appDeviceEnv(keysEnv, standInURL) {
+  return {
+    ...keysEnv,
+    QUILLFEN_WST_BASE_URL: `${standInURL}/wst`,
+    QUILLFEN_IBIS_BASE_URL: `${standInURL}/ibis`,
+    QUILLFEN_NETATMO_BASE_URL: `${standInURL}/netatmo/api`,
+    QUILLFEN_SITE_URL: `${standInURL}/`,
+  };
+}
+
+/** A password for the demo's tag-service account, made for one run. */
+export function demoWstPassword() {
+  return randomBytes(9).toString('base64url');
+}
+
+/**
+ * Starts the device-service stand-ins as a child process; `env` carries the
+ * keys (QUILLFEN_*) and the demo tag account's password
+ * (LOCAL_DEVICES_DEMO_WST_PASSWORD); `stateFile` keeps their state between runs.
+ */
+export function startDeviceStandInsProcess(port, env, { stateFile } = {}) {
+  const args = ['--port', String(port)];
+  if (stateFile) args.push('--state', stateFile);
+  return startTsServer('local-backend/devices/devicesMain.ts', args, {
+    env,
+    label: 'device stand-ins',
     url: `http://127.0.0.1:${port}`,
   });
 }

@@ -1,18 +1,23 @@
 // Browser tests: exports the web build pointed at a fresh local back end and a
-// fresh image-storage stand-in, each on a free port, serves it, and runs every
-// e2e/*.e2e.mjs in a fresh Chromium profile. With `--dist DIR --backend-port N
-// --s3-port M` they run on a build already exported to DIR for a back end on
-// port N and a stand-in on port M whose key pair is in the environment
-// (QUILLFEN_S3_*; `npm test` exports while the other checks run). Other
-// arguments pick test files by part of their name. Each test module exports
-// `default async ({ page, context, baseURL, backendURL, s3URL, demo: { email, password } })`.
+// fresh image-storage stand-in and fresh device-service stand-ins, each on a
+// free port, serves it, and runs every e2e/*.e2e.mjs in a fresh Chromium
+// profile. With `--dist DIR --backend-port N --s3-port M --devices-port D`
+// they run on a build already exported to DIR for a back end on port N, an
+// image stand-in on port M and device stand-ins on port D whose keys are in the
+// environment (QUILLFEN_S3_*, QUILLFEN_WST_*, QUILLFEN_IBIS_*, QUILLFEN_NETATMO_*;
+// `npm test` exports while the other checks run). Other arguments pick test
+// files by part of their name. Each test module exports
+// `default async ({ page, context, baseURL, backendURL, s3URL, devicesURL, deviceKeys, demo: { email, password, wstEmail, wstPassword } })`.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import {
+  appDeviceEnv,
   appS3Env,
+  demoWstPassword,
+  deviceKeysEnv,
   exportWeb,
   freePort,
   openBrowser,
@@ -21,6 +26,7 @@ import {
   serveDirectory,
   standInS3Env,
   startBackend,
+  startDeviceStandInsProcess,
   startS3StandInProcess,
 } from './browser.mjs';
 
@@ -30,12 +36,18 @@ const { values: options, positionals: only } = parseArgs({
     dist: { type: 'string' },
     'backend-port': { type: 'string' },
     's3-port': { type: 'string' },
+    'devices-port': { type: 'string' },
   },
   allowPositionals: true,
 });
-const given = [options.dist, options['backend-port'], options['s3-port']].map((v) => v !== undefined);
+const given = [
+  options.dist,
+  options['backend-port'],
+  options['s3-port'],
+  options['devices-port'],
+].map((v) => v !== undefined);
 if (given.some(Boolean) && !given.every(Boolean)) {
-  process.stderr.write('e2e: --dist, --backend-port and --s3-port go together\n');
+  process.stderr.write('e2e: --dist, --backend-port, --s3-port and --devices-port go together\n');
   process.exit(1);
 }
 const files = readdirSync(join(root, 'e2e'))
@@ -50,20 +62,44 @@ const backendURL = `http://127.0.0.1:${backendPort}`;
 const s3Port = options['s3-port'] ? Number(options['s3-port']) : await freePort();
 const s3URL = `http://127.0.0.1:${s3Port}`;
 const s3Env = standInS3Env(options.dist ? process.env : {});
+// Device-service stand-ins under the page's host name (127.0.0.1), with keys
+// made for this run (or those the build was exported with).
+const devicesPort = options['devices-port'] ? Number(options['devices-port']) : await freePort();
+const devicesURL = `http://127.0.0.1:${devicesPort}`;
+const deviceKeys = deviceKeysEnv(options.dist ? process.env : {});
 const dist = options.dist ? resolve(options.dist) : join(root, 'dist');
 if (!options.dist) {
-  process.stdout.write(`e2e: exporting the web build for ${backendURL} and ${s3URL}
+  process.stdout.write(`e2e: exporting the web build for ${backendURL}, ${s3URL} and ${devicesURL}
 `);
-  await exportWeb(backendURL, dist, { env: appS3Env(s3Env, s3URL) });
+  await exportWeb(backendURL, dist, {
+    env: { ...appS3Env(s3Env, s3URL), ...appDeviceEnv(deviceKeys, devicesURL) },
+  });
 }
-// The seeded demo account, with a password made for this run.
-const demo = { email: 'demo@quillfen.app', password: randomBytes(12).toString('base64url') };
+// The seeded demo account and its tag-service account, with passwords made for this run.
+const demo = {
+  email: 'demo@quillfen.app',
+  password: randomBytes(12).toString('base64url'),
+  // The stand-ins' demo tag account has the demo's e-mail too.
+  wstEmail: 'demo@quillfen.app',
+  wstPassword: demoWstPassword(),
+};
 const backend = await startBackend(backendPort, {
   seed: true,
-  env: { LOCAL_BACKEND_DEMO_EMAIL: demo.email, LOCAL_BACKEND_DEMO_PASSWORD: demo.password },
+  env: {
+    LOCAL_BACKEND_DEMO_EMAIL: demo.email,
+    LOCAL_BACKEND_DEMO_PASSWORD: demo.password,
+    LOCAL_DEVICES_DEMO_WST_PASSWORD: demo.wstPassword,
+  },
 });
 const s3 = await startS3StandInProcess(s3Port, s3Env).catch(async (error) => {
   await backend.close();
+  throw error;
+});
+const devices = await startDeviceStandInsProcess(devicesPort, {
+  ...deviceKeys,
+  LOCAL_DEVICES_DEMO_WST_PASSWORD: demo.wstPassword,
+}).catch(async (error) => {
+  await Promise.all([backend.close(), s3.close()]);
   throw error;
 });
 const site = await serveDirectory(dist);
@@ -86,6 +122,8 @@ try {
         baseURL: site.url,
         backendURL,
         s3URL,
+        devicesURL,
+        deviceKeys,
         demo,
       });
       passed += 1;
@@ -103,7 +141,7 @@ try {
   }
 } finally {
   await site.close();
-  await Promise.all([backend.close(), s3.close()]);
+  await Promise.all([backend.close(), s3.close(), devices.close()]);
 }
 process.stdout.write(`e2e: ${passed} passed, ${failed} failed\n`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);

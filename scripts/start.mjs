@@ -1,16 +1,28 @@
 // `npm start`: the local back end on 127.0.0.1:3000 (data kept in
 // .data/backend.json, outside what the bundler watches; demo account seeded),
-// the image-storage stand-in on 127.0.0.1:3001, and the app in the browser,
-// pointed at both. When the back end or the stand-in ends, so does the rest.
+// the image-storage stand-in on 127.0.0.1:3001, the device-service stand-ins
+// on 127.0.0.1:3002 (state kept in local-backend/devices.json), and the app in
+// the browser, pointed at all three. When a server ends, so does the rest.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appS3Env, root, standInS3Env, startBackend, startS3StandInProcess } from './browser.mjs';
+import {
+  appDeviceEnv,
+  appS3Env,
+  demoWstPassword,
+  deviceKeysEnv,
+  root,
+  standInS3Env,
+  startBackend,
+  startDeviceStandInsProcess,
+  startS3StandInProcess,
+} from './browser.mjs';
 import { copyCharts } from './copy-charts.mjs';
 
 const port = Number(process.env.LOCAL_BACKEND_PORT || 3000);
 const s3Port = Number(process.env.LOCAL_S3_PORT || 3001);
+const devicesPort = Number(process.env.LOCAL_DEVICES_PORT || 3002);
 
 // Pictures go to the stand-in unless an upload address is given. Its key pair
 // is made for this run only (unless given) and handed to the stand-in and the
@@ -34,12 +46,25 @@ if (existsSync(oldDataFile) && !existsSync(dataFile)) {
 
 copyCharts();
 
-const backend = await startBackend(port, { seed: true, dataFile }).catch(fail);
+// The device stand-ins' client ids, secrets and socket keys, and the demo tag
+// account's password: made for this run, handed over by environment, never printed.
+const deviceKeys = deviceKeysEnv({});
+const demoDevicesEnv = { LOCAL_DEVICES_DEMO_WST_PASSWORD: demoWstPassword() };
+
+const backend = await startBackend(port, { seed: true, dataFile, env: demoDevicesEnv }).catch(fail);
 process.stdout.write(backend.output());
 process.stdout.write(`back end data: ${dataFile}\n`);
 
 const s3 = useStandIn ? await startS3StandInProcess(s3Port, s3Env).catch(fail) : null;
 if (s3) process.stdout.write(s3.output());
+
+const devices = await startDeviceStandInsProcess(
+  devicesPort,
+  { ...deviceKeys, ...demoDevicesEnv },
+  { stateFile: join(root, 'local-backend/devices.json') },
+).catch(fail);
+process.stdout.write(devices.output());
+process.stdout.write(`device stand-ins' state: ${join(root, 'local-backend/devices.json')}\n`);
 
 const app = spawn(
   process.execPath,
@@ -52,6 +77,8 @@ const app = spawn(
       QUILLFEN_ENVIRONMENT: process.env.QUILLFEN_ENVIRONMENT || 'development',
       QUILLFEN_DEVELOPMENT_BACKEND_URL: process.env.QUILLFEN_DEVELOPMENT_BACKEND_URL || backend.url,
       ...(s3 ? appS3Env(s3Env, s3.url) : {}),
+      // Under the host name of the page Expo opens, so the tag service's login cookie is same-site.
+      ...appDeviceEnv(deviceKeys, `http://localhost:${devicesPort}`),
     },
   },
 );
@@ -59,7 +86,7 @@ const app = spawn(
 let stopping = false;
 const stop = async (code) => {
   stopping = true;
-  await Promise.all([backend.close(), s3?.close()]);
+  await Promise.all([backend.close(), s3?.close(), devices.close()]);
   process.exit(code);
 };
 app.on('exit', (code) => {
@@ -77,12 +104,15 @@ const watch = (server, label) => {
           `Its output:\n${server.output().slice(-2000)}\n`,
       );
       app.kill('SIGTERM');
-      return Promise.all([backend.close(), s3?.close()]).then(() => process.exit(1));
+      return Promise.all([backend.close(), s3?.close(), devices.close()]).then(() =>
+        process.exit(1),
+      );
     })
     .catch((error) => fail(error));
 };
 watch(backend, 'local back end');
 if (s3) watch(s3, 'image-storage stand-in');
+watch(devices, 'device stand-ins');
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

@@ -5,7 +5,15 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { appS3Env, exportWeb, freePort, root, standInS3Env } from './browser.mjs';
+import {
+  appDeviceEnv,
+  appS3Env,
+  deviceKeysEnv,
+  exportWeb,
+  freePort,
+  root,
+  standInS3Env,
+} from './browser.mjs';
 
 const started = Date.now();
 const results = [];
@@ -48,11 +56,16 @@ function step(name, script, args = [], { buffered = true, env = {} } = {}) {
 
 const backendPort = await freePort();
 const s3Port = await freePort();
-// The stand-in's key pair for this run: built into the export, handed to the browser tests by environment.
+const devicesPort = await freePort();
+// The stand-ins' keys for this run: built into the export, handed to the browser tests by environment.
 const s3Env = standInS3Env({});
+const deviceKeys = deviceKeysEnv({});
 const exportBegun = Date.now();
 const exported = exportWeb(`http://127.0.0.1:${backendPort}`, undefined, {
-  env: appS3Env(s3Env, `http://127.0.0.1:${s3Port}`),
+  env: {
+    ...appS3Env(s3Env, `http://127.0.0.1:${s3Port}`),
+    ...appDeviceEnv(deviceKeys, `http://127.0.0.1:${devicesPort}`),
+  },
 }).then(
   () => {
     record('web export', true, Date.now() - exportBegun);
@@ -84,8 +97,10 @@ if (await exported) {
       String(backendPort),
       '--s3-port',
       String(s3Port),
+      '--devices-port',
+      String(devicesPort),
     ],
-    { buffered: false, env: s3Env },
+    { buffered: false, env: { ...s3Env, ...deviceKeys } },
   );
 } else {
   results.push({ name: 'browser tests', ok: false, ms: 0, skipped: true });

@@ -2,6 +2,7 @@ import { SOCKETS, type SocketLoad } from './demoDevices';
 import { hourlyEnergy } from './readings';
 import {
   json,
+  lookup,
   sameText,
   text,
   type Call,
@@ -41,7 +42,8 @@ const ID = /^[0-9a-z-]+$/;
 
 const STEPS: Record<string, number> = { hour: HOUR_MS, day: 24 * HOUR_MS };
 
-function dataStreamRecord(socket: IbisSocket) {
+/** The data-stream record the config API lists for a socket. */
+export function dataStreamRecord(socket: Pick<IbisSocket, 'socketID' | 'streamID' | 'name'>) {
   return {
     id: socket.streamID,
     name: `${socket.name} energy`,
@@ -85,7 +87,7 @@ export function ibisService(state: IbisState, setting: ServiceSetting): Service 
   const timeSeries = (call: Call): Reply => {
     const ids = streams(call);
     if (!Array.isArray(ids)) return ids;
-    const step = STEPS[call.query.granularity ?? 'hour'];
+    const step = lookup(STEPS, call.query.granularity ?? 'hour');
     if (!step) return text(400, 'granularity must be hour or day');
     const end =
       call.query.end_time === undefined

@@ -8,6 +8,7 @@ import {
   html,
   isOwnSiteRoot,
   json,
+  lookup,
   page,
   randomHex,
   redirect,
@@ -292,7 +293,7 @@ ${hiddenFields(values)}
     const moduleID = form.get('module_id');
     const moduleIndex = moduleID ? station.modules.findIndex((m) => m.id === moduleID) : -1;
     if (moduleID && moduleIndex === -1) return apiError(400, 9, 'Device not found');
-    const step = SCALES[form.get('scale') ?? ''];
+    const step = lookup(SCALES, form.get('scale'));
     if (!step) return apiError(400, 21, 'Invalid scale');
     const types = (form.get('type') ?? '').split(',').map((type) => type.trim().toLowerCase());
     if (types.length === 0 || types.some((type) => measure(type, 0, 0) === null)) {

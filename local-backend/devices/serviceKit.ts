@@ -216,16 +216,11 @@ export interface StandInKeys {
 
 /** Keys made for one run, in the forms the real services issue. */
 export function freshKeys(): StandInKeys {
-  const alphanumeric = (length: number) => {
-    const letters = 'abcdefghijklmnopqrstuvwxyz0123456789';
-    const bytes = randomBytes(length);
-    return Array.from(bytes, (byte) => letters[byte % letters.length]).join('');
-  };
   return {
     wstClientId: randomUUIDText(),
     wstClientSecret: randomUUIDText(),
     netatmoClientId: randomHex(12),
-    netatmoClientSecret: alphanumeric(26),
+    netatmoClientSecret: randomHex(13),
     ibisConfigKey: randomHex(16),
     ibisControlKey: randomHex(16),
   };
@@ -237,4 +232,9 @@ export function sameText(given: unknown, expected: string): boolean {
   const a = Buffer.from(given, 'utf8');
   const b = Buffer.from(expected, 'utf8');
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The table's own entry for an outside key (never one of Object's own members). */
+export function lookup<T>(table: Record<string, T>, key: unknown): T | undefined {
+  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
 }

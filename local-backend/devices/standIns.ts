@@ -39,7 +39,11 @@ export interface DeviceStandInOptions {
   demoWstPassword?: string;
   /** Largest accepted request body in bytes. */
   maxBodyBytes?: number;
+  /** How many requests the log keeps (the oldest go first); 10,000 unless told otherwise. */
+  maxLogEntries?: number;
 }
+
+export type { IbisState, NetatmoState, StandInKeys, WstState };
 
 export type FailureMode = 'drop' | 'nonJSON' | 'error' | { delayMs: number } | null;
 
@@ -71,7 +75,7 @@ export interface DeviceStandIns {
   netatmoURL: string;
   keys: StandInKeys;
   state: DeviceStandInState;
-  /** Every request received, oldest first. */
+  /** The requests received, oldest first (at most `maxLogEntries` of the latest). */
   log: LoggedRequest[];
   /**
    * Makes the requests to `path` fail until cleared with null: 'drop' closes the
@@ -146,6 +150,7 @@ export async function startDeviceStandIns(
   const now = options.now ?? Date.now;
   const host = options.host ?? '127.0.0.1';
   const limit = options.maxBodyBytes ?? 1024 * 1024;
+  const maxLog = options.maxLogEntries ?? 10000;
   const keys: StandInKeys = { ...freshKeys(), ...options.keys };
   const state: DeviceStandInState = loadState(options.stateFile) ?? {
     wst: initialWstState(now(), options.demoWstPassword),
@@ -156,6 +161,7 @@ export async function startDeviceStandIns(
 
   const log: LoggedRequest[] = [];
   const failures = new Map<string, Exclude<FailureMode, null>>();
+  const delays = new Set<ReturnType<typeof setTimeout>>();
   let dirty = true;
   const save = () => {
     if (!options.stateFile || !dirty) return;
@@ -205,6 +211,7 @@ export async function startDeviceStandIns(
     const query = Object.fromEntries(new URLSearchParams(rawQuery));
     const headers = flatHeaders(request);
     log.push({ service, method, path, query, headers, body: body.toString('utf8') });
+    if (log.length > maxLog) log.splice(0, log.length - maxLog);
 
     if (method === 'OPTIONS') {
       response.writeHead(204, {
@@ -244,7 +251,16 @@ export async function startDeviceStandIns(
       });
       return;
     }
-    if (failure) await new Promise((resolve) => setTimeout(resolve, failure.delayMs));
+    if (failure) {
+      // A delay still running when the server closes is dropped with its connection.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          delays.delete(timer);
+          resolve();
+        }, failure.delayMs);
+        delays.add(timer);
+      });
+    }
 
     const call: Call = {
       method,
@@ -296,6 +312,8 @@ export async function startDeviceStandIns(
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
+        for (const timer of delays) clearTimeout(timer);
+        delays.clear();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

@@ -25,6 +25,7 @@ import {
   html,
   isOwnSiteRoot,
   json,
+  lookup,
   page,
   passwordMatches,
   randomBase64,
@@ -85,6 +86,7 @@ const CODE_MS = 10 * 60 * 1000;
 /** The longest reading request the service answers. */
 const MAX_DAYS = 400;
 const READING_STEP_MS = 10 * 60 * 1000;
+const MAX_TOKENS = 1000;
 
 const NOT_SIGNED_IN = 'Authentication failed. Please sign in again.';
 const NO_SUCH_TAG = 'The tag was not found on this account.';
@@ -149,7 +151,7 @@ function pairTag(tag: WstTag, name: string): void {
 }
 
 /** The service's record of a tag, as its tag list and pairing answer hold it. */
-function tagRecord(station: WstBaseStation, tag: WstTag, now: number) {
+export function tagRecord(station: WstBaseStation, tag: WstTag, now: number) {
   return {
     __type: 'MyTagList.Tag',
     uuid: tag.uuid,
@@ -167,6 +169,14 @@ function tagRecord(station: WstBaseStation, tag: WstTag, now: number) {
     signaldBm: -62,
     lastComm: now,
   };
+}
+
+/** The record of a tag of a fresh base station, paired under its own name. */
+export function pairedTagRecord(mac: string, slaveId: number, now: number) {
+  const tags = newTags(mac);
+  const tag = tags[slaveId];
+  pairTag(tag, tag.description);
+  return tagRecord({ mac, owner: null, tags }, tag, now);
 }
 
 /** What a scan finds: the announcing tag, not yet on the account. */
@@ -439,9 +449,7 @@ export function wstService(state: WstState, setting: ServiceSetting): Service {
     '/ethLogs.asmx/GetMultiTagStatsRaw': needsLogin((body, call, email) => {
       if (!Array.isArray(body.ids) || body.ids.length === 0)
         return refuse('Please list the tags to read.');
-      const metric = (
-        { temperature: 'temps', cap: 'caps', light: 'lux' } as Record<string, string>
-      )[String(body.type)];
+      const metric = lookup({ temperature: 'temps', cap: 'caps', light: 'lux' }, body.type);
       if (!metric) return refuse('The type must be temperature, cap or light.');
       const logs: unknown[] = [];
       for (const id of body.ids) {
@@ -532,6 +540,8 @@ export function wstService(state: WstState, setting: ServiceSetting): Service {
     const [used] = state.codes.splice(at, 1);
     const token = randomHex(20);
     state.tokens.push({ token, email: used.email });
+    // Only the latest tokens are kept.
+    if (state.tokens.length > MAX_TOKENS) state.tokens.splice(0, state.tokens.length - MAX_TOKENS);
     setting.changed();
     return json(200, { access_token: token, token_type: 'bearer' });
   };
@@ -547,6 +557,15 @@ export function wstService(state: WstState, setting: ServiceSetting): Service {
     const operation = Object.hasOwn(operations, call.path) ? operations[call.path] : undefined;
     if (!operation) return json(404, { Message: `Unknown web method ${call.path}.` });
     if (call.method !== 'POST') return refuse('Only POST is accepted.');
+    // Like the real web service, it answers JSON only to a JSON request.
+    const type = call.headers['content-type'] ?? '';
+    if (!/^application\/json\b/i.test(type)) {
+      return {
+        status: 500,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        body: `Request format is invalid: ${type}.`,
+      };
+    }
     const body = readBody(call);
     if (!body) return refuse('Invalid JSON primitive in the request body.');
     return operation(body, call, sessionOf(call));
