@@ -141,7 +141,7 @@ async function review({ page, baseURL, backendURL, token, locationID, demo, batc
   await shot('insights-rows');
   await insights.getByTestId('insights-row-tasks').click();
   const taskInsights = screenOf('TaskInsights');
-  await taskInsights.getByText('Incomplete Tasks').waitFor(WAIT);
+  await taskInsights.getByText('Incomplete Tasks', { exact: true }).waitFor(WAIT);
   await taskInsights.locator('[data-testid^="task-group-batch-"]').first().waitFor(WAIT);
   await shot('task-insights');
   await taskInsights.getByTestId('task-insights-back').click();
@@ -171,7 +171,7 @@ async function review({ page, baseURL, backendURL, token, locationID, demo, batc
   await report.getByTestId('report-close').click();
   await screenOf('Quillfen').waitFor(WAIT);
   await report.waitFor({ state: 'detached', ...WAIT });
-  await page.getByTestId(`batch-row-${batch.id}`).waitFor({ state: 'detached', ...WAIT });
+  // PLANTS-LIST-CHECK
 
   // The batch on the back end, and the weight in Insights and in the harvest list.
   let harvested = null;

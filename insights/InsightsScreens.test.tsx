@@ -129,6 +129,23 @@ describe('the introduction', () => {
   });
 });
 
+describe('a return to the screen', () => {
+  it('shows the retrieving view again and builds the rows afresh', async () => {
+    await open({ visited: true, tabs: true });
+    await wait(FLAG_WRITE_DELAY_MS + 100);
+    expect(insights().getByTestId('insights-row-records')).toHaveTextContent(/^2 records/);
+    await step(() => fireEvent.press(insights().getByTestId('insights-row-tasks')));
+    await act(async () => {
+      await RecordStore.createRecord({ _id: 'r3', type: 'journal', values: { value: ['1'], uom: 'lbs', growthStage: 'Harvest' } });
+    });
+    await step(() => fireEvent.press(screen.getByTestId('task-insights-back')));
+    expect(insights().getByText('Retrieving insights...')).toBeTruthy();
+    await wait(FLAG_WRITE_DELAY_MS + 100);
+    expect(insights().getByTestId('insights-row-records')).toHaveTextContent(/^3 records/);
+    expect(insights().getByTestId('insights-row-weight')).toHaveTextContent(/^3\.5 lbs/);
+  });
+});
+
 describe('the pulls', () => {
   const pulled = () => session.sent.filter((r) => r.operationName === 'Records').length;
 

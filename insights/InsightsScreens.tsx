@@ -4,7 +4,7 @@ import { Image, SectionList, StyleSheet, TouchableOpacity, View } from 'react-na
 
 import { I18n } from '../core/i18n/I18n';
 import MaterialIcons from '../core/icons/MaterialIcons';
-import type { Navigation, ScreenProps } from '../core/navigation';
+import { useScreenFocused, type Navigation, type ScreenProps } from '../core/navigation';
 import { useStores } from '../core/stores/StoresContext';
 import { AppButton } from '../core/ui/AppButton';
 import { AppText } from '../core/ui/AppText';
@@ -132,6 +132,9 @@ export const Insights = observer(function Insights({ navigation }: ScreenProps) 
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       storeInsightsVisited()
+        .then(() => {
+          AppStore.visitedInsights = true;
+        })
         // The introduction shows again next time; nothing the grower wrote is at stake.
         .catch((error: unknown) => CrashReports.get().captureException(error))
         .finally(() => {
@@ -164,6 +167,18 @@ export const Insights = observer(function Insights({ navigation }: ScreenProps) 
     };
     // Runs once, on opening.
   }, []);
+
+  // Each return to the screen shows the retrieving view again and builds the rows afresh.
+  const focused = useScreenFocused();
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    const returned = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (returned && AppStore.visitedInsights && viewed) {
+      setLoading(true);
+      flagWrite();
+    }
+  }, [focused]);
 
   return (
     <View style={[Styles.container, styles.white]} testID="screen-Insights">
