@@ -14,7 +14,7 @@ import { LoadingBar } from '../core/ui/LoadingBar';
 import { Styles } from '../core/ui/Styles';
 import { AppList, ScreenHeader } from '../core/ui/kit';
 import { CrashReports } from '../platform/crashReports';
-import { SampleDonut } from './SampleDonut';
+import { DonutChart } from './charts/DonutChart';
 import { ScreenPull } from './ScreenPull';
 import {
   FLAG_WRITE_DELAY_MS,
@@ -27,6 +27,14 @@ import {
   type TaskGroup,
 } from './InsightsService';
 import { PICTURES } from './pictures';
+
+/** The introduction's sample slices. */
+const SAMPLE_SLICES = [
+  { y: 70, color: '#136fe2' },
+  { y: 10, color: '#e72066' },
+  { y: 15, color: '#e1e365' },
+  { y: 5, color: '#6dc4d1' },
+];
 
 /** What the Insights tab pulls. */
 const PULLED = ['Location', 'Plot', 'Batch', 'Record'] as const;
@@ -60,8 +68,8 @@ export function InsightsIntro({ onPress, navigation }: { onPress: () => void; na
     <View style={[Styles.container, styles.white]} testID="insights-intro">
       <TabHeader navigation={navigation} white />
       <View style={styles.centre}>
-        <View style={styles.donutBox}>
-          <SampleDonut height={250} />
+        <View style={styles.donutBox} testID="insights-sample-donut">
+          <DonutChart data={SAMPLE_SLICES} height={250} />
         </View>
         <AppText style={styles.introHeading}>{I18n.t('insights.TitleSlideHeading')}</AppText>
         <AppText style={styles.introText}>{I18n.t('insights.TitleSlideSubheading')}</AppText>
