@@ -26,6 +26,11 @@ afterAll(async () => {
   await session.server.close();
 });
 
+// Lists draw their rows in batches on timers: let them finish inside act before the screen goes.
+afterEach(async () => {
+  await wait(100);
+});
+
 async function wait(ms: number): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
@@ -161,6 +166,8 @@ describe('the pulls', () => {
     await act(async () => foreground.returnToForeground());
     await wait(50);
     expect(pulled()).toBe(after);
+    // Past the retrieving view, so its busy bar is gone when the test ends.
+    await wait(FLAG_WRITE_DELAY_MS + 100);
     expect(AppStore.loading).toBe(false);
     expect(AppStore.isLoggingIn).toBe(false);
   });
@@ -202,6 +209,7 @@ describe('the task groups', () => {
   it('a batch group makes the batch current and opens its tasks above the groups', async () => {
     const shown = await openTasks();
     await step(() => fireEvent.press(shown.getByTestId('task-group-batch-b1')));
+    await wait(100);
     expect(BatchStore.currentBatch._id).toBe('b1');
     expect(stackNames('master')).toEqual(['Quillfen', 'TaskInsights', 'BatchTasks']);
   });

@@ -252,7 +252,7 @@ export const IncompleteTaskGroups = observer(function IncompleteTaskGroups({
   };
   return (
     <SectionList<TaskGroup>
-      sections={[{ title: 'Tasks', data: groups }]}
+      sections={[{ title: I18n.t('insights.TaskSection'), data: groups }]}
       keyExtractor={(group) => group._id}
       testID="task-groups"
       renderSectionHeader={({ section }) => <AppText style={styles.section}>{section.title}</AppText>}

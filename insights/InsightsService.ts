@@ -1,3 +1,4 @@
+import { I18n } from '../core/i18n/I18n';
 import type { BoundRouteName } from '../core/navigation';
 import { Storage } from '../core/storage';
 import type { BatchModel } from '../core/stores/models/BatchModel';
@@ -81,21 +82,21 @@ export function summaryRows(input: SummaryInput, now: Date = new Date()): Summar
       _id: 'yield',
       type: '%',
       value: percentText(yieldPerformance(input.batchData, now)),
-      subtitle: 'Month-to-Month Yield Performance',
+      subtitle: I18n.t('insights.YieldPerformance'),
       img: 'evapotranspiration',
     },
     {
       _id: 'records',
-      type: 'records',
+      type: I18n.t('insights.records'),
       value: String(input.data.length),
-      subtitle: 'Overall data recorded',
+      subtitle: I18n.t('insights.OverallDataRecorded'),
       img: 'journal',
     },
     {
       _id: 'tasks',
-      type: 'incomplete tasks',
+      type: I18n.t('insights.incompleteTasks'),
       value: String(input.taskLength),
-      subtitle: 'Total number incomplete tasks',
+      subtitle: I18n.t('insights.TotalIncompleteTasks'),
       img: 'clipboard',
       route: 'TaskInsights',
     },
@@ -103,7 +104,7 @@ export function summaryRows(input: SummaryInput, now: Date = new Date()): Summar
       _id: 'weight',
       type: input.uom,
       value: String(harvestedWeight(input.data)),
-      subtitle: 'Overall Plant Weight Harvested',
+      subtitle: I18n.t('insights.OverallWeightHarvested'),
       img: 'harvest',
       route: 'Harvest',
     },
@@ -147,7 +148,7 @@ export function taskGroups(tasks: readonly TaskModel[]): TaskGroup[] {
         type: 'plot',
         jumpID: task.plotID as string,
         name: task.plotName ?? '',
-        subname: 'Plot Tasks',
+        subname: I18n.t('insights.PlotTasks'),
         taskCount: 0,
       });
     } else continue;

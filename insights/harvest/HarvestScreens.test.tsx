@@ -13,7 +13,6 @@ import { makeProbeScreen, probeTable, propsOf, stackNames, step } from '../../te
 import { tapQuickly } from '../../test-utils/quickTaps';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { Harvest, HarvestConfirmation, HarvestReport, Overview } from './HarvestScreens';
-import { WEIGHT_HINT } from './HarvestService';
 
 const { UserStore, LocationStore, PlotStore, BatchStore, RecordStore } = StoreIndex;
 
@@ -152,7 +151,7 @@ describe('the harvest confirmation', () => {
     await open('HarvestConfirmation');
     await type(text);
     expect(top().getByTestId('harvest-save')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !valid }));
-    expect(top().queryByText(WEIGHT_HINT) !== null).toBe(!valid);
+    expect(top().queryByText('Enter the weight, as 3.5') !== null).toBe(!valid);
     expect(top().getByTestId('harvest-weight')).toHaveProp('value', text);
   });
 

@@ -126,7 +126,7 @@ export const HarvestConfirmation = observer(function HarvestConfirmation({ navig
       </View>
       {weight === undefined ? (
         <AppText style={styles.hint} testID="harvest-weight-hint">
-          {WEIGHT_HINT}
+          {I18n.t(WEIGHT_HINT)}
         </AppText>
       ) : null}
     </FormScreen>
@@ -168,10 +168,8 @@ export const Overview = observer(function Overview({ navigator, navigation }: Sc
       empty={
         <View style={styles.centre} testID="harvest-empty">
           <Image source={PICTURES.harvest} style={styles.emptyPicture} resizeMode="contain" />
-          <AppText style={styles.emptyTitle}>Nothing harvested.</AppText>
-          <AppText style={styles.emptySubtitle}>
-            Grow some plants first and see your harvest report here.
-          </AppText>
+          <AppText style={styles.emptyTitle}>{I18n.t('insights.NothingHarvested')}</AppText>
+          <AppText style={styles.emptySubtitle}>{I18n.t('insights.NothingHarvestedHelper')}</AppText>
         </View>
       }
     />
@@ -206,10 +204,10 @@ type ReportItem = { kind: 'statistic'; row: ReportStatistic } | { kind: 'record'
 function reportSections(batch: BatchModel, records: readonly RecordModel[]) {
   return [
     {
-      title: 'Overview',
+      title: I18n.t('insights.ReportOverview'),
       data: reportStatistics(batch).map((row): ReportItem => ({ kind: 'statistic', row })),
     },
-    { title: 'Record', data: records.map((row): ReportItem => ({ kind: 'record', row })) },
+    { title: I18n.t('insights.ReportRecord'), data: records.map((row): ReportItem => ({ kind: 'record', row })) },
   ];
 }
 

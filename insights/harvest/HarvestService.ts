@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 
+import { I18n } from '../../core/i18n/I18n';
 import { BatchStore, LocationStore } from '../../core/stores/StoreIndex';
 import type { BatchModel } from '../../core/stores/models/BatchModel';
 import type { RecordModel } from '../../core/stores/models/RecordModel';
@@ -12,8 +13,8 @@ import {
 
 export const HARVEST_STAGE = 'Harvest';
 export const HARVEST_DESCRIPTION = 'Your batch has been harvested!';
-/** Shown under the weight field while its text is not a weight. */
-export const WEIGHT_HINT = 'Enter the weight, as 3.5';
+/** The key of the text shown under the weight field while its text is not a weight. */
+export const WEIGHT_HINT = 'insights.HarvestWeightHint';
 /** What a statistic without a value shows. */
 export const NO_VALUE = '- -';
 
@@ -171,7 +172,7 @@ export function reportStatistics(batch: BatchModel): ReportStatistic[] {
       _id: 'weight',
       statistic: statisticText(statistics.harvestWeight),
       uom: reportUnit(batch),
-      subtitle: 'Total Harvest Weight',
+      subtitle: I18n.t('insights.TotalHarvestWeight'),
       icon: 'harvest',
       iconSize: 28,
     },
@@ -179,7 +180,7 @@ export function reportStatistics(batch: BatchModel): ReportStatistic[] {
       _id: 'energy',
       statistic: statisticText(statistics.energyUsed),
       uom: 'kWh',
-      subtitle: 'Total Energy Used',
+      subtitle: I18n.t('insights.TotalEnergyUsed'),
       icon: 'energy',
       iconSize: 25,
     },
@@ -187,7 +188,7 @@ export function reportStatistics(batch: BatchModel): ReportStatistic[] {
       _id: 'water',
       statistic: statisticText(statistics.waterUsed),
       uom: 'L',
-      subtitle: 'Total Water Used',
+      subtitle: I18n.t('insights.TotalWaterUsed'),
       icon: 'water',
       iconSize: 20,
     },
@@ -195,7 +196,7 @@ export function reportStatistics(batch: BatchModel): ReportStatistic[] {
       _id: 'cohort',
       statistic: statisticText(plants),
       uom: '',
-      subtitle: 'Crops in Cohort',
+      subtitle: I18n.t('insights.CropsInCohort'),
       icon: 'sprout',
       iconSize: 35,
     },

@@ -137,7 +137,7 @@ export const BatchReviewCO2Efficiency = observer(function BatchReviewCO2Efficien
       <ScrollView style={styles.body}>
         <StatisticsStrip
           statistics={[
-            { title: 'Uptake Efficiency', statistic: uptakeText(state.latestCO2Reading, state.recommendedCO2) },
+            { title: I18n.t('insights.UptakeEfficiency'), statistic: uptakeText(state.latestCO2Reading, state.recommendedCO2) },
           ]}
         />
         {!state.loaded ? (

@@ -142,7 +142,7 @@ export const BatchReviewEnergyConsumption = observer(function BatchReviewEnergyC
                       </AppText>
                       <AppText style={Styles.rowTitleUOM}>kWh</AppText>
                     </View>
-                    <AppText style={Styles.rowSubtitle}>Energy Used This Week</AppText>
+                    <AppText style={Styles.rowSubtitle}>{I18n.t('insights.EnergyUsedThisWeek')}</AppText>
                   </View>
                   <TouchableOpacity
                     onPress={goToEfficiencyView}

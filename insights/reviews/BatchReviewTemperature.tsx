@@ -83,18 +83,18 @@ export const BatchReviewTemperature = observer(function BatchReviewTemperature({
       <View style={styles.body}>
         <StatisticsStrip
           statistics={[
-            { title: 'Temperature Spikes', statistic: String(events.length) },
-            { title: '% in Optimum', statistic: '50%' },
+            { title: I18n.t('insights.TemperatureSpikes'), statistic: String(events.length) },
+            { title: I18n.t('insights.InOptimum'), statistic: '50%' },
           ]}
         />
         <SectionList<EventModel>
-          sections={[{ title: 'Temperature_Anomalies', data: events }]}
+          sections={[{ title: I18n.t('insights.TemperatureAnomalies'), data: events }]}
           keyExtractor={(event) => event._id}
           style={styles.list}
           stickySectionHeadersEnabled={false}
           renderSectionHeader={({ section }) => (
             <View style={Styles.rowSection}>
-              <AppText style={Styles.rowSectionText}>{section.title.replace(/_/g, ' ')}</AppText>
+              <AppText style={Styles.rowSectionText}>{section.title}</AppText>
             </View>
           )}
           renderItem={({ item }) => {
