@@ -143,43 +143,112 @@ function insert(db: Database, table: string, fields: Record<string, unknown>): R
   return row;
 }
 
+/** Fixed ids of the demo farm's records, so other seed steps and tests can name them. */
+export const DEMO_IDS = {
+  greenhouse: 'demo-plot-greenhouse',
+  garden: 'demo-plot-back-garden',
+  sensor: 'demo-equipment-sensor',
+  lightSensor: 'demo-equipment-light-sensor',
+  tomato: 'demo-batch-tomato',
+  basil: 'demo-batch-basil',
+  lettuce: 'demo-batch-lettuce',
+  pepper: 'demo-batch-pepper-harvested',
+  automation: 'demo-automation-irrigation',
+} as const;
+
+/** The Wireless Sensor Tag ids (`slaveId`) of the demo tags. */
+export const DEMO_SLAVE_IDS = { sensor: 1, lightSensor: 2 } as const;
+
+const DAY_S = 24 * 3600;
+
+/** A cell of the plot grid that can hold a plant: column letter A-H, row 1-8. */
+export function gridCell(letter: string, row: number): number {
+  return 9 * row + 1 + 'ABCDEFGH'.indexOf(letter);
+}
+
+function gauge(level: number, valueA: unknown, valueAUOM: string | null, color: string | null) {
+  return { level, valueA, valueAUOM, valueB: '- -', valueBUOM: null, color };
+}
+
+/** The statistics of a growing demo batch: its stage, height and bars. */
+function growingStatistics(stageName: string, height: number, soil: number): Record<string, unknown> {
+  const statistics = defaultStatistics();
+  return {
+    ...statistics,
+    growthStage: { stage: stageName, timeLeft: null },
+    currentHeight: height,
+    height: { ...(statistics.height as object), level: Math.floor((height / 36) * 100), valueA: height, valueAUOM: 'in' },
+    mediumHealth: { ...gauge(soil, soil, 'soilMoisture', soil < 40 ? 'rgb(255, 95, 95)' : 'rgb(78, 205, 196)'), type: 'soil' },
+    nutrientHealth: gauge(60, 'OK', null, 'rgb(78, 205, 196)'),
+    stressHealth: gauge(20, 'OK', null, 'rgb(78, 205, 196)'),
+  };
+}
+
+/** A Wireless Sensor Tag's tag record, as its onboarding stores it. */
+function tagStatistics(slaveId: number, name: string, tagType: number): string {
+  return JSON.stringify({ slaveId, name, uuid: `demo-tag-uuid-${slaveId}`, tagType, alive: true });
+}
+
+const NO_ALARM = { subject: '', modifier: '', comparison: '', frequency: null, interval: null };
+
 /**
- * The demo account's data: one farm with two plots, three batches with their
- * plants, records and tasks, a sensor, an irrigation automation and events.
+ * The demo account's data: one farm with two plots; three growing batches at
+ * real stages, each on its own grid cells and in its own colour, and a
+ * harvested one; a record of each kind over three weeks; tasks of plots and
+ * batches; a climate sensor and a light sensor with their tag records; an
+ * irrigation automation and events.
  */
 export function seedDemoData(db: Database, user: UserRow): void {
   const location = createLocationFor(db, user, { name: 'Demo Farm', type: 'farm' });
   const locationID = location.id;
-  const greenhouse = insert(db, TABLES.plot, { locationID, name: 'Greenhouse', type: 'Indoors' });
-  const garden = insert(db, TABLES.plot, { locationID, name: 'Back garden', type: 'Outdoors' });
-  const sensor = insert(db, TABLES.equipment, {
-    locationID,
-    plotID: greenhouse.id,
-    plotName: greenhouse.name,
-    equipmentID: 'demo-tag-1',
-    name: 'Greenhouse sensor',
-    make: 'WST',
-    model: 'WSTPRO',
-    type: 'sensor',
-    active: true,
-    settings: { operatingCost: null, rateOfOutput: null, outputRateUOM: null },
-    statistics: '{}',
-  });
-  const planted = new Date(Date.now() - 21 * 24 * 3600 * 1000).toISOString();
-  const batches = [
-    [PLANT_CATALOGUE[0], greenhouse, [0, 1, 2, 3]],
-    [PLANT_CATALOGUE[1], greenhouse, [4, 5]],
-    [PLANT_CATALOGUE[2], garden, [0, 1, 2]],
-  ].map(([plant, plot, cells]) => {
-    const { id: plantID, ...entry } = plant as Row;
-    return insert(db, TABLES.batch, {
+  const greenhouse = insert(db, TABLES.plot, { id: DEMO_IDS.greenhouse, locationID, name: 'Greenhouse', type: 'Indoors' });
+  const garden = insert(db, TABLES.plot, { id: DEMO_IDS.garden, locationID, name: 'Back garden', type: 'Outdoors' });
+  const equipment = (id: string, name: string, model: string, slaveId: number, tagType: number) =>
+    insert(db, TABLES.equipment, {
+      id,
       locationID,
-      plotID: (plot as Row).id,
-      plotName: (plot as Row).name,
-      equipmentIDs:
-        plot === greenhouse
-          ? [{ equipmentID: sensor.id, assignmentTime: planted, unassignmentTime: null }]
-          : [],
+      plotID: greenhouse.id,
+      plotName: greenhouse.name,
+      equipmentID: `demo-tag-${slaveId}`,
+      name,
+      make: 'WST',
+      model,
+      type: 'sensor',
+      active: true,
+      settings: { operatingCost: null, rateOfOutput: null, outputRateUOM: null },
+      statistics: tagStatistics(slaveId, name, tagType),
+    });
+  const sensor = equipment(DEMO_IDS.sensor, 'Greenhouse sensor', 'WSTPRO', DEMO_SLAVE_IDS.sensor, 32);
+  const lightSensor = equipment(DEMO_IDS.lightSensor, 'Greenhouse light sensor', 'WSTLS', DEMO_SLAVE_IDS.lightSensor, 26);
+  const now = nowSeconds();
+  const plantedS = now - 21 * DAY_S;
+  const planted = new Date(plantedS * 1000).toISOString();
+  const assigned = [sensor, lightSensor].map((item) => ({
+    equipmentID: item.id,
+    assignmentTime: planted,
+    unassignmentTime: null,
+  }));
+  const growing: [string, Row, Row, string, string, number, number, string[], string][] = [
+    [DEMO_IDS.tomato, PLANT_CATALOGUE[0], greenhouse, 'Vegetative', 'Soil', 14, 62, ['B2', 'C2', 'B3', 'C3'], 'rgb(113.5, 120.25, 190.75)'],
+    [DEMO_IDS.basil, PLANT_CATALOGUE[1], greenhouse, 'Sprout', 'Coco coir', 3, 48, ['E2', 'F2'], 'rgb(60.5, 180.5, 140.25)'],
+    [DEMO_IDS.lettuce, PLANT_CATALOGUE[2], garden, 'First True Leaf', 'Soil', 2, 71, ['B5', 'C5', 'D5'], 'rgb(130.75, 95.5, 230.5)'],
+  ];
+  const batchOf = (
+    id: string,
+    plant: Row,
+    plot: Row,
+    medium: string,
+    cells: string[],
+    color: string,
+    statistics: Record<string, unknown>,
+  ) => {
+    const { id: plantID, ...entry } = plant;
+    return insert(db, TABLES.batch, {
+      id,
+      locationID,
+      plotID: plot.id,
+      plotName: plot.name,
+      equipmentIDs: plot === greenhouse ? assigned : [],
       batchLabel: '12-2026',
       plantedAtUTC: planted,
       genus: entry.genus,
@@ -188,58 +257,82 @@ export function seedDemoData(db: Database, user: UserRow): void {
       variety: entry.variety,
       commonName: entry.commonName,
       displayName: entry.displayName,
-      growingMedium: 'Soil',
+      growingMedium: medium,
       mood: 'happy',
-      plants: (cells as number[]).map((coordinates) => ({
-        batchColor: GREEN,
-        coordinates,
+      plants: cells.map((cell) => ({
+        batchColor: color,
+        coordinates: gridCell(cell[0], Number(cell.slice(1))),
         plantID: null,
         equipmentID: null,
         bioTrackID: null,
       })),
-      statistics: defaultStatistics(),
+      statistics,
       plantID,
       requirements: JSON.stringify(entry.requirements),
       monitor: ['temperature', 'light', 'irrigation'],
     });
+  };
+  const batches = growing.map(([id, plant, plot, stageName, medium, height, soil, cells, color]) =>
+    batchOf(id, plant, plot, medium, cells, color, growingStatistics(stageName, height, soil)),
+  );
+  batchOf(DEMO_IDS.pepper, PLANT_CATALOGUE[3], garden, 'Soil', ['F6', 'G6'], 'rgb(140.25, 90.5, 170.75)', {
+    ...growingStatistics('Harvest', 26, 55),
+    harvestedAtUTC: new Date((now - 2 * DAY_S) * 1000).toISOString(),
+    harvestWeight: 3.5,
+    uom: 'lbs',
   });
-  for (const batch of batches) {
-    const names = { plotID: batch.plotID, plotName: batch.plotName, batchName: batch.displayName };
+
+  // One record of each kind on the tomatoes, spread over their three weeks.
+  const tomato = batches[0];
+  const names = { plotID: tomato.plotID, plotName: tomato.plotName, batchName: tomato.displayName };
+  const record = (daysIn: number, type: string, description: string, values: Record<string, unknown>, images: string[] = []) =>
     insert(db, TABLES.record, {
       locationID,
-      batchID: batch.id,
+      batchID: tomato.id,
       ...names,
-      type: 'irrigation',
-      description: 'Water added to your plants.',
-      values: { growthStage: null, value: ['Hand watering'], uom: null, GDD: null },
-      images: [],
+      createdAtUTC: plantedS + daysIn * DAY_S,
+      type,
+      description,
+      values: { growthStage: null, value: [], uom: null, GDD: null, ...values },
+      images,
       isAlert: false,
       isWarning: false,
     });
-    insert(db, TABLES.task, {
-      locationID,
+  record(1, 'growthStage', 'Your batch is now sprouting!', { growthStage: 'Sprout' });
+  record(3, 'irrigation', 'Water added to your plants.', { value: ['Hand watering'] });
+  record(6, 'nutrients', 'Your plant has recieved nitrogen & potassium!', { value: ['nitrogen', 'potassium'] });
+  record(9, 'scouting', 'Plants cleared of any pests and disease!', { value: ['AllClear'] });
+  record(12, 'temperature', "Your plant's temperature is 72°F", { value: ['72'], uom: 'F' });
+  record(15, 'growthStage', 'Your batch is now Vegatative!', { growthStage: 'Vegetative' });
+  record(18, 'gallery', 'A photo was recorded!', {}, ['uploads/demo-greenhouse-tomatoes.jpg']);
+  record(20, 'journal', 'Your plant is currently 14 ins. tall', { value: ['14'], uom: 'in' });
+
+  const task = (fields: Record<string, unknown>) =>
+    insert(db, TABLES.task, { locationID, completedAtUTC: null, alarm: NO_ALARM, repeatFrequency: 'Never', ...fields });
+  for (const batch of batches) {
+    task({
+      plotID: batch.plotID,
+      plotName: batch.plotName,
       batchID: batch.id,
-      ...names,
+      batchName: batch.displayName,
       description: `Check the ${String(batch.displayName).toLowerCase()} for pests`,
-      completedAtUTC: null,
-      alarm: { subject: '', modifier: '', comparison: '', frequency: null, interval: null },
       repeatFrequency: 'Weekly',
     });
   }
-  insert(db, TABLES.task, {
-    locationID,
-    plotID: garden.id,
-    plotName: garden.name,
-    batchID: null,
-    batchName: null,
-    description: 'Turn the compost',
-    completedAtUTC: null,
-    alarm: { subject: '', modifier: '', comparison: '', frequency: null, interval: null },
-    repeatFrequency: 'Monthly',
+  task({
+    plotID: tomato.plotID,
+    plotName: tomato.plotName,
+    batchID: tomato.id,
+    batchName: tomato.displayName,
+    description: 'Stake the tomatoes',
+    completedAtUTC: new Date((now - 4 * DAY_S) * 1000).toISOString(),
   });
+  task({ plotID: greenhouse.id, plotName: greenhouse.name, batchID: null, batchName: null, description: 'Clean the greenhouse vents', repeatFrequency: 'Monthly' });
+  task({ plotID: garden.id, plotName: garden.name, batchID: null, batchName: null, description: 'Turn the compost', repeatFrequency: 'Never' });
   insert(db, TABLES.automation, {
+    id: DEMO_IDS.automation,
     locationID,
-    batchIDs: [batches[0].id],
+    batchIDs: [tomato.id],
     plotIDs: [greenhouse.id],
     equipmentToAutomateIDs: [],
     equipmentToSenseIDs: [sensor.equipmentID],
@@ -253,11 +346,10 @@ export function seedDemoData(db: Database, user: UserRow): void {
     enabled: true,
   });
   db.save();
-  const now = nowSeconds();
   createEvent(db, {
     locationID,
     plotID: greenhouse.id,
-    batchID: batches[0].id,
+    batchID: tomato.id,
     createdAtUTC: now - 3600,
     message: 'The greenhouse got warmer than your tomatoes like.',
     messageMarkdown: JSON.stringify({

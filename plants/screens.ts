@@ -1,6 +1,13 @@
 import type { FeatureScreens } from '../core/navigation';
 import { Batch } from './batch/Batch';
 import { Plants } from './batch/PlantsTab';
+import {
+  PlantsAddPlotEditLocation,
+  PlantsAddPlotEditName,
+  PlantsAddPlotFormLocation,
+  PlantsAddPlotFormName,
+  PlantsAllPlots,
+} from './plots/PlotScreens';
 import { RecordCamera } from './photos/RecordCamera';
 import { RecordReviewCamera } from './photos/RecordReviewCamera';
 import {
@@ -22,9 +29,15 @@ import {
 
 /** The plant-management screens, by route name. */
 export const plantScreens: FeatureScreens = {
-  // The Plants tab's first screen and the batch screen, as far as they are built.
+  // The Plants tab's first screen and the batch screen.
   Plants,
   Batch,
+  // The plots list and its forms.
+  PlantsAllPlots,
+  PlantsAddPlotFormName,
+  PlantsAddPlotFormLocation,
+  PlantsAddPlotEditName,
+  PlantsAddPlotEditLocation,
   // The record screens of a batch.
   RecordWater,
   RecordNutrients,

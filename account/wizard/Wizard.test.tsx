@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import type { BoundRouteName } from '../../core/navigation';
@@ -18,6 +18,7 @@ import { startLocalBackend, useNodeFetch } from '../../test-utils/localBackend';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
 import { propsOf, screen, stackNames, step } from '../../test-utils/navigationHarness';
 import { flushStorage, stored } from '../../test-utils/stores';
+import { whenIdle } from '../../test-utils/waits';
 import { UserManagement } from '../UserManagement';
 import { NameLocation } from './NameLocation';
 import { NamePlot } from './NamePlot';
@@ -62,6 +63,13 @@ beforeEach(async () => {
 afterEach(async () => {
   await flushStorage();
 });
+
+/** The wizard's last writes land after "App" opens; the screens under it redraw with them. */
+async function settledOnApp(): Promise<void> {
+  await act(async () => {
+    await whenIdle();
+  });
+}
 
 const nextButton = () => screen.getByTestId('wizard-next');
 const isDisabled = () => nextButton().props.accessibilityState?.disabled === true;
@@ -171,6 +179,7 @@ describe('Walking the wizard', () => {
     expect(isDisabled()).toBe(true);
     await fireEvent.press(screen.getByTestId('wizard-option-1'));
     await pressAndSettle('wizard-next', () => stackNames('master')[0] === 'App');
+    await settledOnApp();
 
     expect(stackNames('master')).toEqual(['App']);
     expect(accountPlots().map((plot) => plot.name)).toEqual(['Second name']);
@@ -208,6 +217,7 @@ describe('Walking the wizard', () => {
     expect(stored(engine, 'app').activePlot).toBe(TEMP_PLOT_ID);
 
     await pressAndSettle('wizard-next', () => stackNames('master')[0] === 'App');
+    await settledOnApp();
     expect(stackNames('master')).toEqual(['App']);
     const plots = accountPlots();
     expect(plots.map((plot) => plot.name)).toEqual(['Tomatoes']);
@@ -239,6 +249,7 @@ describe('Walking the wizard', () => {
     expect(isDisabled()).toBe(true);
     release();
     await settle(() => stackNames('master')[0] === 'App');
+    await settledOnApp();
     expect(stackNames('master')).toEqual(['App']);
     expect(accountPlots()).toHaveLength(1);
   });

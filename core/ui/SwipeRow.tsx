@@ -1,5 +1,5 @@
 import MaterialIcons from '../icons/MaterialIcons';
-import React, { useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppText } from './AppText';
@@ -26,6 +26,10 @@ export interface SwipeRowProps {
 /** How far a finger moves sideways before the row follows it instead of a scroll. */
 const SLOP = 8;
 
+function sideways(move: { dx: number; dy: number }): boolean {
+  return Math.abs(move.dx) > SLOP && Math.abs(move.dx) > Math.abs(move.dy);
+}
+
 /**
  * A row that opens to the left to show its actions (swiping to the right does
  * nothing). Every action closes the row before it runs. The actions lie under
@@ -35,6 +39,24 @@ const SLOP = 8;
 export function SwipeRow({ openWidth, actions, children, testID }: SwipeRowProps) {
   const offset = useRef(new Animated.Value(0)).current;
   const opened = useRef(false);
+  const content = useRef<View>(null);
+  /** Set while a drag runs and until the click that may end it has passed. */
+  const dragging = useRef(false);
+
+  // On the web a press is the click that follows the mouse's release, even
+  // after a drag: the click that ends a swipe is kept from the row's touchable.
+  useEffect(() => {
+    const node = content.current as unknown as Partial<Pick<HTMLElement, 'addEventListener' | 'removeEventListener'>> | null;
+    if (!node || typeof node.addEventListener !== 'function') return undefined;
+    const swallow = (event: Event) => {
+      if (!dragging.current) return;
+      dragging.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('click', swallow, true);
+    return () => node.removeEventListener?.('click', swallow, true);
+  }, []);
 
   const responder = useMemo(() => {
     const settle = (open: boolean) => {
@@ -50,10 +72,20 @@ export function SwipeRow({ openWidth, actions, children, testID }: SwipeRowProps
     return {
       close: () => settle(false),
       handlers: PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, move) =>
-          Math.abs(move.dx) > SLOP && Math.abs(move.dx) > Math.abs(move.dy),
+        onMoveShouldSetPanResponder: (_event, move) => sideways(move),
+        // Taken from the row's own touchable too: a swipe must not also press the row.
+        onMoveShouldSetPanResponderCapture: (_event, move) => sideways(move),
+        onPanResponderGrant: () => {
+          dragging.current = true;
+        },
         onPanResponderMove: (_event, move) => offset.setValue(dragged(move.dx)),
-        onPanResponderRelease: (_event, move) => settle(dragged(move.dx) < -openWidth / 2),
+        onPanResponderRelease: (_event, move) => {
+          settle(dragged(move.dx) < -openWidth / 2);
+          // The click of this release, if any, comes before this runs.
+          setTimeout(() => {
+            dragging.current = false;
+          }, 0);
+        },
         onPanResponderTerminate: () => settle(opened.current),
       }).panHandlers,
     };
@@ -80,6 +112,7 @@ export function SwipeRow({ openWidth, actions, children, testID }: SwipeRowProps
         ))}
       </View>
       <Animated.View
+        ref={content}
         style={[styles.content, { transform: [{ translateX: offset }] }]}
         {...responder.handlers}
       >

@@ -5,6 +5,7 @@ import { RootNavigator, Router, navigatorRegistry, type BoundRouteName } from '.
 import type { MemoryEngine } from '../../core/storage';
 import {
   BatchStore,
+  EquipmentStore,
   LocationStore,
   PlotStore,
   RecordStore,
@@ -15,8 +16,9 @@ import {
 import { routeScreens } from '../../shell/screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, stackNames, step } from '../../test-utils/navigationHarness';
+import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { setBatchTagClient, type TagClient } from './BatchReadings';
 
 let session: GraphQLSession;
 let engine: MemoryEngine;
@@ -51,20 +53,30 @@ const task = (id: string, overrides: Record<string, unknown>) => ({
   ...overrides,
 });
 
-async function open(first: BoundRouteName, data: { records?: unknown[]; tasks?: unknown[] } = {}) {
+async function open(
+  first: BoundRouteName,
+  data: {
+    records?: unknown[];
+    tasks?: unknown[];
+    equipment?: unknown[];
+    batch?: Record<string, unknown>;
+    location?: Record<string, unknown>;
+  } = {},
+) {
   engine = useMemoryStorage();
   emptyAllStores();
   putStored(engine, 'app', { activeUser: 'u1', activeLocation: session.locationID, activePlot: 'p1' });
   putStored(engine, 'user', [{ _id: 'u1', token: 'notsignedup' }]);
-  putStored(engine, 'location', [{ _id: session.locationID, name: 'Test farm' }]);
+  putStored(engine, 'location', [{ _id: session.locationID, name: 'Test farm', ...data.location }]);
   putStored(engine, 'plot', [{ _id: 'p1', name: 'Greenhouse' }]);
   putStored(engine, 'batch', [
-    { _id: 'b1', displayName: 'Basil', plotID: 'p1', plantedAtUTC: new Date(PLANTED_S * 1000).toISOString() },
+    { _id: 'b1', displayName: 'Basil', plotID: 'p1', plantedAtUTC: new Date(PLANTED_S * 1000).toISOString(), ...data.batch },
     { _id: 'b2', displayName: 'Old chives', plotID: 'p1', archived: true },
     { _id: 'b3', displayName: 'Corn', plotID: 'p2' },
   ]);
   putStored(engine, 'record', data.records ?? []);
   putStored(engine, 'task', data.tasks ?? []);
+  putStored(engine, 'equipment', data.equipment ?? []);
   await UserStore.loadUsers();
   await UserStore.loadCurrentUser();
   UserStore.plantDateDisplay = 'week';
@@ -75,6 +87,7 @@ async function open(first: BoundRouteName, data: { records?: unknown[]; tasks?: 
   await BatchStore.loadBatches();
   await RecordStore.loadRecords();
   await TaskStore.loadTasks();
+  await EquipmentStore.loadEquipment();
   BatchStore.setCurrentBatch('b1');
   navigatorRegistry.clear();
   await render(
@@ -204,5 +217,94 @@ describe('the Batch screen', () => {
     await press('batch-row-b1');
     await press('batch-back');
     expect(stackNames('master')).toEqual(['Plants']);
+  });
+});
+
+describe('the Batch screen\'s diorama and crop information', () => {
+  it.each([
+    ['Seed', { stage: 'Seed', mood: 'Sad', medium: 'Soil' }, { stageText: 'Seed', picture: 'seeds', bar: false, mascot: 'mossby-sad', mound: 'medium-soil-mound' }],
+    ['an empty stage', { stage: '', mood: '', medium: '' }, { stageText: 'Unknown', picture: 'seeds', bar: true, mascot: 'mossby-happy', mound: 'medium-soil-mound' }],
+    ['Flowering in water', { stage: 'Flowering', mood: 'Happy', medium: 'Hydroponic' }, { stageText: 'Flowering', picture: 'flowering-mound', bar: true, mascot: 'mossby-happy', mound: 'medium-water-mound' }],
+  ])('%s', async (_case, given, expected) => {
+    await open('Batch');
+    await act(async () => {
+      const batch = BatchStore.currentBatch;
+      batch.statistics = { ...batch.statistics, growthStage: { stage: given.stage } };
+      batch.mood = given.mood;
+      batch.growingMedium = given.medium;
+      batch.plants = [];
+    });
+    const view = top();
+    expect(view.getByTestId('batch-stage')).toHaveTextContent(expected.stageText);
+    expect(view.getByTestId(`batch-stage-${expected.picture}`)).toBeTruthy();
+    expect(view.queryByTestId('batch-height-bar') !== null).toBe(expected.bar);
+    expect(view.getByTestId(`batch-${expected.mascot}`)).toBeTruthy();
+    expect(view.getByTestId(`batch-${expected.mound}`)).toBeTruthy();
+    expect(view.getByTestId('batch-cohort')).toHaveTextContent('0 plants in cohort');
+    expect(view.getByTestId('batch-name')).toHaveTextContent('Basil');
+    // No sensor client yet: no ambient text is drawn.
+    expect(view.queryByTestId('batch-temperature')).toBeNull();
+  });
+
+  it('the height comes from the newest height record, and the settings glyph opens the batch editor', async () => {
+    await open('Batch', {
+      records: [
+        record('h1', { type: 'journal', values: { value: [8], uom: 'in' }, createdAtUTC: PLANTED_S + WEEK }),
+        record('w1', { type: 'journal', values: { value: [2], uom: 'lbs' }, createdAtUTC: PLANTED_S + 2 * WEEK }),
+      ],
+    });
+    expect(top().getByTestId('batch-height')).toHaveTextContent('8 in.');
+    await press('batch-edit');
+    expect(stackNames('master')).toEqual(['Batch', 'BatchEdit']);
+  });
+});
+
+describe('the Batch screen\'s readings', () => {
+  afterEach(() => setBatchTagClient());
+
+  it('without a service token signs in once and opens the sign-in page; once a token is stored it reads again', async () => {
+    const calls: string[] = [];
+    const client: TagClient = {
+      signIn: async (email) => {
+        calls.push(`sign in ${email}`);
+      },
+      requestTagData: async (slaveId) => {
+        calls.push(`read ${String(slaveId)}`);
+        return [{ temps: [21.379], caps: [48.5] }];
+      },
+    };
+    setBatchTagClient(client);
+    const assigned = { assignmentTime: '2026-01-01T00:00:00.000Z', unassignmentTime: null };
+    await open('Batch', {
+      batch: { equipmentIDs: [{ equipmentID: 'e1', ...assigned }, { equipmentID: 'e2', ...assigned }] },
+      equipment: [
+        { _id: 'e1', make: 'WST', model: 'WSTPRO', statistics: JSON.stringify({ slaveId: 4 }) },
+        { _id: 'e2', make: 'WST', model: 'WST', statistics: JSON.stringify({ slaveId: 5 }) },
+      ],
+      location: { APIs: { WST: { username: 'tags@example.com', password: 'pw', token: null } } },
+    });
+    expect(calls).toEqual(['sign in tags@example.com']);
+    expect(stackNames('master')).toEqual(['Batch', 'AutomationExternalAPIWebView']);
+
+    // Closed without signing in: a reread signs in no more and opens no page.
+    await step(() => propsOf('AutomationExternalAPIWebView').navigator.pop());
+    await act(async () => {
+      LocationStore.receivedToken = true;
+    });
+    await settle();
+    expect(calls).toEqual(['sign in tags@example.com']);
+    expect(stackNames('master')).toEqual(['Batch']);
+    expect(LocationStore.receivedToken).toBe(false);
+
+    // The page stored a token.
+    await act(async () => {
+      LocationStore.currentLocation.APIs.WST.token = 'wst-token';
+      LocationStore.receivedToken = true;
+    });
+    await settle();
+    expect(calls).toEqual(['sign in tags@example.com', 'read 4', 'read 5']);
+    expect(top().getByTestId('batch-temperature')).toHaveTextContent('21.37 C');
+    expect(top().getByTestId('batch-humidity')).toHaveTextContent('48.5 %');
+    expect(LocationStore.receivedToken).toBe(false);
   });
 });

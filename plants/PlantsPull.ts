@@ -1,0 +1,95 @@
+import type { GraphQLClient } from '../core/GraphQLClient';
+import { showMasterBanner } from '../core/navigation';
+import type { Stores } from '../core/stores/StoreIndex';
+import { StoreIndex } from '../core/stores/StoreIndex';
+import type { KindName } from '../core/sync/RemoteAPI';
+import type { PullOptions } from '../core/sync/usePull';
+import { usePull } from '../core/sync/usePull';
+import { CrashReports } from '../platform/crashReports';
+import { EventsHelper } from '../insights/EventsHelper';
+
+/** What the Plants screen pulls for the current location. */
+export const PLANTS_KINDS: readonly KindName[] = [
+  'Location',
+  'Plot',
+  'Batch',
+  'Automation',
+  'Task',
+  'Event',
+  'User',
+];
+
+/** What the Batch screen pulls. */
+export const BATCH_KINDS: readonly KindName[] = ['Record'];
+
+type PullStores = Pick<
+  Stores,
+  'LocationStore' | 'PlotStore' | 'BatchStore' | 'RecordStore' | 'EventStore' | 'AppStore'
+>;
+
+interface WithCurrent {
+  current: { _id?: string };
+  items: { _id: string }[];
+}
+
+/** Points a store's current record at the listed element with its `_id`, when there is one. */
+function followListed(store: WithCurrent): void {
+  const id = store.current?._id;
+  if (id === undefined) return;
+  if (store.items.includes(store.current as { _id: string })) return;
+  const listed = store.items.find((item) => item._id === id);
+  if (listed) store.current = listed;
+}
+
+/**
+ * After a pull replaced lists, the current location, plot, batch and record
+ * become the new elements with the same `_id`, so no screen writes back a
+ * stale copy of the record it shows.
+ */
+export function adoptCurrentRecords(stores: PullStores = StoreIndex): void {
+  for (const store of [stores.LocationStore, stores.PlotStore, stores.BatchStore, stores.RecordStore]) {
+    followListed(store as unknown as WithCurrent);
+  }
+}
+
+/**
+ * What follows a successful pull of the Plants screen: the Netatmo token
+ * refresh (when the location has an access token), not waited for, then the
+ * badge count. Neither holds back the pull or shows anything.
+ */
+export function afterPlantsPull(stores: PullStores = StoreIndex): void {
+  const location = stores.LocationStore.currentLocation;
+  const access = location?.APIs?.NETATMO?.access_token;
+  if (access !== undefined && access !== null && access !== '') {
+    // The cards show what the stored tokens give; a failed refresh is only reported.
+    stores.LocationStore.refreshNetatmoToken(location).catch((error: unknown) =>
+      CrashReports.get().captureException(error),
+    );
+  }
+  EventsHelper.reconcileAppBadgeCountOnLoad(stores);
+}
+
+/** The options of a pull of these screens: current records follow the lists, whatever the outcome. */
+export function plantsPullOptions(onSuccess?: () => void): PullOptions {
+  return {
+    onSuccess: () => {
+      adoptCurrentRecords();
+      onSuccess?.();
+    },
+    notify: (text) => {
+      // Kinds that did succeed have replaced their lists.
+      adoptCurrentRecords();
+      showMasterBanner(text);
+    },
+  };
+}
+
+/** The Plants screen's pull: on mount and on each return to the foreground. */
+export function usePlantsPull(client: GraphQLClient): void {
+  usePull(PLANTS_KINDS, { ...plantsPullOptions(() => afterPlantsPull()), client });
+}
+
+/** The Batch screen's pull of records. */
+export function useBatchPull(client: GraphQLClient): void {
+  usePull(BATCH_KINDS, { ...plantsPullOptions(), client });
+}
