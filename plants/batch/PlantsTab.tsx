@@ -44,7 +44,7 @@ export async function openPlotData(
     equipment,
     navigation,
   );
-  if (chosen) HardwareAPIHelpers.routeUserToPreviewData(navigation, 'WST');
+  if (chosen) await HardwareAPIHelpers.routeUserToPreviewData(navigation, 'WST');
 }
 
 /** Pulls while drawn; drawn only where the app has a GraphQL client. */
