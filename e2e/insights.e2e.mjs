@@ -171,7 +171,7 @@ async function review({ page, baseURL, backendURL, token, locationID, demo, batc
   await report.getByTestId('report-close').click();
   await screenOf('Quillfen').waitFor(WAIT);
   await report.waitFor({ state: 'detached', ...WAIT });
-  // PLANTS-LIST-CHECK
+  await page.getByTestId(`batch-row-${batch.id}`).waitFor({ state: 'detached', ...WAIT });
 
   // The batch on the back end, and the weight in Insights and in the harvest list.
   let harvested = null;
