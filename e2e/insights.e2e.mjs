@@ -135,6 +135,8 @@ async function review({ page, baseURL, backendURL, token, locationID, demo, batc
   await page.getByTestId('tabInsights').click();
   const insights = screenOf('Insights');
   await insights.getByTestId('insights-intro').waitFor(WAIT);
+  await insights.getByTestId('insights-sample-donut').locator('iframe').waitFor(WAIT);
+  await page.waitForTimeout(1500);
   await shot('insights-intro');
   await insights.getByTestId('insights-get').click();
   await insights.getByTestId('insights-row-tasks').waitFor(WAIT);

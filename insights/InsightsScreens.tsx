@@ -304,7 +304,7 @@ export const TaskInsights = observer(function TaskInsights({ navigation, navigat
 const styles = StyleSheet.create({
   white: { backgroundColor: Colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  donutBox: { width: 250, height: 225, alignItems: 'center', justifyContent: 'center' },
+  donutBox: { width: 250, height: 225 },
   introHeading: { fontSize: 22, fontFamily: 'Rubik-Medium', marginTop: 16, textAlign: 'center' },
   introText: { color: Colors.grayFour, textAlign: 'center', marginVertical: 12 },
   rowPicture: { width: 30, height: 30, marginRight: 12 },
