@@ -12,7 +12,7 @@ import { BOUND_ROUTE_NAMES } from '../core/navigation';
 import { builtScreens, routeScreens } from './screens';
 
 // The tab roots are the shell's placeholders until their features build them.
-const TAB_ROOT_PLACEHOLDERS = new Set(['Insights', 'Notifications']);
+const TAB_ROOT_PLACEHOLDERS = new Set<string>();
 const BUILT = new Set(Object.keys(builtScreens).filter((name) => !TAB_ROOT_PLACEHOLDERS.has(name)));
 // A route no feature builds yet, to push in the tests of the stand-ins.
 const STAND_IN = BOUND_ROUTE_NAMES.find(

@@ -13,14 +13,11 @@ import { integrationScreens } from '../integrations/screens';
 import { plantScreens } from '../plants/screens';
 import { App } from './drawer/App';
 import { MainTabScreen } from './mainTabs/MainTabScreen';
-import { makeTabRootPlaceholder } from './mainTabs/TabRootPlaceholder';
 
-/** The shell's own screens: the drawer, the main tabs and the tab roots no feature builds yet. */
+/** The shell's own screens: the drawer and the main tabs. */
 const shellScreens: FeatureScreens = {
   App,
   Quillfen: MainTabScreen,
-  Insights: makeTabRootPlaceholder('Insights', 'global.Insights'),
-  Notifications: makeTabRootPlaceholder('Notifications', 'global.Notifications'),
 };
 
 /** Each feature's map; a route bound by two of them is a mistake the table refuses. */

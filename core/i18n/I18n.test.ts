@@ -16,14 +16,14 @@ function countKeys(table: object): number {
 }
 
 describe('the English table', () => {
-  it('holds 324 keys in 17 namespaces, in table order', () => {
+  it('holds 345 keys in 17 namespaces, in table order', () => {
     expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
       ['global', 103],
       ['promo', 8],
       ['gui', 2],
       ['getStarted', 8],
       ['plants', 27],
-      ['insights', 17],
+      ['insights', 38],
       ['equipment', 45],
       ['record', 29],
       ['nutrients', 6],
@@ -36,7 +36,7 @@ describe('the English table', () => {
       ['languages', 3],
       ['popups', 3],
     ]);
-    expect(countKeys(en)).toBe(324);
+    expect(countKeys(en)).toBe(345);
   });
 
   it.each([

@@ -1,0 +1,199 @@
+import { I18n } from '../core/i18n/I18n';
+import type { BoundRouteName } from '../core/navigation';
+import { Storage } from '../core/storage';
+import type { BatchModel } from '../core/stores/models/BatchModel';
+import type { RecordModel } from '../core/stores/models/RecordModel';
+import type { TaskModel } from '../core/stores/models/TaskModel';
+import { isHarvestRecord, isHarvested } from './harvest/HarvestService';
+import type { PictureName } from './pictures';
+
+/** How long the retrieving view stands after the introduction flag is written. */
+export const FLAG_WRITE_DELAY_MS = 500;
+
+/** A number read from the start of a text, as a decimal; undefined when it is none. */
+export function decimalOf(value: unknown): number | undefined {
+  const number = typeof value === 'number' ? value : parseFloat(String(value));
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** A sum without the binary fractions' noise (0.1 + 0.2 reads 0.3). */
+function tidy(sum: number): number {
+  return parseFloat(sum.toPrecision(12));
+}
+
+/** The weight of every non-archived harvest record; values that are not numbers are left out. */
+export function harvestedWeight(records: readonly RecordModel[]): number {
+  let sum = 0;
+  for (const record of records) {
+    if (record.type !== 'journal' || record.archived || !isHarvestRecord(record)) continue;
+    const first = Array.isArray(record.values.value) ? record.values.value[0] : undefined;
+    const weight = decimalOf(first);
+    if (weight !== undefined) sum += weight;
+  }
+  return tidy(sum);
+}
+
+/**
+ * Month-to-month yield: this month's harvest weight against the previous
+ * month's, in whole percent (×100 of this month's when the previous one is
+ * 0). Only month numbers are compared, in local time; the year is not.
+ */
+export function yieldPerformance(batches: readonly BatchModel[], now: Date): number {
+  const current = now.getMonth();
+  const previous = current === 0 ? 11 : current - 1;
+  let last = 0;
+  let this_ = 0;
+  for (const batch of batches) {
+    if (!isHarvested(batch)) continue;
+    const weight = decimalOf(batch.statistics?.harvestWeight);
+    if (weight === undefined) continue;
+    const month = new Date(String(batch.statistics?.harvestedAtUTC)).getMonth();
+    if (month === previous) last += weight;
+    else if (month === current) this_ += weight;
+  }
+  return last === 0 ? Math.floor(this_ * 100) : Math.floor((this_ / last) * 100);
+}
+
+/** "1,250.00": grouping commas and at least two decimals. */
+export function percentText(value: number): string {
+  return value.toLocaleString('en-US', { minimumFractionDigits: 2 });
+}
+
+export interface SummaryRow {
+  _id: string;
+  type: string;
+  value: string;
+  subtitle: string;
+  img: PictureName;
+  route?: BoundRouteName;
+}
+
+export interface SummaryInput {
+  data: readonly RecordModel[];
+  taskLength: number;
+  batchData: readonly BatchModel[];
+  uom: string;
+}
+
+/** The four summary rows of the Insights tab. */
+export function summaryRows(input: SummaryInput, now: Date = new Date()): SummaryRow[] {
+  return [
+    {
+      _id: 'yield',
+      type: '%',
+      value: percentText(yieldPerformance(input.batchData, now)),
+      subtitle: I18n.t('insights.YieldPerformance'),
+      img: 'evapotranspiration',
+    },
+    {
+      _id: 'records',
+      type: I18n.t('insights.records'),
+      value: String(input.data.length),
+      subtitle: I18n.t('insights.OverallDataRecorded'),
+      img: 'journal',
+    },
+    {
+      _id: 'tasks',
+      type: I18n.t('insights.incompleteTasks'),
+      value: String(input.taskLength),
+      subtitle: I18n.t('insights.TotalIncompleteTasks'),
+      img: 'clipboard',
+      route: 'TaskInsights',
+    },
+    {
+      _id: 'weight',
+      type: input.uom,
+      value: String(harvestedWeight(input.data)),
+      subtitle: I18n.t('insights.OverallWeightHarvested'),
+      img: 'harvest',
+      route: 'Harvest',
+    },
+  ];
+}
+
+export interface TaskGroup {
+  _id: string;
+  type: 'plot' | 'batch';
+  jumpID: string;
+  name: string;
+  subname: string;
+  growthStage?: string | null;
+  taskCount: number;
+}
+
+/**
+ * The incomplete tasks grouped by plot (plot tasks) and by batch, in the
+ * order of each group's first task; groups are matched by kind and name.
+ */
+export function taskGroups(tasks: readonly TaskModel[]): TaskGroup[] {
+  const groups = new Map<string, TaskGroup>();
+  for (const task of tasks) {
+    let key: string;
+    let make: () => TaskGroup;
+    if (task.batchID) {
+      key = `batch\u0000${task.batchName ?? ''}`;
+      make = () => ({
+        _id: key,
+        type: 'batch',
+        jumpID: task.batchID as string,
+        name: task.batchName ?? '',
+        subname: task.plotName ?? '',
+        growthStage: task.growthStage,
+        taskCount: 0,
+      });
+    } else if (task.plotID) {
+      key = `plot\u0000${task.plotName ?? ''}`;
+      make = () => ({
+        _id: key,
+        type: 'plot',
+        jumpID: task.plotID as string,
+        name: task.plotName ?? '',
+        subname: I18n.t('insights.PlotTasks'),
+        taskCount: 0,
+      });
+    } else continue;
+    let group = groups.get(key);
+    if (!group) {
+      group = make();
+      groups.set(key, group);
+    }
+    group.taskCount += 1;
+  }
+  return [...groups.values()];
+}
+
+const STAGE_PICTURES: Record<string, PictureName> = {
+  Sprout: 'sprout-display',
+  'First True Leaf': 'first-leaf-display',
+  Vegetative: 'vegetative-display',
+  Budding: 'budding-display',
+  Flowering: 'flowering-display',
+  Fruited: 'fruit-display',
+};
+
+/** The picture and size of a task group's row. */
+export function groupPicture(group: TaskGroup): [PictureName, number] {
+  if (group.type === 'plot') return ['indoors', 40];
+  const stage = group.growthStage;
+  if (stage && Object.prototype.hasOwnProperty.call(STAGE_PICTURES, stage)) {
+    return [STAGE_PICTURES[stage], 42];
+  }
+  if (!stage || stage === 'Seed') return ['seeds-display', 42];
+  return ['seeds-display', 40];
+}
+
+/** Whether the stored app record says the introduction was passed. */
+export async function insightsVisited(): Promise<boolean> {
+  const app = await Storage.read<Record<string, unknown>>('app');
+  return app !== null && typeof app === 'object' && app.visitedInsights === true;
+}
+
+/** Marks the introduction passed: one queued change of the stored app record, keeping every other field. */
+export async function storeInsightsVisited(): Promise<void> {
+  await Storage.update('app', (current) => {
+    if (current === null || typeof current !== 'object' || Array.isArray(current)) {
+      throw new Error('No app record is stored on this device.');
+    }
+    return { ...(current as Record<string, unknown>), visitedInsights: true };
+  });
+}
