@@ -221,8 +221,11 @@ describe('the base station and account screens', () => {
   });
 
   it('closing it the first time wipes the account on the device and the back end', async () => {
-    serverLocation().APIs.WST = { username: 'keep@farm.example', password: 'abcdefgh' };
     await open(session.token);
+    // Set after the Plants tab's pull: before it, the pull would bring this
+    // account to the device and the screen would not open as the first time.
+    serverLocation().APIs.WST = { username: 'keep@farm.example', password: 'abcdefgh' };
+    expect(LocationStore.currentLocation.APIs.WST.username).toBeFalsy();
     await push('AutomationWSTAddID');
     LocationStore.currentLocation.APIs.WST.username = 'just.saved@farm.example';
     LocationStore.currentLocation.APIs.WST.password = 'abcdefgh';
@@ -370,7 +373,11 @@ describe('the pairing screen', () => {
   it('stores the tag and closes the five add screens before the back end answers', async () => {
     const email = `pairing-${Date.now()}@farm.example`;
     await WstAPI.createUser(email, 'kmnp2345', 'b0b0c0ffee01');
-    await open(session.token, { WST: { username: email, password: 'kmnp2345', token: null } });
+    const account = { username: email, password: 'kmnp2345', token: null };
+    // The account is the location's on the back end too, so the Plants tab's pull keeps it.
+    serverLocation().APIs.WST = { ...account };
+    await open(session.token, { WST: account });
+    expect(LocationStore.currentLocation.APIs.WST.username).toBe(email);
     EquipmentStore.resetTempEquipment();
     Object.assign(EquipmentStore.tempEquipment, {
       model: 'WSTLS',
@@ -395,10 +402,7 @@ describe('the pairing screen', () => {
     expect(top().getByTestId('wst-confirm-name').props.children).toBe(scanned.description);
     const deviceID = EquipmentStore.tempEquipment._id;
     await step(() => fireEvent.press(top().getByTestId('wst-add-tag')));
-    await act(async () => {
-      while (stackNames('master').length > 1)
-        await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    await settleUntil(() => stackNames('master').length === 1);
     expect(stackNames('master')).toEqual(['App']);
     expect(EquipmentStore.equipment.map((record) => record._id)).toEqual([deviceID]);
     await settle();

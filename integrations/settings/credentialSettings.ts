@@ -41,12 +41,19 @@ export function writeCredential({ api, field }: CredentialField, value: string):
   setCredentials(LocationStore.currentLocation, api, { [field]: value });
 }
 
-/** What a credential held when an editor opened, to put back when it is left unsaved. */
+/**
+ * What a credential held when an editor opened, to put back when it is left
+ * unsaved. It goes back onto the current location when that is still the same
+ * one: a pull landing while the editor is open replaces the record the editor
+ * has been writing to since.
+ */
 export function keepCredential({ api, field }: CredentialField): () => void {
   const location = LocationStore.currentLocation;
   const held = location?.APIs?.[api]?.[field];
   return () => {
-    if (location) setCredentials(location, api, { [field]: held });
+    if (!location) return;
+    const now = LocationStore.currentLocation;
+    setCredentials(now?._id === location._id ? now : location, api, { [field]: held });
   };
 }
 
