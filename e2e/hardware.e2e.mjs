@@ -164,9 +164,10 @@ export default async function run({ page, baseURL, devicesURL, deviceKeys, demo 
   // A weather-station module through the sign-in frame.
   await startAdd(page, 'NETATMOWSI');
   await shown(page, 'AutomatedNetatmoSetUp');
-  const frameElement = page.getByTestId('app-webview');
+  // Other tabs may hold chart pages of their own: the sign-in frame is the station screen's.
+  const frameElement = page.getByTestId('netatmo-signin').getByTestId('app-webview');
   await frameElement.waitFor(WAIT);
-  const frame = page.frameLocator('[data-testid="app-webview"]');
+  const frame = page.frameLocator('[data-testid="netatmo-signin"] [data-testid="app-webview"]');
   await frame.getByLabel('Email address').fill(demo.email);
   await frame.getByLabel('Password').fill('any password');
   await shot(page, 'station-sign-in');

@@ -8,24 +8,22 @@ import {
   stackNames,
   step,
 } from '../test-utils/navigationHarness';
-import { BOUND_ROUTE_NAMES } from '../core/navigation';
+import { BOUND_ROUTE_NAMES, makePlaceholderScreen, type BoundRouteName } from '../core/navigation';
 import { builtScreens, routeScreens } from './screens';
 
-// The tab roots are the shell's placeholders until their features build them.
-const TAB_ROOT_PLACEHOLDERS = new Set<string>();
-const BUILT = new Set(Object.keys(builtScreens).filter((name) => !TAB_ROOT_PLACEHOLDERS.has(name)));
-// A route no feature builds yet, to push in the tests of the stand-ins.
-const STAND_IN = BOUND_ROUTE_NAMES.find(
-  (name) => !BUILT.has(name) && !TAB_ROOT_PLACEHOLDERS.has(name),
-)!;
+const BUILT = new Set(Object.keys(builtScreens));
+// A route shown by the stand-in a route without a screen would get.
+const STAND_IN: BoundRouteName = 'BatchSelectPlantType';
+const withStandIn = () => ({
+  ...routeScreens,
+  Plants: recorded(routeScreens.Plants),
+  [STAND_IN]: makePlaceholderScreen(STAND_IN),
+});
 
 describe("the app's screen table", () => {
-  it.each(BOUND_ROUTE_NAMES.filter((name) => !BUILT.has(name)))(
-    '%s is bound to a stand-in of its own name',
-    (name) => {
-      expect((routeScreens[name] as { routeName?: string }).routeName).toBe(name);
-    },
-  );
+  it('every bound route has a screen of a feature', () => {
+    expect(BOUND_ROUTE_NAMES.filter((name) => !BUILT.has(name))).toEqual([]);
+  });
 
   it('binds each built screen once', () => {
     const built = [...BUILT].map((name) => routeScreens[name as keyof typeof routeScreens]);
@@ -36,13 +34,9 @@ describe("the app's screen table", () => {
   });
 
   it('a stand-in shows its route name and its back control pops its own stack', async () => {
-    await renderRoot('App', {
-      screens: { ...routeScreens, Plants: recorded(routeScreens.Plants) },
-    });
+    await renderRoot('App', { screens: withStandIn() });
     expect(stackNames('master')).toEqual(['App']);
-    await step(() =>
-      propsOf('Plants').navigation.getStack('master').push(STAND_IN),
-    );
+    await step(() => propsOf('Plants').navigation.getStack('master').push(STAND_IN));
     expect(screen.getByText(STAND_IN)).toBeTruthy();
     expect(stackNames('master')).toEqual(['App', STAND_IN]);
     await fireEvent.press(screen.getByTestId(`back-${STAND_IN}`));
@@ -50,9 +44,7 @@ describe("the app's screen table", () => {
   });
 
   it('a stand-in pushed on a tab stack pops that stack, not "master"', async () => {
-    await renderRoot('App', {
-      screens: { ...routeScreens, Plants: recorded(routeScreens.Plants) },
-    });
+    await renderRoot('App', { screens: withStandIn() });
     await step(() => propsOf('Plants').navigator.push(STAND_IN));
     expect(stackNames('plants')).toEqual(['Plants', STAND_IN]);
     await fireEvent.press(screen.getByTestId(`back-${STAND_IN}`));
