@@ -115,7 +115,8 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
   // The batch screen: stage, bars, cohort and records.
   await byTestId(plants, `batch-row-${TOMATO}`).click();
   const batch = byTestId(page, 'screen-Batch');
-  await batch.waitFor(WAIT);
+  // The sign-in page may cover the batch screen as soon as it is pushed.
+  await batch.waitFor({ ...WAIT, state: 'attached' });
   // The tomatoes' tag is read with the location's tag account: without a
   // stored token of the service, its sign-in page opens over the batch once.
   const signIn = byTestId(page, 'screen-AutomationExternalAPIWebView');
@@ -132,6 +133,7 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
     await allow.click();
     await signIn.waitFor({ state: 'detached', ...WAIT });
   }
+  await batch.waitFor(WAIT);
   check((await byTestId(batch, 'batch-stage').textContent()) === 'Vegetative', 'the tomatoes are vegetative');
   check((await byTestId(batch, 'batch-cohort').textContent()) === '4 plants in cohort', 'four tomato plants');
   check((await byTestId(batch, 'batch-height').textContent()) === '14 in.', 'the height from the height record');
