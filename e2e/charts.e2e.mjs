@@ -72,6 +72,39 @@ export default async function run({ page, baseURL, backendURL, devicesURL, demo 
     scripts.length === 3 && scripts.every((src) => src.startsWith(`${baseURL}/charts/`)),
     `the chart page loads the app's own scripts: ${scripts.join(', ')}`,
   );
+  // The library reveals the series from left to right after it reports the
+  // chart built; the picture is taken once every series is shown whole.
+  const chartState = () =>
+    chartFrame.locator('body').evaluate(() => {
+      const chart = window.Highcharts.charts.find(Boolean);
+      return chart.series.map((series) => {
+        const xs = series.xData ?? series.getColumn('x');
+        let sorted = true;
+        for (let i = 1; i < xs.length; i++) if (xs[i] <= xs[i - 1]) sorted = false;
+        const clip = series.group?.element.getAttribute('clip-path');
+        const clipRect =
+          clip && document.querySelector(`${clip.slice(4, -1).replace(/"/g, '')} rect`);
+        return {
+          name: series.name,
+          span: xs[xs.length - 1] - xs[0],
+          sorted,
+          revealed: series.finishedAnimating === true,
+          shown: clipRect ? Number(clipRect.getAttribute('width')) / chart.plotWidth : 1,
+        };
+      });
+    });
+  const revealedBy = Date.now() + WAIT.timeout;
+  let series = await chartState();
+  while (!series.every((s) => s.revealed) && Date.now() < revealedBy) {
+    await page.waitForTimeout(100);
+    series = await chartState();
+  }
+  const DAY = 24 * 3600 * 1000;
+  check(
+    series.length > 0 &&
+      series.every((s) => s.sorted && s.span > 6 * DAY && s.revealed && s.shown >= 0.99),
+    `every series runs in time order over the week and is shown whole: ${JSON.stringify(series)}`,
+  );
   await shot('data-view');
   check(outside.length === 0, `no request left the local servers: ${outside.join(', ')}`);
 
