@@ -142,6 +142,12 @@ async function review({ page, baseURL, backendURL, token, locationID, demo, batc
   await donutFrame.locator('body[data-chart="drawn"]').waitFor({ ...WAIT, state: 'attached' });
   const slices = await donutFrame.locator('.highcharts-series path.highcharts-point').count();
   check(slices === 4, `the sample donut draws its four slices (${slices})`);
+  const frameBox = await donut.locator('iframe').boundingBox();
+  const chartBox = await donutFrame.locator('svg.highcharts-root').boundingBox();
+  check(
+    frameBox && chartBox && chartBox.width === frameBox.width && chartBox.height === frameBox.height,
+    `the sample donut fills its frame (${chartBox?.width}x${chartBox?.height} in ${frameBox?.width}x${frameBox?.height})`,
+  );
   await page.waitForTimeout(1500);
   await shot('insights-intro');
   await insights.getByTestId('insights-get').click();
