@@ -135,7 +135,19 @@ async function review({ page, baseURL, backendURL, token, locationID, demo, batc
   await page.getByTestId('tabInsights').click();
   const insights = screenOf('Insights');
   await insights.getByTestId('insights-intro').waitFor(WAIT);
-  await insights.getByTestId('insights-sample-donut').locator('iframe').waitFor(WAIT);
+  // The sample donut is drawn: its page reports it built, with the ring's slices.
+  const donut = insights.getByTestId('insights-sample-donut');
+  await donut.getByTestId('chart-drawn').waitFor(WAIT);
+  const donutFrame = page.frameLocator('[data-testid="insights-sample-donut"] iframe');
+  await donutFrame.locator('body[data-chart="drawn"]').waitFor({ ...WAIT, state: 'attached' });
+  const slices = await donutFrame.locator('.highcharts-series path.highcharts-point').count();
+  check(slices === 4, `the sample donut draws its four slices (${slices})`);
+  const frameBox = await donut.locator('iframe').boundingBox();
+  const chartBox = await donutFrame.locator('svg.highcharts-root').boundingBox();
+  check(
+    frameBox && chartBox && chartBox.width === frameBox.width && chartBox.height === frameBox.height,
+    `the sample donut fills its frame (${chartBox?.width}x${chartBox?.height} in ${frameBox?.width}x${frameBox?.height})`,
+  );
   await page.waitForTimeout(1500);
   await shot('insights-intro');
   await insights.getByTestId('insights-get').click();

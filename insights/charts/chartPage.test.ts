@@ -23,7 +23,7 @@ interface PageRun {
  * Runs the page the way a browser would: the JSON element ends at the first
  * "</script>", the inline script runs, then the document becomes ready.
  */
-function runPage(page: string, { stock = false } = {}): PageRun {
+function runPage(page: string, { stock = false, sizes = [[250, 120]] } = {}): PageRun {
   const data = /<script type="application\/json" id="chart-data">([\s\S]*?)<\/script>/.exec(page);
   const inline = /<script>([\s\S]*?)<\/script>/.exec(page);
   if (!data || !inline) throw new Error('page without its scripts');
@@ -34,9 +34,18 @@ function runPage(page: string, { stock = false } = {}): PageRun {
     Object.assign(run, { call: name, container, options });
     loaded();
   };
+  // The container's size at each look; the last one stays.
+  const seen = [...sizes];
+  const container = () => {
+    const [offsetWidth, offsetHeight] = (seen.length > 1 ? seen.shift() : seen[0])!;
+    return { offsetWidth, offsetHeight };
+  };
+  const timers: (() => void)[] = [];
   const context = vm.createContext({
+    setTimeout: (fn: () => void) => timers.push(fn),
     document: {
-      getElementById: (id: string) => (id === 'chart-data' ? { textContent: data[1] } : null),
+      getElementById: (id: string) =>
+        id === 'chart-data' ? { textContent: data[1] } : id === 'container' ? container() : null,
       addEventListener: (event: string, fn: () => void) => (listeners[event] = fn),
       body: { setAttribute: (name: string, value: string) => (attributes[name] = value) },
     },
@@ -54,6 +63,11 @@ function runPage(page: string, { stock = false } = {}): PageRun {
   vm.runInContext(inline[1], context);
   expect(run.call).toBeUndefined();
   listeners.DOMContentLoaded!();
+  for (let waits = 1; waits < sizes.length; waits++) {
+    expect(run.call).toBeUndefined();
+    timers.shift()!();
+  }
+  expect(timers).toHaveLength(0);
   expect(run.call).toBe(stock ? 'stockChart' : 'chart');
   run.drawnMark = attributes['data-chart'];
   return run as PageRun;
@@ -162,6 +176,18 @@ describe('chart page', () => {
   it('a data member shaped like a marker stays data', () => {
     const config = { tooltip: { formatter: { name: 'lineTooltip' } } };
     expect(runPage(chartPage(head, config)).options).toEqual(config);
+  });
+
+  it.each([
+    ['no size', [0, 0]],
+    ['no width', [0, 120]],
+    ['no height', [250, 0]],
+  ])('waits while its container has %s (a hidden frame), then builds the chart', (_l, hidden) => {
+    const run = runPage(chartPage(head, { title: { text: 'a' } }), {
+      sizes: [hidden, hidden, [250, 120]],
+    });
+    expect(run.options).toEqual({ title: { text: 'a' } });
+    expect(run.posted).toEqual(['drawn']);
   });
 
   it('the stock head builds a stock chart', () => {

@@ -147,10 +147,19 @@ function pageScript(stock: boolean): string {
     if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
     else if (window.parent && window.parent !== window) window.parent.postMessage(message, '*');
   }
+  // A page loaded in a hidden frame (a tab not shown yet) has no size, and the
+  // library would draw it at its own default size; it is built once it has one.
+  function whenSized(build) {
+    var container = document.getElementById('container');
+    if (container.offsetWidth > 0 && container.offsetHeight > 0) build();
+    else setTimeout(function () { whenSized(build); }, 100);
+  }
   document.addEventListener('DOMContentLoaded', function () {
-    Highcharts.${call}('container', readOptions(), function () {
-      document.body.setAttribute('data-chart', '${CHART_DRAWN_MESSAGE}');
-      post('${CHART_DRAWN_MESSAGE}');
+    whenSized(function () {
+      Highcharts.${call}('container', readOptions(), function () {
+        document.body.setAttribute('data-chart', '${CHART_DRAWN_MESSAGE}');
+        post('${CHART_DRAWN_MESSAGE}');
+      });
     });
   });
 })();`;

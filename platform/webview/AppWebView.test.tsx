@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppWebView, WebViewDouble } from '.';
 import { frameMessage, frameNavigation } from './frameMessages';
+import { AppWebView as WebAppWebView } from './AppWebView.web';
 import { htmlFrameDocument } from './htmlFrameDocument';
 
 describe('AppWebView (phones)', () => {
@@ -106,5 +107,46 @@ describe('messages of a framed page (web)', () => {
   it('adds no base without a base address', () => {
     expect(htmlFrameDocument('<p>x</p>')).not.toContain('<base');
     expect(htmlFrameDocument('<p>x</p>')).toContain('ReactNativeWebView');
+  });
+});
+
+describe('AppWebView (web)', () => {
+  const page = (html: string) => ({ html, baseUrl: 'https://app.local/' });
+  type Host = { type: unknown; props: Record<string, unknown>; children: readonly (Host | string)[] };
+  const frameIn = (host: Host): Host | null => {
+    if (host.type === 'iframe') return host;
+    for (const child of host.children) {
+      const found = typeof child === 'string' ? null : frameIn(child);
+      if (found) return found;
+    }
+    return null;
+  };
+  // The jest window has no event listeners; the view only registers for messages here.
+  const own = { add: window.addEventListener, remove: window.removeEventListener };
+  beforeAll(() => {
+    window.addEventListener = jest.fn();
+    window.removeEventListener = jest.fn();
+  });
+  afterAll(() => {
+    window.addEventListener = own.add;
+    window.removeEventListener = own.remove;
+  });
+
+  it('writes every new HTML page into a frame of its own, and keeps the frame for the same page', async () => {
+    const view = await render(<WebAppWebView source={page('<p>first</p>')} />);
+    const shownFrame = () => frameIn(view.container as unknown as Host);
+    const first = shownFrame();
+    expect(first?.props.srcDoc).toContain('<p>first</p>');
+    expect(first?.props.sandbox).toBe('allow-scripts');
+
+    await view.rerender(<WebAppWebView source={page('<p>first</p>')} />);
+    expect(shownFrame()).toBe(first);
+
+    // Rewriting the srcdoc of a mounted frame is not enough for the browser to show the new page.
+    await view.rerender(<WebAppWebView source={page('<p>second</p>')} />);
+    const second = shownFrame();
+    expect(second).not.toBe(first);
+    expect(second?.props.srcDoc).toContain('<p>second</p>');
+    expect(second?.props.srcDoc).not.toContain('<p>first</p>');
   });
 });

@@ -49,10 +49,15 @@ export function AppWebView({
   const frameProps = html
     ? { srcDoc: htmlFrameDocument(source.html, source.baseUrl), sandbox: HTML_SANDBOX }
     : { src: source.uri, sandbox: PAGE_SANDBOX };
+  // A frame whose srcdoc is rewritten can go on showing the document it was
+  // made with (a chart that rewrites its page right after mounting stayed
+  // blank), so every new HTML page gets a frame of its own.
+  const frameKey = html ? frameProps.srcDoc : 'page';
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
       {createElement('iframe', {
+        key: frameKey,
         ref: frame,
         'data-testid': 'app-webview',
         title: 'web view',
