@@ -15,7 +15,7 @@ import { Styles } from '../core/ui/Styles';
 import { AppList, ScreenHeader } from '../core/ui/kit';
 import { CrashReports } from '../platform/crashReports';
 import { DonutChart } from './charts/DonutChart';
-import { ScreenPull } from './ScreenPull';
+import { ScreenPull } from '../core/sync/ScreenPull';
 import {
   FLAG_WRITE_DELAY_MS,
   groupPicture,

@@ -16,7 +16,7 @@ import { Styles } from '../../core/ui/Styles';
 import { StyleConstants } from '../../core/ui/StyleConstants';
 import { EventsHelper } from '../EventsHelper';
 import { PICTURES } from '../pictures';
-import { ScreenPull } from '../ScreenPull';
+import { ScreenPull } from '../../core/sync/ScreenPull';
 import { eventMark, eventSecondLine, eventSections, isTemperatureEvent } from './NotificationsService';
 
 /** What the Notifications tab pulls. */

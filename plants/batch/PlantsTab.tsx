@@ -19,7 +19,7 @@ import { HardwareAPIHelpers } from '../../integrations/HardwareAPIHelpers';
 import { CrashReports } from '../../platform/crashReports';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { usePlantsPull } from '../PlantsPull';
-import { usePlantsClient } from '../usePlantsClient';
+import { useAppClient } from '../../core/sync/useAppClient';
 import { TaskToggle } from '../tasks/TaskToggle';
 import { PlotPlantsTab, startAddPlants } from './PlotPlantsTab';
 
@@ -67,7 +67,7 @@ export const Plants = observer(function Plants({ navigation }: NavigationProps) 
   const stores = useStores();
   const { PlotStore, BatchStore, TaskStore, AppStore, AutomationStore, LocationStore } = stores;
   const [tab, setTab] = useState<string>('1');
-  const client = usePlantsClient();
+  const client = useAppClient();
   // Read so that the screen redraws when these lists change.
   void AutomationStore.automations.length;
   void LocationStore.locations.length;
