@@ -15,7 +15,7 @@ import { Colors } from '../core/ui/Colors';
 import { DrawerMenuButton } from '../core/ui/DrawerMenuButton';
 import { LoadingBar } from '../core/ui/LoadingBar';
 import { Styles } from '../core/ui/Styles';
-import { SwipeRow } from '../core/ui/SwipeRow';
+import { archiveAction, editAction, SwipeRow } from '../core/ui/SwipeRow';
 import { EquipmentBadge } from './EquipmentBadge';
 import { cutText } from './equipmentKinds';
 import { HardwareEmptyView } from './HardwareEmptyView';
@@ -138,19 +138,8 @@ const HardwareRow = observer(function HardwareRow({
       openWidth={150}
       testID={`hardware-row-${record._id}`}
       actions={[
-        {
-          label: 'Edit',
-          glyph: 'edit',
-          onPress: () => onOpen(record),
-          testID: `hardware-edit-${record._id}`,
-        },
-        {
-          label: 'Archive',
-          glyph: 'archive',
-          color: Colors.red,
-          onPress: () => onArchive(record),
-          testID: `hardware-archive-${record._id}`,
-        },
+        editAction(() => onOpen(record), `hardware-edit-${record._id}`),
+        archiveAction(() => onArchive(record), `hardware-archive-${record._id}`, Colors.red),
       ]}
     >
       <TouchableOpacity

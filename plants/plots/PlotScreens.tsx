@@ -16,7 +16,7 @@ import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { AppList, BackHeader, failureText, KeyboardSpacer, ScreenHeader, SubmitButton, useSubmit } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { SwipeRow } from '../../core/ui/SwipeRow';
+import { archiveAction, editAction, SwipeRow } from '../../core/ui/SwipeRow';
 import { Alerts } from '../../platform/alert';
 import {
   canNameGoOn,
@@ -53,14 +53,8 @@ const PlotRow = observer(function PlotRow({
     <SwipeRow
       openWidth={150}
       actions={[
-        { label: 'Edit', glyph: 'edit', onPress: () => onEdit(plot), testID: `plot-edit-${plot._id}` },
-        {
-          label: 'Archive',
-          glyph: 'archive',
-          color: Colors.orangeRed,
-          onPress: () => onArchive(plot),
-          testID: `plot-archive-${plot._id}`,
-        },
+        editAction(() => onEdit(plot), `plot-edit-${plot._id}`),
+        archiveAction(() => onArchive(plot), `plot-archive-${plot._id}`),
       ]}
     >
       <TouchableOpacity

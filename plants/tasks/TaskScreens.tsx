@@ -16,7 +16,7 @@ import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { AppList, BackHeader, failureText, PickerScreen, SubmitButton, useSubmit } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { SwipeRow } from '../../core/ui/SwipeRow';
+import { archiveAction, editAction, SwipeRow } from '../../core/ui/SwipeRow';
 import { TopTabBar } from '../../core/ui/TopTabBar';
 import {
   archiveTask,
@@ -95,14 +95,8 @@ const TaskRow = observer(function TaskRow({
       openWidth={150}
       actions={[
         // No task editor exists: Edit only closes the row.
-        { label: 'Edit', glyph: 'edit', onPress: () => undefined, testID: `task-edit-${task._id}` },
-        {
-          label: 'Archive',
-          glyph: 'archive',
-          color: Colors.orangeRed,
-          onPress: () => onArchive(task),
-          testID: `task-archive-${task._id}`,
-        },
+        editAction(() => undefined, `task-edit-${task._id}`),
+        archiveAction(() => onArchive(task), `task-archive-${task._id}`),
       ]}
     >
       <TouchableOpacity
