@@ -12,7 +12,7 @@ import { useAppClient } from '../core/sync/useAppClient';
 import { AddButton } from '../core/ui/AddButton';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
-import { DrawerMenuButton } from '../core/ui/DrawerMenuButton';
+import { TabMenuButton } from '../core/ui/DrawerMenuButton';
 import { LoadingBar } from '../core/ui/LoadingBar';
 import { Styles } from '../core/ui/Styles';
 import { archiveAction, editAction, SwipeRow } from '../core/ui/SwipeRow';
@@ -88,13 +88,7 @@ const HardwareBody = observer(function HardwareBody({
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-Hardware">
       <View style={[Styles.header, styles.header]}>
-        <DrawerMenuButton
-          navigation={navigation}
-          drawerID="main"
-          iconSize={23}
-          iconColor={Colors.graySeven}
-          style={Styles.headerButton}
-        />
+        <TabMenuButton navigation={navigation} />
         <View style={Styles.headerTitles}>
           <AppText style={Styles.heading}>{I18n.t('global.Hardware')}</AppText>
         </View>

@@ -10,7 +10,7 @@ import { useStores } from '../../core/stores/StoresContext';
 import { AddButton } from '../../core/ui/AddButton';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
-import { DrawerMenuButton } from '../../core/ui/DrawerMenuButton';
+import { DrawerMenuButton, TabMenuButton } from '../../core/ui/DrawerMenuButton';
 import { LoadingBar } from '../../core/ui/LoadingBar';
 import { Styles } from '../../core/ui/Styles';
 import { TopTabBar } from '../../core/ui/TopTabBar';
@@ -100,13 +100,7 @@ export const Plants = observer(function Plants({ navigation }: NavigationProps) 
       {puller}
       <View style={Styles.header}>
         <View style={[Styles.headerButtonRow, styles.buttons]}>
-          <DrawerMenuButton
-            navigation={navigation}
-            drawerID="main"
-            iconSize={23}
-            iconColor={Colors.graySeven}
-            style={Styles.headerButton}
-          />
+          <TabMenuButton navigation={navigation} />
           <View style={styles.toggles}>
             <TaskToggle
               count={TaskStore.countIncompleteTasks(plot?._id, 'plot')}
