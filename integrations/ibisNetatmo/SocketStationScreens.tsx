@@ -1,9 +1,8 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../../core/AppConfig';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { HARDWARE_ICON_ROWS } from '../../core/icons/HardwareIcons';
 import MaterialIcons from '../../core/icons/MaterialIcons';
@@ -25,9 +24,7 @@ import {
   useSubmit,
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { AppWebView } from '../../platform/webview';
 import { NetatmoAPI } from '../NetatmoAPI';
-import { redirectCode } from '../onboarding/redirectCode';
 import {
   DeviceRow,
   LoadingScreen,
@@ -35,7 +32,7 @@ import {
   NoDevices,
   useLoadedList,
 } from '../onboarding/DeviceList';
-import { useSignInWatch } from '../onboarding/useSignInWatch';
+import { SignInPage } from '../onboarding/SignInPage';
 import {
   closeNetatmoSignIn,
   exchangeNetatmoCode,
@@ -167,20 +164,15 @@ export const AutomatedIBISChooseType = observer(function AutomatedIBISChooseType
 });
 
 function NetatmoSignIn({ onSignedIn }: { onSignedIn: () => void }) {
-  const { attempt, onNavigation } = useSignInWatch(
-    (url) => redirectCode(url, AppConfig.siteURL, (state) => NetatmoAPI.isIssuedState(state)),
-    async (code) => {
-      await exchangeNetatmoCode(code);
-      onSignedIn();
-    },
-  );
   // A new attempt asks for a new sign-in page (and with it a new state).
-  const link = useMemo(() => NetatmoAPI.generateOAuthLink(), [attempt]);
   return (
-    <AppWebView
-      key={attempt}
-      source={{ uri: link }}
-      onNavigation={onNavigation}
+    <SignInPage
+      link={() => NetatmoAPI.generateOAuthLink()}
+      acceptState={(state) => NetatmoAPI.isIssuedState(state)}
+      exchange={async (code) => {
+        await exchangeNetatmoCode(code);
+        onSignedIn();
+      }}
       testID="netatmo-signin"
     />
   );

@@ -1,9 +1,8 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../../core/AppConfig';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import MaterialIcons from '../../core/icons/MaterialIcons';
 import { I18n } from '../../core/i18n/I18n';
@@ -23,10 +22,8 @@ import {
   useSubmit,
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { AppWebView } from '../../platform/webview';
 import { cutText } from '../../equipment/equipmentKinds';
 import { WstAPI, type TagRecord } from '../WstAPI';
-import { redirectCode } from '../onboarding/redirectCode';
 import {
   DeviceRow,
   LoadingScreen,
@@ -34,7 +31,7 @@ import {
   NoDevices,
   useLoadedList,
 } from '../onboarding/DeviceList';
-import { useSignInWatch } from '../onboarding/useSignInWatch';
+import { SignInPage } from '../onboarding/SignInPage';
 import {
   SENSOR_ADDED,
   WIPE_FAILURE,
@@ -387,21 +384,16 @@ export const AutomationAddEmail = observer(function AutomationAddEmail({
 export const AutomationExternalAPIWebView = observer(function AutomationExternalAPIWebView({
   navigator,
 }: NavigationProps) {
-  const { attempt, onNavigation } = useSignInWatch(
-    (url) => redirectCode(url, AppConfig.siteURL),
-    async (code) => {
-      const answer = await WstAPI.requestAccessToken(code);
-      await LocationStore.storeAPIToken(
-        LocationStore.currentLocation._id,
-        'WST',
-        answer.access_token,
-      );
-      LocationStore.receivedToken = true;
-      navigator.pop();
-    },
-  );
-  // A new attempt asks for a new sign-in page.
-  const link = useMemo(() => WstAPI.generateOAuthLink(), [attempt]);
+  const exchange = async (code: string) => {
+    const answer = await WstAPI.requestAccessToken(code);
+    await LocationStore.storeAPIToken(
+      LocationStore.currentLocation._id,
+      'WST',
+      answer.access_token,
+    );
+    LocationStore.receivedToken = true;
+    navigator.pop();
+  };
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-AutomationExternalAPIWebView">
       <ScreenHeader
@@ -411,10 +403,9 @@ export const AutomationExternalAPIWebView = observer(function AutomationExternal
         glyphColor={Colors.grayFour}
       />
       <View style={styles.webview}>
-        <AppWebView
-          key={attempt}
-          source={{ uri: link }}
-          onNavigation={onNavigation}
+        <SignInPage
+          link={() => WstAPI.generateOAuthLink()}
+          exchange={exchange}
           testID="wst-signin"
         />
       </View>
