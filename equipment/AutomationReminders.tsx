@@ -1,4 +1,3 @@
-import type React from 'react';
 import { observer } from 'mobx-react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,32 +6,12 @@ import type { BoundRouteName, ScreenProps } from '../core/navigation';
 import { useStores } from '../core/stores/StoresContext';
 import { Colors } from '../core/ui/Colors';
 import { ListRow, SubmitButton } from '../core/ui/kit';
-import { Prompt, Tile, WIZARD_SUBTITLE, WizardHeader } from './AutomationWizard';
-
-function Frame({
-  route,
-  navigator,
-  text,
-  children,
-}: {
-  route: BoundRouteName;
-  navigator: ScreenProps['navigator'];
-  text: string;
-  children?: React.ReactNode;
-}) {
-  return (
-    <View style={styles.screen} testID={`screen-${route}`}>
-      <WizardHeader navigator={navigator} subtitle={WIZARD_SUBTITLE} back closeJumps={1} />
-      <Prompt text={text} />
-      {children}
-    </View>
-  );
-}
+import { PromptFrame, Tile } from './AutomationWizard';
 
 /** Reminders are not offered yet: the kinds are shown, and a tap changes nothing. */
 export function AutomationTabReminders({ navigator }: ScreenProps) {
   return (
-    <Frame
+    <PromptFrame
       route="AutomationTabReminders"
       navigator={navigator}
       text={I18n.t('plants.AutomationRemindersHelperText')}
@@ -41,7 +20,7 @@ export function AutomationTabReminders({ navigator }: ScreenProps) {
         <Tile icon="water-white" title="Watering" testID="reminder-watering" />
         <Tile icon="irrigation" title="Feeding" testID="reminder-feeding" />
       </View>
-    </Frame>
+    </PromptFrame>
   );
 }
 
@@ -58,7 +37,7 @@ export const AutomationTabRemindersSummary = observer(function AutomationTabRemi
     ['Repeat Every', schedule.repeatEvery],
   ];
   return (
-    <Frame
+    <PromptFrame
       route="AutomationTabRemindersSummary"
       navigator={navigator}
       text="Remind me to feed my plants every Monday at 6:00pm"
@@ -80,7 +59,7 @@ export const AutomationTabRemindersSummary = observer(function AutomationTabRemi
         style={styles.button}
         testID="reminder-confirm"
       />
-    </Frame>
+    </PromptFrame>
   );
 });
 
@@ -88,7 +67,7 @@ export const LIGHTING_NOT_OFFERED = 'Lighting automations are not offered yet.';
 
 function lightingScreen(route: BoundRouteName) {
   function LightingNotOffered({ navigator }: ScreenProps) {
-    return <Frame route={route} navigator={navigator} text={LIGHTING_NOT_OFFERED} />;
+    return <PromptFrame route={route} navigator={navigator} text={LIGHTING_NOT_OFFERED} />;
   }
   LightingNotOffered.displayName = route;
   return LightingNotOffered;

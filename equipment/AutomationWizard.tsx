@@ -1,6 +1,7 @@
 import { useApolloClient } from '@apollo/client/react';
 import dayjs from 'dayjs';
 import { observer } from 'mobx-react';
+import type React from 'react';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
@@ -10,7 +11,7 @@ import { StylesHelper } from '../core/helpers/StylesHelper';
 import { I18n } from '../core/i18n/I18n';
 import { GeneralIcons } from '../core/icons/GeneralIcons';
 import MaterialIcons from '../core/icons/MaterialIcons';
-import { Router, type ScreenProps } from '../core/navigation';
+import { Router, type BoundRouteName, type ScreenProps } from '../core/navigation';
 import { useStores } from '../core/stores/StoresContext';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
@@ -84,6 +85,39 @@ export function Prompt({ text }: { text: string }) {
   );
 }
 
+/**
+ * An add screen with the mascot's instruction under the header; `back` and
+ * `closeJumps` as for the header (back shown, close leaves one screen, by default).
+ */
+export function PromptFrame({
+  route,
+  navigator,
+  text,
+  back = true,
+  closeJumps = 1,
+  children,
+}: {
+  route: BoundRouteName;
+  navigator: ScreenProps['navigator'];
+  text: string;
+  back?: boolean;
+  closeJumps?: number;
+  children?: React.ReactNode;
+}) {
+  return (
+    <View style={styles.screen} testID={`screen-${route}`}>
+      <WizardHeader
+        navigator={navigator}
+        subtitle={WIZARD_SUBTITLE}
+        back={back}
+        closeJumps={closeJumps}
+      />
+      <Prompt text={text} />
+      {children}
+    </View>
+  );
+}
+
 export function Tile({
   icon,
   title,
@@ -116,9 +150,12 @@ export const AutomationTabAdd = observer(function AutomationTabAdd({ navigator }
   const { AutomationStore } = useStores();
   const title = 'Irrigation';
   return (
-    <View style={styles.screen} testID="screen-AutomationTabAdd">
-      <WizardHeader navigator={navigator} subtitle={WIZARD_SUBTITLE} back={false} closeJumps={1} />
-      <Prompt text={I18n.t('plants.AutomationAddAutomationHelperText')} />
+    <PromptFrame
+      route="AutomationTabAdd"
+      navigator={navigator}
+      text={I18n.t('plants.AutomationAddAutomationHelperText')}
+      back={false}
+    >
       <View style={styles.tiles}>
         <Tile
           icon="irrigation"
@@ -130,7 +167,7 @@ export const AutomationTabAdd = observer(function AutomationTabAdd({ navigator }
           }}
         />
       </View>
-    </View>
+    </PromptFrame>
   );
 });
 
@@ -145,9 +182,12 @@ export const AutomationTabIrrigation = observer(function AutomationTabIrrigation
     navigator.push('AutomationTabIrrigationSelection');
   };
   return (
-    <View style={styles.screen} testID="screen-AutomationTabIrrigation">
-      <WizardHeader navigator={navigator} subtitle={WIZARD_SUBTITLE} back closeJumps={2} />
-      <Prompt text={I18n.t('plants.AutomationIrrigationHelperText')} />
+    <PromptFrame
+      route="AutomationTabIrrigation"
+      navigator={navigator}
+      text={I18n.t('plants.AutomationIrrigationHelperText')}
+      closeJumps={2}
+    >
       <View style={styles.tiles}>
         <Tile
           icon="water-white"
@@ -163,7 +203,7 @@ export const AutomationTabIrrigation = observer(function AutomationTabIrrigation
         />
         <Tile onPress={scheduled} testID="automation-method-blank" />
       </View>
-    </View>
+    </PromptFrame>
   );
 });
 

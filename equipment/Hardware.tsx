@@ -1,6 +1,4 @@
-import { getApolloContext } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import { useContext } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import type { GraphQLClient } from '../core/GraphQLClient';
@@ -9,14 +7,15 @@ import { I18n } from '../core/i18n/I18n';
 import { showBanner, showMasterBanner, type NavigationProps } from '../core/navigation';
 import { useStores } from '../core/stores/StoresContext';
 import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
-import { usePull } from '../core/sync/usePull';
+import { ScreenPull } from '../core/sync/ScreenPull';
+import { useAppClient } from '../core/sync/useAppClient';
 import { AddButton } from '../core/ui/AddButton';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
-import { DrawerMenuButton } from '../core/ui/DrawerMenuButton';
+import { TabMenuButton } from '../core/ui/DrawerMenuButton';
 import { LoadingBar } from '../core/ui/LoadingBar';
 import { Styles } from '../core/ui/Styles';
-import { SwipeRow } from '../core/ui/SwipeRow';
+import { archiveAction, editAction, SwipeRow } from '../core/ui/SwipeRow';
 import { EquipmentBadge } from './EquipmentBadge';
 import { cutText } from './equipmentKinds';
 import { HardwareEmptyView } from './HardwareEmptyView';
@@ -28,11 +27,11 @@ const PULLED = ['Location', 'Plot', 'Batch', 'Equipment'] as const;
 
 /** The Hardware tab: live equipment in sections by plot, the socket switch, swipe to edit or archive. */
 export const Hardware = observer(function Hardware({ navigation }: NavigationProps) {
-  // Drawn where the app has a GraphQL client: the tab pulls; without one it only shows the device.
-  const client = (useContext(getApolloContext()) as { client?: GraphQLClient }).client;
+  // Where the app has a GraphQL client the tab pulls; without one it only shows the device.
+  const client = useAppClient();
   return (
     <>
-      {client ? <HardwarePuller client={client} /> : null}
+      <ScreenPull kinds={PULLED} />
       <HardwareBody navigation={navigation} client={client as GraphQLClient} />
     </>
   );
@@ -89,13 +88,7 @@ const HardwareBody = observer(function HardwareBody({
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-Hardware">
       <View style={[Styles.header, styles.header]}>
-        <DrawerMenuButton
-          navigation={navigation}
-          drawerID="main"
-          iconSize={23}
-          iconColor={Colors.graySeven}
-          style={Styles.headerButton}
-        />
+        <TabMenuButton navigation={navigation} />
         <View style={Styles.headerTitles}>
           <AppText style={Styles.heading}>{I18n.t('global.Hardware')}</AppText>
         </View>
@@ -122,11 +115,6 @@ const HardwareBody = observer(function HardwareBody({
 });
 
 /** The tab's pull, on show and on each return to the foreground. */
-function HardwarePuller({ client }: { client: GraphQLClient }) {
-  usePull(PULLED, { client });
-  return null;
-}
-
 const HardwareRow = observer(function HardwareRow({
   record,
   onOpen,
@@ -144,19 +132,8 @@ const HardwareRow = observer(function HardwareRow({
       openWidth={150}
       testID={`hardware-row-${record._id}`}
       actions={[
-        {
-          label: 'Edit',
-          glyph: 'edit',
-          onPress: () => onOpen(record),
-          testID: `hardware-edit-${record._id}`,
-        },
-        {
-          label: 'Archive',
-          glyph: 'archive',
-          color: Colors.red,
-          onPress: () => onArchive(record),
-          testID: `hardware-archive-${record._id}`,
-        },
+        editAction(() => onOpen(record), `hardware-edit-${record._id}`),
+        archiveAction(() => onArchive(record), `hardware-archive-${record._id}`, Colors.red),
       ]}
     >
       <TouchableOpacity

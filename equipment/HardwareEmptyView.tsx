@@ -6,7 +6,7 @@ import type { Navigation } from '../core/navigation';
 import { AddButton } from '../core/ui/AddButton';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
-import { DrawerMenuButton } from '../core/ui/DrawerMenuButton';
+import { TabMenuButton } from '../core/ui/DrawerMenuButton';
 import { Styles } from '../core/ui/Styles';
 
 /** The Hardware tab with no live equipment: the sensor picture, the two headings and the add button. */
@@ -20,13 +20,7 @@ export function HardwareEmptyView({
   return (
     <View style={[Styles.container, styles.screen]} testID="hardware-empty">
       <View style={[Styles.header, styles.header]}>
-        <DrawerMenuButton
-          navigation={navigation}
-          drawerID="main"
-          iconSize={23}
-          iconColor={Colors.graySeven}
-          style={Styles.headerButton}
-        />
+        <TabMenuButton navigation={navigation} />
       </View>
       <View style={styles.middle}>
         <Image source={HARDWARE_ICON_ROWS.sensor.picture!} style={styles.picture} />

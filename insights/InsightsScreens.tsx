@@ -9,13 +9,13 @@ import { useStores } from '../core/stores/StoresContext';
 import { AppButton } from '../core/ui/AppButton';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
-import { DrawerMenuButton } from '../core/ui/DrawerMenuButton';
+import { TabMenuButton } from '../core/ui/DrawerMenuButton';
 import { LoadingBar } from '../core/ui/LoadingBar';
 import { Styles } from '../core/ui/Styles';
 import { AppList, ScreenHeader } from '../core/ui/kit';
 import { CrashReports } from '../platform/crashReports';
 import { DonutChart } from './charts/DonutChart';
-import { ScreenPull } from './ScreenPull';
+import { ScreenPull } from '../core/sync/ScreenPull';
 import {
   FLAG_WRITE_DELAY_MS,
   groupPicture,
@@ -46,13 +46,7 @@ function TabHeader({ navigation, white }: { navigation: Navigation; white?: bool
   return (
     <View style={[Styles.header, white ? styles.white : null]}>
       <View style={Styles.headerButtonRow}>
-        <DrawerMenuButton
-          navigation={navigation}
-          drawerID="main"
-          iconSize={23}
-          iconColor={Colors.graySeven}
-          style={Styles.headerButton}
-        />
+        <TabMenuButton navigation={navigation} />
       </View>
       {white ? null : (
         <View style={Styles.headerTitles}>

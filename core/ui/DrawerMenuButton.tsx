@@ -1,6 +1,9 @@
 import MaterialIcons from '../icons/MaterialIcons';
 import { TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Colors } from './Colors';
+import { Styles } from './Styles';
+
 /** What the button needs of the navigation context. */
 export interface DrawerFinder {
   getDrawer(id: string): { toggleDrawer(): void };
@@ -44,5 +47,18 @@ export function DrawerMenuButton({
     >
       <MaterialIcons name="menu" size={iconSize} color={iconColor} />
     </TouchableOpacity>
+  );
+}
+
+/** The main drawer's button as a tab screen's header draws it. */
+export function TabMenuButton({ navigation }: { navigation: DrawerFinder }) {
+  return (
+    <DrawerMenuButton
+      navigation={navigation}
+      drawerID="main"
+      iconSize={23}
+      iconColor={Colors.graySeven}
+      style={Styles.headerButton}
+    />
   );
 }

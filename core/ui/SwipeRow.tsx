@@ -129,3 +129,17 @@ const styles = StyleSheet.create({
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { color: Colors.white, fontSize: 12, marginTop: 2 },
 });
+
+/** The swipe action that opens a row's editor. */
+export function editAction(onPress: () => void, testID: string): SwipeAction {
+  return { label: 'Edit', glyph: 'edit', onPress, testID };
+}
+
+/** The swipe action that archives a row's record. */
+export function archiveAction(
+  onPress: () => void,
+  testID: string,
+  color: string = Colors.orangeRed,
+): SwipeAction {
+  return { label: 'Archive', glyph: 'archive', color, onPress, testID };
+}

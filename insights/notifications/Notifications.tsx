@@ -10,13 +10,13 @@ import { useStores } from '../../core/stores/StoresContext';
 import type { EventModel } from '../../core/stores/models/EventModel';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
-import { DrawerMenuButton } from '../../core/ui/DrawerMenuButton';
+import { TabMenuButton } from '../../core/ui/DrawerMenuButton';
 import { LoadingBar } from '../../core/ui/LoadingBar';
 import { Styles } from '../../core/ui/Styles';
 import { StyleConstants } from '../../core/ui/StyleConstants';
 import { EventsHelper } from '../EventsHelper';
 import { PICTURES } from '../pictures';
-import { ScreenPull } from '../ScreenPull';
+import { ScreenPull } from '../../core/sync/ScreenPull';
 import { eventMark, eventSecondLine, eventSections, isTemperatureEvent } from './NotificationsService';
 
 /** What the Notifications tab pulls. */
@@ -44,13 +44,7 @@ export const Notifications = observer(function Notifications({ navigation }: Scr
   const { EventStore, AppStore } = useStores();
   const events = EventStore.filterArchivedEvents();
   const drawer = (
-    <DrawerMenuButton
-      navigation={navigation}
-      drawerID="main"
-      iconSize={23}
-      iconColor={Colors.graySeven}
-      style={Styles.headerButton}
-    />
+    <TabMenuButton navigation={navigation} />
   );
   const small = StyleConstants.deviceType === 'small';
   return (

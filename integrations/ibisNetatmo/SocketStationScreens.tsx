@@ -1,11 +1,9 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../../core/AppConfig';
 import type { GraphQLClient } from '../../core/GraphQLClient';
-import { GeneralIcons } from '../../core/icons/GeneralIcons';
 import { HARDWARE_ICON_ROWS } from '../../core/icons/HardwareIcons';
 import MaterialIcons from '../../core/icons/MaterialIcons';
 import { I18n } from '../../core/i18n/I18n';
@@ -26,11 +24,15 @@ import {
   useSubmit,
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { AppWebView } from '../../platform/webview';
-import { EquipmentBadge } from '../../equipment/EquipmentBadge';
 import { NetatmoAPI } from '../NetatmoAPI';
-import { redirectCode } from '../onboarding/redirectCode';
-import { useSignInWatch } from '../onboarding/useSignInWatch';
+import {
+  DeviceRow,
+  LoadingScreen,
+  MascotPrompt,
+  NoDevices,
+  useLoadedList,
+} from '../onboarding/DeviceList';
+import { SignInPage } from '../onboarding/SignInPage';
 import {
   closeNetatmoSignIn,
   exchangeNetatmoCode,
@@ -162,20 +164,15 @@ export const AutomatedIBISChooseType = observer(function AutomatedIBISChooseType
 });
 
 function NetatmoSignIn({ onSignedIn }: { onSignedIn: () => void }) {
-  const { attempt, onNavigation } = useSignInWatch(
-    (url) => redirectCode(url, AppConfig.siteURL, (state) => NetatmoAPI.isIssuedState(state)),
-    async (code) => {
-      await exchangeNetatmoCode(code);
-      onSignedIn();
-    },
-  );
   // A new attempt asks for a new sign-in page (and with it a new state).
-  const link = useMemo(() => NetatmoAPI.generateOAuthLink(), [attempt]);
   return (
-    <AppWebView
-      key={attempt}
-      source={{ uri: link }}
-      onNavigation={onNavigation}
+    <SignInPage
+      link={() => NetatmoAPI.generateOAuthLink()}
+      acceptState={(state) => NetatmoAPI.isIssuedState(state)}
+      exchange={async (code) => {
+        await exchangeNetatmoCode(code);
+        onSignedIn();
+      }}
       testID="netatmo-signin"
     />
   );
@@ -228,29 +225,14 @@ export const AutomatedNetatmoSelectBaseStation = observer(
   function AutomatedNetatmoSelectBaseStation({ navigator }: NavigationProps) {
     const { EquipmentStore } = useStores();
     const client = useApolloClient() as GraphQLClient;
-    const [rows, setRows] = useState<StationRow[]>([]);
+    // Until the stations arrive the screen reads as having none.
+    const rows = useLoadedList(loadStationRows, showMasterBanner) ?? [];
     const [picked, setPicked] = useState<StationRow | null>(null);
-    useEffect(() => {
-      let live = true;
-      loadStationRows(showMasterBanner)
-        .then((list) => live && setRows(list))
-        .catch((error: unknown) => showMasterBanner(messageText(error)));
-      return () => {
-        live = false;
-      };
-    }, []);
     const { submit: pair, busy } = useSubmit(async () => {
       if (picked && (await saveStation(client, picked, showMasterBanner))) navigator.popN(4);
     });
     if (EquipmentStore.loading) {
-      return (
-        <View
-          style={[Styles.container, styles.centre]}
-          testID="screen-AutomatedNetatmoSelectBaseStation"
-        >
-          <ActivityIndicator size="large" color={Colors.orange} />
-        </View>
-      );
+      return <LoadingScreen testID="screen-AutomatedNetatmoSelectBaseStation" />;
     }
     return (
       <View
@@ -265,39 +247,25 @@ export const AutomatedNetatmoSelectBaseStation = observer(
           glyphColor={Colors.grayThree}
         />
         {rows.length === 0 ? (
-          <View style={styles.middle} testID="netatmo-no-stations">
-            <Image
-              source={HARDWARE_ICON_ROWS['netatmo-station'].picture!}
-              style={styles.picture155}
-            />
-            <AppText style={Styles.mossbySpeaking}>
-              No Netatmo devices added to this account.
-            </AppText>
-            <AppText style={Styles.mossbyInstructionals}>
-              Please pair your device with Netatmo before continuing.
-            </AppText>
-          </View>
+          <NoDevices
+            testID="netatmo-no-stations"
+            picture={HARDWARE_ICON_ROWS['netatmo-station'].picture!}
+            title="No Netatmo devices added to this account."
+            hint="Please pair your device with Netatmo before continuing."
+          />
         ) : (
           <View style={styles.fill}>
-            <View style={styles.prompt}>
-              <GeneralIcons type="mossby" size={70} />
-              <AppText style={Styles.mossbySpeaking}>Select a base station to pair</AppText>
-            </View>
+            <MascotPrompt text="Select a base station to pair" size={70} />
             <AppList
               data={rows}
               renderItem={({ item }) => (
-                <TouchableOpacity
-                  style={Styles.row}
+                <DeviceRow
+                  badge={{ type: 'sensor', make: 'NETATMO' }}
+                  title={item.name}
+                  subtitle={item.equipmentID}
                   onPress={() => setPicked(item)}
-                  accessibilityRole="button"
                   testID={`netatmo-row-${item._id}`}
-                >
-                  <EquipmentBadge equipment={{ type: 'sensor', make: 'NETATMO' }} />
-                  <View style={styles.fill}>
-                    <AppText style={styles.title}>{item.name}</AppText>
-                    <AppText style={styles.subtitle}>{item.equipmentID}</AppText>
-                  </View>
-                </TouchableOpacity>
+                />
               )}
             />
           </View>
@@ -371,7 +339,6 @@ export const AutomatedIBISControlAPIKey = makeIbisKeyScreen(
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white, paddingBottom: 24 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   form: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
@@ -388,9 +355,5 @@ const styles = StyleSheet.create({
   tilePicture: { width: 55, height: 55 },
   tileLabel: { fontSize: 12, color: Colors.grayFour, marginTop: 6 },
   tileChosen: { fontFamily: 'Rubik-Medium' },
-  picture155: { width: 155, height: 155, marginBottom: 16 },
-  prompt: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  title: { fontFamily: 'Rubik-Medium' },
-  subtitle: { fontSize: 13, color: Colors.grayFour },
   back: { padding: 16 },
 });

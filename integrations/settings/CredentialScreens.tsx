@@ -218,47 +218,44 @@ function makeEditor(spec: EditorSpec) {
   });
 }
 
-export const APISettingsWSTUsername = makeEditor({
-  route: 'APISettingsWSTUsername',
-  titleKey: 'settings.APIsWSTUsername',
-  credential: { api: 'WST', field: 'username' },
-  placeholderKey: 'global.username',
+/**
+ * The editor of `label` of the service `api`: route `APISettings<api><label>`
+ * and title `settings.APIs<api><label>` (label without spaces), and the
+ * credential named in the message of a failed save.
+ */
+function editor(
+  api: CredentialField['api'],
+  label: string,
+  field: CredentialField['field'],
+  placeholderKey: string,
+  { secret = true, waitForStore = false }: { secret?: boolean; waitForStore?: boolean } = {},
+) {
+  const name = `${api}${label.replace(/ /g, '')}`;
+  return makeEditor({
+    route: `APISettings${name}`,
+    titleKey: `settings.APIs${name}`,
+    credential: { api, field },
+    placeholderKey,
+    secret,
+    localFailure: `${api} ${label} could not be updated. Changes may not be saved.`,
+    waitForStore,
+  });
+}
+
+export const APISettingsWSTUsername = editor('WST', 'Username', 'username', 'global.username', {
   secret: false,
-  localFailure: 'WST Username could not be updated. Changes may not be saved.',
 });
-export const APISettingsWSTPassword = makeEditor({
-  route: 'APISettingsWSTPassword',
-  titleKey: 'settings.APIsWSTPassword',
-  credential: { api: 'WST', field: 'password' },
-  placeholderKey: 'global.password',
-  secret: true,
-  localFailure: 'WST Password could not be updated. Changes may not be saved.',
-});
-export const APISettingsWSTToken = makeEditor({
-  route: 'APISettingsWSTToken',
-  titleKey: 'settings.APIsWSTToken',
-  credential: { api: 'WST', field: 'token' },
-  placeholderKey: 'global.token',
-  secret: true,
-  localFailure: 'WST Token could not be updated. Changes may not be saved.',
+export const APISettingsWSTPassword = editor('WST', 'Password', 'password', 'global.password');
+export const APISettingsWSTToken = editor('WST', 'Token', 'token', 'global.token', {
   waitForStore: true,
 });
-export const APISettingsIBISConfigToken = makeEditor({
-  route: 'APISettingsIBISConfigToken',
-  titleKey: 'settings.APIsIBISConfigToken',
-  credential: { api: 'IBIS', field: 'token' },
-  placeholderKey: 'global.token',
-  secret: true,
-  localFailure: 'IBIS Config Token could not be updated. Changes may not be saved.',
-});
-export const APISettingsIBISControlToken = makeEditor({
-  route: 'APISettingsIBISControlToken',
-  titleKey: 'settings.APIsIBISControlToken',
-  credential: { api: 'IBIS', field: 'tokenControl' },
-  placeholderKey: 'global.token',
-  secret: true,
-  localFailure: 'IBIS Control Token could not be updated. Changes may not be saved.',
-});
+export const APISettingsIBISConfigToken = editor('IBIS', 'Config Token', 'token', 'global.token');
+export const APISettingsIBISControlToken = editor(
+  'IBIS',
+  'Control Token',
+  'tokenControl',
+  'global.token',
+);
 
 /** The Netatmo tokens, each shown masked and read-only. */
 function makeTokenView(route: string, label: string, field: string) {

@@ -1,11 +1,9 @@
 import { useApolloClient } from '@apollo/client/react';
 import { observer } from 'mobx-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { AppConfig } from '../../core/AppConfig';
 import type { GraphQLClient } from '../../core/GraphQLClient';
-import { GeneralIcons } from '../../core/icons/GeneralIcons';
 import MaterialIcons from '../../core/icons/MaterialIcons';
 import { I18n } from '../../core/i18n/I18n';
 import { showMasterBanner, type NavigationProps } from '../../core/navigation';
@@ -24,12 +22,16 @@ import {
   useSubmit,
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { AppWebView } from '../../platform/webview';
-import { EquipmentBadge } from '../../equipment/EquipmentBadge';
 import { cutText } from '../../equipment/equipmentKinds';
 import { WstAPI, type TagRecord } from '../WstAPI';
-import { redirectCode } from '../onboarding/redirectCode';
-import { useSignInWatch } from '../onboarding/useSignInWatch';
+import {
+  DeviceRow,
+  LoadingScreen,
+  MascotPrompt,
+  NoDevices,
+  useLoadedList,
+} from '../onboarding/DeviceList';
+import { SignInPage } from '../onboarding/SignInPage';
 import {
   SENSOR_ADDED,
   WIPE_FAILURE,
@@ -46,28 +48,12 @@ import {
 const BASE_STATION_PICTURE = require('../../app/images/WST-baseStation.png');
 const TAG_PICTURE = require('../../app/images/WST-tag.png');
 
-function Spinner({ testID }: { testID: string }) {
-  return (
-    <View style={[Styles.container, styles.centre]} testID={testID}>
-      <ActivityIndicator size="large" color={Colors.orange} />
-    </View>
-  );
-}
-
-function Mascot({ text, size = 50 }: { text: string; size?: number }) {
-  return (
-    <View style={styles.prompt}>
-      <GeneralIcons type="mossby" size={size} />
-      <AppText style={Styles.mossbySpeaking}>{text}</AppText>
-    </View>
-  );
-}
-
 export const AutomatedWSTSelectBaseStation = observer(function AutomatedWSTSelectBaseStation({
   navigator,
 }: NavigationProps) {
   const { EquipmentStore } = useStores();
-  if (EquipmentStore.loading) return <Spinner testID="screen-AutomatedWSTSelectBaseStation" />;
+  if (EquipmentStore.loading)
+    return <LoadingScreen testID="screen-AutomatedWSTSelectBaseStation" />;
   const stations = EquipmentStore.filterEquipmentListByMakeModel('WST', 'BaseStation');
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-AutomatedWSTSelectBaseStation">
@@ -79,33 +65,25 @@ export const AutomatedWSTSelectBaseStation = observer(function AutomatedWSTSelec
         glyphColor={Colors.grayTwo}
       />
       {stations.length === 0 ? (
-        <View style={styles.empty} testID="wst-no-stations">
-          <Image source={BASE_STATION_PICTURE} style={styles.picture155} />
-          <AppText style={Styles.mossbySpeaking}>
-            Looks like you don&apos;t have any base stations.
-          </AppText>
-          <AppText style={Styles.mossbyInstructionals}>
-            Click on the plus button to add a Base Station to the account.
-          </AppText>
-        </View>
+        <NoDevices
+          testID="wst-no-stations"
+          picture={BASE_STATION_PICTURE}
+          title="Looks like you don't have any base stations."
+          hint="Click on the plus button to add a Base Station to the account."
+        />
       ) : (
         <View style={styles.fill}>
-          <Mascot text="Select a base station to pair" />
+          <MascotPrompt text="Select a base station to pair" />
           <AppList
             data={stations}
             renderItem={({ item }) => (
-              <TouchableOpacity
-                style={Styles.row}
+              <DeviceRow
+                badge={{ type: 'networking' }}
+                title={item.name}
+                subtitle={item.equipmentID}
                 onPress={() => navigator.push('AutomatedWSTScanning')}
-                accessibilityRole="button"
                 testID={`wst-station-${item._id}`}
-              >
-                <EquipmentBadge equipment={{ type: 'networking' }} />
-                <View style={styles.fill}>
-                  <AppText style={styles.title}>{item.name}</AppText>
-                  <AppText style={styles.subtitle}>{item.equipmentID}</AppText>
-                </View>
-              </TouchableOpacity>
+              />
             )}
           />
         </View>
@@ -235,16 +213,7 @@ export const AutomatedWSTManualAdd = observer(function AutomatedWSTManualAdd({
 }: NavigationProps) {
   const { EquipmentStore } = useStores();
   const client = useApolloClient() as GraphQLClient;
-  const [tags, setTags] = useState<TagRecord[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    listUnpairedTags(showMasterBanner)
-      .then((list) => live && setTags(list))
-      .catch((error: unknown) => showMasterBanner(messageText(error)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const tags = useLoadedList(listUnpairedTags, showMasterBanner);
   const { submit: add } = useSubmit(async (tag: TagRecord) => {
     const notify = showMasterBanner;
     if (await addPairedTag(client, tag, notify)) {
@@ -253,7 +222,7 @@ export const AutomatedWSTManualAdd = observer(function AutomatedWSTManualAdd({
     }
   });
   if (EquipmentStore.loading || tags === null)
-    return <Spinner testID="screen-AutomatedWSTManualAdd" />;
+    return <LoadingScreen testID="screen-AutomatedWSTManualAdd" />;
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-AutomatedWSTManualAdd">
       <ScreenHeader
@@ -264,36 +233,25 @@ export const AutomatedWSTManualAdd = observer(function AutomatedWSTManualAdd({
         glyphColor={Colors.grayTwo}
       />
       {tags.length === 0 ? (
-        <View style={styles.empty} testID="wst-no-tags">
-          <Image source={BASE_STATION_PICTURE} style={styles.picture155} />
-          <AppText style={Styles.mossbySpeaking}>
-            Looks like you don&apos;t have any paired devices to add.
-          </AppText>
-          <AppText style={Styles.mossbyInstructionals}>
-            Make sure you already haven&apos;t added it to the interface or try re-pairing the
-            device.
-          </AppText>
-        </View>
+        <NoDevices
+          testID="wst-no-tags"
+          picture={BASE_STATION_PICTURE}
+          title="Looks like you don't have any paired devices to add."
+          hint="Make sure you already haven't added it to the interface or try re-pairing the device."
+        />
       ) : (
         <View style={styles.fill}>
-          <Mascot text="Select an already paired tag" size={60} />
+          <MascotPrompt text="Select an already paired tag" size={60} />
           <AppList
             data={tags.map((tag) => ({ ...tag, _id: String(tag.uuid) }))}
             renderItem={({ item }) => (
-              <TouchableOpacity
-                style={Styles.row}
+              <DeviceRow
+                badge={{ type: 'sensor', make: 'WST' }}
+                title={String((item as TagRecord).comment ?? '')}
+                subtitle={cutText(String(item.uuid ?? ''), 20)}
                 onPress={() => add(item)}
-                accessibilityRole="button"
                 testID={`wst-tag-${item.uuid}`}
-              >
-                <EquipmentBadge equipment={{ type: 'sensor', make: 'WST' }} />
-                <View style={styles.fill}>
-                  <AppText style={styles.title}>
-                    {String((item as TagRecord).comment ?? '')}
-                  </AppText>
-                  <AppText style={styles.subtitle}>{cutText(String(item.uuid ?? ''), 20)}</AppText>
-                </View>
-              </TouchableOpacity>
+              />
             )}
           />
         </View>
@@ -426,21 +384,16 @@ export const AutomationAddEmail = observer(function AutomationAddEmail({
 export const AutomationExternalAPIWebView = observer(function AutomationExternalAPIWebView({
   navigator,
 }: NavigationProps) {
-  const { attempt, onNavigation } = useSignInWatch(
-    (url) => redirectCode(url, AppConfig.siteURL),
-    async (code) => {
-      const answer = await WstAPI.requestAccessToken(code);
-      await LocationStore.storeAPIToken(
-        LocationStore.currentLocation._id,
-        'WST',
-        answer.access_token,
-      );
-      LocationStore.receivedToken = true;
-      navigator.pop();
-    },
-  );
-  // A new attempt asks for a new sign-in page.
-  const link = useMemo(() => WstAPI.generateOAuthLink(), [attempt]);
+  const exchange = async (code: string) => {
+    const answer = await WstAPI.requestAccessToken(code);
+    await LocationStore.storeAPIToken(
+      LocationStore.currentLocation._id,
+      'WST',
+      answer.access_token,
+    );
+    LocationStore.receivedToken = true;
+    navigator.pop();
+  };
   return (
     <View style={[Styles.container, styles.screen]} testID="screen-AutomationExternalAPIWebView">
       <ScreenHeader
@@ -450,10 +403,9 @@ export const AutomationExternalAPIWebView = observer(function AutomationExternal
         glyphColor={Colors.grayFour}
       />
       <View style={styles.webview}>
-        <AppWebView
-          key={attempt}
-          source={{ uri: link }}
-          onNavigation={onNavigation}
+        <SignInPage
+          link={() => WstAPI.generateOAuthLink()}
+          exchange={exchange}
           testID="wst-signin"
         />
       </View>
@@ -463,14 +415,9 @@ export const AutomationExternalAPIWebView = observer(function AutomationExternal
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white, paddingBottom: 24 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  picture155: { width: 155, height: 155, marginBottom: 16 },
   picture175: { width: 175, height: 175, marginBottom: 16 },
-  prompt: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  title: { fontFamily: 'Rubik-Medium' },
-  subtitle: { fontSize: 13, color: Colors.grayFour },
   link: { textAlign: 'center', color: Colors.lightBlue, padding: 16 },
   raised: { bottom: 90 },
   form: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },

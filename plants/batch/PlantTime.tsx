@@ -5,7 +5,7 @@ import { useStores } from '../../core/stores/StoresContext';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { CrashReports } from '../../platform/crashReports';
-import { usePlantsClient } from '../usePlantsClient';
+import { useAppClient } from '../../core/sync/useAppClient';
 import { plantTimeLabel, togglePlantDateSetting } from './plantAge';
 
 export interface PlantTimeProps {
@@ -18,7 +18,7 @@ export interface PlantTimeProps {
 /** A batch's age badge; a tap moves every badge to the next mode and saves it. */
 export const PlantTime = observer(function PlantTime({ birthday, plantDateDisplay, testID }: PlantTimeProps) {
   const stores = useStores();
-  const client = usePlantsClient();
+  const client = useAppClient();
   const shown = plantTimeLabel(plantDateDisplay, birthday);
   const number = (
     <AppText key="number" style={styles.number} testID={testID ? `${testID}-number` : undefined}>

@@ -10,7 +10,7 @@ import { useStores } from '../../core/stores/StoresContext';
 import { AddButton } from '../../core/ui/AddButton';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
-import { DrawerMenuButton } from '../../core/ui/DrawerMenuButton';
+import { DrawerMenuButton, TabMenuButton } from '../../core/ui/DrawerMenuButton';
 import { LoadingBar } from '../../core/ui/LoadingBar';
 import { Styles } from '../../core/ui/Styles';
 import { TopTabBar } from '../../core/ui/TopTabBar';
@@ -19,7 +19,7 @@ import { HardwareAPIHelpers } from '../../integrations/HardwareAPIHelpers';
 import { CrashReports } from '../../platform/crashReports';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { usePlantsPull } from '../PlantsPull';
-import { usePlantsClient } from '../usePlantsClient';
+import { useAppClient } from '../../core/sync/useAppClient';
 import { TaskToggle } from '../tasks/TaskToggle';
 import { PlotPlantsTab, startAddPlants } from './PlotPlantsTab';
 
@@ -67,7 +67,7 @@ export const Plants = observer(function Plants({ navigation }: NavigationProps) 
   const stores = useStores();
   const { PlotStore, BatchStore, TaskStore, AppStore, AutomationStore, LocationStore } = stores;
   const [tab, setTab] = useState<string>('1');
-  const client = usePlantsClient();
+  const client = useAppClient();
   // Read so that the screen redraws when these lists change.
   void AutomationStore.automations.length;
   void LocationStore.locations.length;
@@ -100,13 +100,7 @@ export const Plants = observer(function Plants({ navigation }: NavigationProps) 
       {puller}
       <View style={Styles.header}>
         <View style={[Styles.headerButtonRow, styles.buttons]}>
-          <DrawerMenuButton
-            navigation={navigation}
-            drawerID="main"
-            iconSize={23}
-            iconColor={Colors.graySeven}
-            style={Styles.headerButton}
-          />
+          <TabMenuButton navigation={navigation} />
           <View style={styles.toggles}>
             <TaskToggle
               count={TaskStore.countIncompleteTasks(plot?._id, 'plot')}

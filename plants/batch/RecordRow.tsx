@@ -5,7 +5,7 @@ import type { RecordModel } from '../../core/stores/models/RecordModel';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
-import { SwipeRow } from '../../core/ui/SwipeRow';
+import { archiveAction, SwipeRow } from '../../core/ui/SwipeRow';
 import { recordAgeLabel, recordPicture } from './recordRows';
 
 export interface RecordRowProps {
@@ -33,15 +33,7 @@ export const RecordRow = observer(function RecordRow({
   return (
     <SwipeRow
       openWidth={75}
-      actions={[
-        {
-          label: 'Archive',
-          glyph: 'archive',
-          color: Colors.orangeRed,
-          onPress: () => onArchive(record),
-          testID: `record-archive-${record._id}`,
-        },
-      ]}
+      actions={[archiveAction(() => onArchive(record), `record-archive-${record._id}`)]}
     >
       <TouchableOpacity
         style={styles.row}

@@ -4,7 +4,6 @@ import { observer } from 'mobx-react';
 import { ActivityIndicator, Image, Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { fitsLimit } from '../../account/fieldLimits';
-import { LimitMessage } from '../../account/LimitMessage';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
 import { showMasterBanner, type BoundRouteName, type ScreenProps } from '../../core/navigation';
@@ -13,10 +12,9 @@ import { useStores } from '../../core/stores/StoresContext';
 import { AddButton } from '../../core/ui/AddButton';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
-import { FormTextInput } from '../../core/ui/FormTextInput';
-import { AppList, BackHeader, failureText, KeyboardSpacer, ScreenHeader, SubmitButton, useSubmit } from '../../core/ui/kit';
+import { AppList, failureText, KeyboardSpacer, ScreenHeader, SubmitButton, useSubmit } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { SwipeRow } from '../../core/ui/SwipeRow';
+import { archiveAction, editAction, SwipeRow } from '../../core/ui/SwipeRow';
 import { Alerts } from '../../platform/alert';
 import {
   canNameGoOn,
@@ -29,6 +27,7 @@ import {
   startEditPlot,
   startNewPlot,
 } from './PlotService';
+import { TextStep } from '../TextStep';
 
 const indoors = require('../../app/images/indoors.png');
 const outdoors = require('../../app/images/outdoors.png');
@@ -53,14 +52,8 @@ const PlotRow = observer(function PlotRow({
     <SwipeRow
       openWidth={150}
       actions={[
-        { label: 'Edit', glyph: 'edit', onPress: () => onEdit(plot), testID: `plot-edit-${plot._id}` },
-        {
-          label: 'Archive',
-          glyph: 'archive',
-          color: Colors.orangeRed,
-          onPress: () => onArchive(plot),
-          testID: `plot-archive-${plot._id}`,
-        },
+        editAction(() => onEdit(plot), `plot-edit-${plot._id}`),
+        archiveAction(() => onArchive(plot), `plot-archive-${plot._id}`),
       ]}
     >
       <TouchableOpacity
@@ -162,33 +155,28 @@ function makeNameStep(route: BoundRouteName, titleKey: string, next: BoundRouteN
     const name = PlotStore.tempPlot.name;
     const enabled = canNameGoOn(name) && fitsLimit('name', name);
     return (
-      <View style={[Styles.container, styles.screen, styles.step]} testID={`screen-${route}`}>
-        <BackHeader title={I18n.t(titleKey)} onBack={() => navigator.pop()} backTestID="plot-back" />
-        <View style={styles.field}>
-          <FormTextInput
-            value={typeof name === 'string' ? name : ''}
-            onChangeText={(text) => {
-              PlotStore.tempPlot.name = text;
-            }}
-            placeholder={I18n.t('plants.YourPlotName')}
-            style={Styles.mossbySpeaking}
-            testID="plot-name-field"
-          />
-          <LimitMessage field="name" text={name} />
-        </View>
-        <SubmitButton
-          label={I18n.t('global.Next')}
-          disabled={!enabled}
-          onPress={() => {
-            const now = PlotStore.tempPlot.name;
-            if (!canNameGoOn(now) || !fitsLimit('name', now)) return;
-            Keyboard.dismiss();
-            navigation.getStack('master').push(next);
-          }}
-          testID="plot-next"
-        />
-        <KeyboardSpacer />
-      </View>
+      <TextStep
+        testID={`screen-${route}`}
+        title={I18n.t(titleKey)}
+        onBack={() => navigator.pop()}
+        backTestID="plot-back"
+        field="name"
+        value={name}
+        onChangeText={(text) => {
+          PlotStore.tempPlot.name = text;
+        }}
+        placeholder={I18n.t('plants.YourPlotName')}
+        fieldTestID="plot-name-field"
+        enabled={enabled}
+        onNext={() => {
+          const now = PlotStore.tempPlot.name;
+          if (!canNameGoOn(now) || !fitsLimit('name', now)) return;
+          Keyboard.dismiss();
+          navigation.getStack('master').push(next);
+        }}
+        nextTestID="plot-next"
+        after={<KeyboardSpacer />}
+      />
     );
   });
   return NameStep;
@@ -266,7 +254,6 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   header: { paddingTop: 24 },
   step: { paddingBottom: 24 },
-  field: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,6 @@ import { observer } from 'mobx-react';
 import { useState } from 'react';
 import { Image, Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { LimitMessage } from '../../account/LimitMessage';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
 import { showMasterBanner, type BoundRouteName, type ScreenProps } from '../../core/navigation';
@@ -13,11 +12,11 @@ import { useStores } from '../../core/stores/StoresContext';
 import { AddButton } from '../../core/ui/AddButton';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
-import { FormTextInput } from '../../core/ui/FormTextInput';
-import { AppList, BackHeader, failureText, PickerScreen, SubmitButton, useSubmit } from '../../core/ui/kit';
+import { AppList, failureText, PickerScreen, useSubmit } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { SwipeRow } from '../../core/ui/SwipeRow';
+import { archiveAction, editAction, SwipeRow } from '../../core/ui/SwipeRow';
 import { TopTabBar } from '../../core/ui/TopTabBar';
+import { TextStep } from '../TextStep';
 import {
   archiveTask,
   canGoOn,
@@ -95,14 +94,8 @@ const TaskRow = observer(function TaskRow({
       openWidth={150}
       actions={[
         // No task editor exists: Edit only closes the row.
-        { label: 'Edit', glyph: 'edit', onPress: () => undefined, testID: `task-edit-${task._id}` },
-        {
-          label: 'Archive',
-          glyph: 'archive',
-          color: Colors.orangeRed,
-          onPress: () => onArchive(task),
-          testID: `task-archive-${task._id}`,
-        },
+        editAction(() => undefined, `task-edit-${task._id}`),
+        archiveAction(() => onArchive(task), `task-archive-${task._id}`),
       ]}
     >
       <TouchableOpacity
@@ -193,30 +186,25 @@ function makeDescriptionStep(twin: Twin) {
     const description = stores.TaskStore.tempTask.description;
     const enabled = canGoOn(description);
     return (
-      <View style={[Styles.container, styles.screen, styles.step]} testID={`screen-${twin.description}`}>
-        <BackHeader title={I18n.t(twin.titleKey)} onBack={() => navigator.pop()} backTestID="task-back" />
-        <View style={styles.field}>
-          <FormTextInput
-            value={typeof description === 'string' ? description : ''}
-            onChangeText={(text) => setTaskDescription(stores, text)}
-            placeholder={I18n.t(twin.placeholderKey)}
-            style={Styles.mossbySpeaking}
-            multiline
-            testID="task-description"
-          />
-          <LimitMessage field="description" text={description} />
-        </View>
-        <SubmitButton
-          label={I18n.t('global.Next')}
-          disabled={!enabled}
-          onPress={() => {
-            if (!canGoOn(stores.TaskStore.tempTask.description)) return;
-            if (twin.dismissKeyboard) Keyboard.dismiss();
-            navigation.getStack('master').push(twin.frequency);
-          }}
-          testID="task-next"
-        />
-      </View>
+      <TextStep
+        testID={`screen-${twin.description}`}
+        title={I18n.t(twin.titleKey)}
+        onBack={() => navigator.pop()}
+        backTestID="task-back"
+        field="description"
+        value={description}
+        onChangeText={(text) => setTaskDescription(stores, text)}
+        placeholder={I18n.t(twin.placeholderKey)}
+        fieldTestID="task-description"
+        multiline
+        enabled={enabled}
+        onNext={() => {
+          if (!canGoOn(stores.TaskStore.tempTask.description)) return;
+          if (twin.dismissKeyboard) Keyboard.dismiss();
+          navigation.getStack('master').push(twin.frequency);
+        }}
+        nextTestID="task-next"
+      />
     );
   });
   return DescriptionStep;
@@ -257,7 +245,6 @@ export const BatchAddTaskFrequency = makeFrequencyStep(BATCH);
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white },
-  step: { paddingBottom: 24 },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 24, paddingHorizontal: 16, paddingBottom: 8 },
   done: { fontFamily: 'Rubik-Medium', color: Colors.blue, fontSize: 16 },
   grow: { flexGrow: 1 },
@@ -277,5 +264,4 @@ const styles = StyleSheet.create({
   clipboard: { width: 80, height: 80, marginBottom: 16 },
   centred: { textAlign: 'center', marginBottom: 8 },
   add: { position: 'absolute', bottom: 25, alignSelf: 'center' },
-  field: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
 });

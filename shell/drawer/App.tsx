@@ -1,11 +1,11 @@
 import MaterialIcons from '../../core/icons/MaterialIcons';
-import { getApolloContext } from '@apollo/client/react';
 import { observer } from 'mobx-react';
 import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { UserManagement } from '../../account/UserManagement';
 import { OptionSheet } from '../../platform/optionSheet';
+import { useAppClient } from '../../core/sync/useAppClient';
 import { UserAPI } from '../../core/sync/UserAPI';
 import { AppConfig } from '../../core/AppConfig';
 import type { GraphQLClient } from '../../core/GraphQLClient';
@@ -252,7 +252,7 @@ function DrawerPanel({ navigation }: { navigation: Navigation }) {
 /** Screen of route "App": the drawer "main" around the main tab screen. */
 export function App({ navigation, route }: NavigationProps & { app?: string }) {
   const { UserStore } = useStores();
-  const { client } = useContext(getApolloContext()) as { client?: GraphQLClient };
+  const client = useAppClient();
   const params = route.params;
   const initialItem = typeof params.app === 'string' ? params.app : 'Quillfen';
   // The display outlives a change of the client or navigation; it is brought up to date once.

@@ -1,9 +1,7 @@
-import { getApolloContext } from '@apollo/client/react';
-import { useContext } from 'react';
-
-import type { GraphQLClient } from '../core/GraphQLClient';
-import type { KindName } from '../core/sync/RemoteAPI';
-import { usePull } from '../core/sync/usePull';
+import type { GraphQLClient } from '../GraphQLClient';
+import type { KindName } from './RemoteAPI';
+import { useAppClient } from './useAppClient';
+import { usePull } from './usePull';
 
 function Puller({ kinds, client }: { kinds: readonly KindName[]; client: GraphQLClient }) {
   usePull(kinds, { client });
@@ -15,6 +13,6 @@ function Puller({ kinds, client }: { kinds: readonly KindName[]; client: GraphQL
  * drawn only where the app provides a GraphQL client.
  */
 export function ScreenPull({ kinds }: { kinds: readonly KindName[] }) {
-  const client = (useContext(getApolloContext()) as { client?: GraphQLClient }).client;
+  const client = useAppClient();
   return client ? <Puller kinds={kinds} client={client} /> : null;
 }

@@ -1,0 +1,30 @@
+import { useMemo } from 'react';
+
+import { AppConfig } from '../../core/AppConfig';
+import { AppWebView } from '../../platform/webview';
+import { redirectCode } from './redirectCode';
+import { useSignInWatch } from './useSignInWatch';
+
+/**
+ * A service's sign-in page: the code of the redirect back to the site is
+ * handed to `exchange`; each new attempt asks for a new page from `link`.
+ * `acceptState` checks the redirect's state where the service issues one.
+ */
+export function SignInPage({
+  link,
+  acceptState,
+  exchange,
+  testID,
+}: {
+  link: () => string;
+  acceptState?: (state: string | null) => boolean;
+  exchange: (code: string) => Promise<void>;
+  testID: string;
+}) {
+  const { attempt, onNavigation } = useSignInWatch(
+    (url) => redirectCode(url, AppConfig.siteURL, acceptState),
+    exchange,
+  );
+  const uri = useMemo(() => link(), [attempt]);
+  return <AppWebView key={attempt} source={{ uri }} onNavigation={onNavigation} testID={testID} />;
+}
