@@ -10,6 +10,7 @@ import {
 } from '../core/stores/StoreIndex';
 import { routeScreens } from '../shell/screens';
 import { AlertDouble, Alerts } from '../platform/alert';
+import { settle as settleUntil } from '../test-utils/accounts';
 import { loadDevice, storedValue } from '../test-utils/deviceFixture';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
 import { probeTable, propsOf, renderRoot, stackNames, step } from '../test-utils/navigationHarness';
@@ -196,6 +197,10 @@ describe('the Hardware rows', () => {
     const other = { ...TAG, _id: 'eq-other', name: 'Other tag', model: 'WSTPRO' };
     await open('notsignedup', { equipment: [TAG, other] }, { tab: 'tabHardware' });
     await step(() => fireEvent.press(screen.getByTestId('hardware-archive-eq-tag')));
+    // However slow the machine, the row goes once the archive is stored.
+    await settleUntil(
+      () => screen.queryByTestId('hardware-row-eq-tag') === null && banner() !== null,
+    );
     await settle();
     expect(screen.queryByTestId('hardware-row-eq-tag')).toBeNull();
     expect(within(banner()!).getByText('Tag successfully removed!')).toBeTruthy();

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppConfig } from '../core/AppConfig';
 import type { BoundRouteName } from '../core/navigation';
 import { AppStore, EquipmentStore, LocationStore } from '../core/stores/StoreIndex';
+import { Http } from '../platform/http';
 import { WebViewDouble } from '../platform/webview';
 import { routeScreens } from '../shell/screens';
 import { settle as settleUntil } from '../test-utils/accounts';
@@ -401,15 +402,33 @@ describe('the pairing screen', () => {
     await push('AutomatedWSTConfirm');
     expect(top().getByTestId('wst-confirm-name').props.children).toBe(scanned.description);
     const deviceID = EquipmentStore.tempEquipment._id;
-    await step(() => fireEvent.press(top().getByTestId('wst-add-tag')));
-    await settleUntil(() => stackNames('master').length === 1);
-    expect(stackNames('master')).toEqual(['App']);
-    expect(EquipmentStore.equipment.map((record) => record._id)).toEqual([deviceID]);
-    await settle();
-    const server = (session.server.db.table('equipment') as Record<string, any>[]).find(
-      (row) => row.equipmentID === EquipmentStore.equipment[0].equipmentID,
-    );
-    expect(server).toBeDefined();
-    expect(EquipmentStore.equipment[0]._id).toBe(server!.id);
+    // The back end's answer to the create is held until the screens are closed.
+    let answer = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const http = Http.get();
+    Http.set({
+      fetch: async (input, init) => {
+        if (typeof init?.body === 'string' && init.body.includes('createEquipment')) await held;
+        return http.fetch(input, init);
+      },
+    });
+    try {
+      await step(() => fireEvent.press(top().getByTestId('wst-add-tag')));
+      await settleUntil(() => stackNames('master').length === 1);
+      expect(stackNames('master')).toEqual(['App']);
+      expect(EquipmentStore.equipment.map((record) => record._id)).toEqual([deviceID]);
+      answer();
+      const serverRow = () =>
+        (session.server.db.table('equipment') as Record<string, any>[]).find(
+          (row) => row.equipmentID === EquipmentStore.equipment[0].equipmentID,
+        );
+      await settleUntil(() => EquipmentStore.equipment[0]._id === serverRow()?.id);
+      expect(EquipmentStore.equipment).toHaveLength(1);
+    } finally {
+      answer();
+      Http.set(http);
+    }
   });
 });
