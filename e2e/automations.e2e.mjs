@@ -4,7 +4,7 @@
 // automation is archived at the end (the browser tests share one back end).
 import { join } from 'node:path';
 
-import { check, graphql, post } from './backendCalls.mjs';
+import { check, demoSession, eventually, graphql } from './backendCalls.mjs';
 import { readStored } from './deviceStorage.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
@@ -23,21 +23,8 @@ async function serverAutomations(backendURL, token, locationID) {
   return automations;
 }
 
-/** Polls until `find` returns something, or fails with `what` after the wait. */
-async function eventually(find, what) {
-  const deadline = Date.now() + WAIT.timeout;
-  for (;;) {
-    const found = await find();
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 export default async function run({ page, baseURL, backendURL, demo }) {
-  const token = await post(`${backendURL}/login`, demo);
-  const { me } = await graphql(backendURL, token, '{ me { roles { locationID } } }');
-  const locationID = me.roles[0].locationID;
+  const { token, locationID } = await demoSession(backendURL, demo);
   const { equipments } = await graphql(
     backendURL,
     token,

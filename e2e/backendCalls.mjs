@@ -26,3 +26,21 @@ export async function graphql(backendURL, token, query, variables = {}) {
 export function check(condition, message) {
   if (!condition) throw new Error(message);
 }
+
+/** The demo grower's session: its token, its user (id, e-mail, roles) and its first location. */
+export async function demoSession(backendURL, demo) {
+  const token = await post(`${backendURL}/login`, { email: demo.email, password: demo.password });
+  const { me } = await graphql(backendURL, token, '{ me { id email roles { locationID } } }');
+  return { token, me, locationID: me.roles[0].locationID };
+}
+
+/** Polls until `find` gives something, then resolves with it; fails with `what` after the wait. */
+export async function eventually(find, what, timeout = 30000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = await find();
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}

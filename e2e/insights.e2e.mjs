@@ -8,15 +8,13 @@
 // is found in Insights and in the harvest list. The batch is archived at the
 // end (the browser tests share one back end).
 import { join } from 'node:path';
-import { check, graphql, post } from './backendCalls.mjs';
+import { check, demoSession, graphql } from './backendCalls.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
 
 export default async function run({ page, baseURL, backendURL, demo }) {
-  const token = await post(`${backendURL}/login`, demo);
-  const { me } = await graphql(backendURL, token, '{ me { id roles { locationID } } }');
-  const locationID = me.roles[0].locationID;
+  const { token, locationID } = await demoSession(backendURL, demo);
   const { plots } = await graphql(
     backendURL,
     token,

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { check, graphql, post } from './backendCalls.mjs';
+import { check, demoSession } from './backendCalls.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const artifacts = join(here, 'artifacts');
@@ -56,16 +56,15 @@ async function prepare(page, session) {
   );
 }
 
-async function demoSession(backendURL, demo) {
-  const token = await post(`${backendURL}/login`, { email: demo.email, password: demo.password });
-  const { me } = await graphql(backendURL, token, '{ me { id roles { locationID } } }');
-  return { token, userID: me.id, locationID: me.roles[0].locationID };
+async function demoDevice(backendURL, demo) {
+  const { token, me, locationID } = await demoSession(backendURL, demo);
+  return { token, userID: me.id, locationID };
 }
 
 export default async function run({ baseURL, backendURL, demo, page }) {
   mkdirSync(artifacts, { recursive: true });
   await page.setViewportSize({ width: 390, height: 844 });
-  await prepare(page, await demoSession(backendURL, demo));
+  await prepare(page, await demoDevice(backendURL, demo));
   await page.goto(baseURL);
 
   // The tab screen with its four stacks; Plants is the root of the "plants" stack.

@@ -5,7 +5,7 @@
 // archives it; a batch renamed on the back end shows its new name once the
 // page is hidden and shown again. The demo data is put back as found.
 import { join } from 'node:path';
-import { check, graphql, post } from './backendCalls.mjs';
+import { check, demoSession, eventually, graphql } from './backendCalls.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
@@ -17,15 +17,6 @@ const byTestId = (scope, id) => scope.locator(`[data-testid="${id}"]`);
 async function plantDateSetting(backendURL, token) {
   const { me } = await graphql(backendURL, token, '{ me { settings { time { plantDateDisplay } } } }');
   return me.settings?.time?.plantDateDisplay;
-}
-
-async function waitFor(condition, message, timeout = 15000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    if (await condition()) return;
-    if (Date.now() > end) throw new Error(message);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 /** Swipes a row to the left so that its actions show. */
@@ -40,9 +31,7 @@ async function swipeOpen(page, row) {
 }
 
 export default async function run({ page, baseURL, backendURL, demo }) {
-  const token = await post(`${backendURL}/login`, demo);
-  const { me } = await graphql(backendURL, token, '{ me { id email roles { locationID } } }');
-  const locationID = me.roles[0].locationID;
+  const { token, me, locationID } = await demoSession(backendURL, demo);
   const { batches } = await graphql(backendURL, token, 'query($ids: [ID]!) { batches(locationIDs: $ids) { id displayName } }', {
     ids: [locationID],
   });
@@ -104,12 +93,12 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
     ['week', (text) => text === 'weeks'],
   ]) {
     await byTestId(plants, `batch-age-${TOMATO}`).click();
-    await waitFor(async () => expected(await label.textContent()), `the badge shows the ${mode} form`);
+    await eventually(async () => expected(await label.textContent()), `the badge shows the ${mode} form`);
     if (mode === 'days') {
       check((await byTestId(plants, `batch-age-${TOMATO}-number`).textContent()) === '21', 'the tomatoes are 21 days old');
       await shot('days');
     }
-    await waitFor(async () => (await plantDateSetting(backendURL, token)) === mode, `the back end holds "${mode}"`);
+    await eventually(async () => (await plantDateSetting(backendURL, token)) === mode, `the back end holds "${mode}"`);
   }
 
   // The batch screen: stage, bars, cohort and records.
@@ -123,7 +112,7 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
   const allow = page
     .frameLocator('[data-testid="screen-AutomationExternalAPIWebView"] iframe')
     .getByRole('button', { name: 'Allow' });
-  await waitFor(
+  await eventually(
     async () => (await signIn.count()) > 0 || (await byTestId(batch, 'batch-temperature').count()) > 0,
     'the readings signed in, or the sign-in page opened',
   );
@@ -138,7 +127,7 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
   check((await byTestId(batch, 'batch-cohort').textContent()) === '4 plants in cohort', 'four tomato plants');
   check((await byTestId(batch, 'batch-height').textContent()) === '14 in.', 'the height from the height record');
   for (const bar of ['medium', 'nutrients', 'stress']) await byTestId(batch, `batch-bar-${bar}`).waitFor(WAIT);
-  await waitFor(async () => (await batch.locator('[data-testid^="record-row-"]').count()) >= 7, 'the records of the tomatoes');
+  await eventually(async () => (await batch.locator('[data-testid^="record-row-"]').count()) >= 7, 'the records of the tomatoes');
   await page.waitForTimeout(800);
   await shot('batch');
   await byTestId(batch, 'batch-records').evaluate((node) => node.querySelector('div')?.scrollBy?.(0, 2000));
@@ -166,7 +155,7 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
   await kind.waitFor({ state: 'detached', ...WAIT });
   const seedRoom = list.locator('[data-testid^="plot-row-"]', { hasText: 'Seed Room' });
   await seedRoom.waitFor(WAIT);
-  await waitFor(async () => {
+  await eventually(async () => {
     const { plots } = await graphql(backendURL, token, 'query($id: ID) { plots(locationID: $id) { id name archived } }', { id: locationID });
     const found = plots.find((plot) => plot.name === 'Seed Room' && !plot.archived);
     if (found && !added.includes(found.id)) added.push(found.id);
@@ -175,10 +164,10 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
   const seedRoomID = added[added.length - 1];
 
   // Made current, the Plants tab shows its empty message.
-  await waitFor(async () => (await byTestId(list, `plot-row-${seedRoomID}`).count()) === 1, 'the row takes the server id');
+  await eventually(async () => (await byTestId(list, `plot-row-${seedRoomID}`).count()) === 1, 'the row takes the server id');
   await byTestId(list, `plot-row-${seedRoomID}`).click();
   await list.waitFor({ state: 'detached', ...WAIT });
-  await waitFor(async () => (await byTestId(plants, 'plot-heading').textContent()) === 'Seed Room', 'Seed Room is current');
+  await eventually(async () => (await byTestId(plants, 'plot-heading').textContent()) === 'Seed Room', 'Seed Room is current');
   await byTestId(plants, 'plot-plants-empty').waitFor(WAIT);
   await shot('seed-room');
 
@@ -212,13 +201,13 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
   await shot('archive-alert');
   await page.getByText('Remove Plot', { exact: true }).click();
   await byTestId(list, `plot-row-${seedRoomID}`).waitFor({ state: 'detached', ...WAIT });
-  await waitFor(async () => {
+  await eventually(async () => {
     const { plots } = await graphql(backendURL, token, 'query($id: ID) { plots(locationID: $id) { id archived } }', { id: locationID });
     return plots.find((plot) => plot.id === seedRoomID)?.archived === true;
   }, 'the back end archived Seed Room');
   await byTestId(list, 'plots-close').click();
   await list.waitFor({ state: 'detached', ...WAIT });
-  await waitFor(async () => (await byTestId(plants, 'plot-heading').textContent()) === 'Greenhouse', 'the Greenhouse is current again');
+  await eventually(async () => (await byTestId(plants, 'plot-heading').textContent()) === 'Greenhouse', 'the Greenhouse is current again');
 
   // A rename on the back end shows after the page is hidden and shown again.
   const renamed = `${basilName} (renamed)`;

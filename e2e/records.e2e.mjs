@@ -5,7 +5,7 @@
 // record and the task on the batch screen and on the back end. The batch is archived at the end (the browser tests share one back end).
 import { deflateSync } from 'node:zlib';
 import { join } from 'node:path';
-import { check, graphql, post } from './backendCalls.mjs';
+import { check, demoSession, graphql } from './backendCalls.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
@@ -49,9 +49,7 @@ function leafPicture() {
 }
 
 export default async function run({ page, baseURL, backendURL, demo }) {
-  const token = await post(`${backendURL}/login`, demo);
-  const { me } = await graphql(backendURL, token, '{ me { id email roles { locationID } } }');
-  const locationID = me.roles[0].locationID;
+  const { token, me, locationID } = await demoSession(backendURL, demo);
   const { locations } = await graphql(
     backendURL,
     token,
