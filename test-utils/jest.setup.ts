@@ -38,3 +38,7 @@ jest.mock('expo-crypto', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Screens take presses as soon as they are drawn; the tests of quick double
+// taps set the settle time they exercise.
+require('../core/navigation/PressGate').setPressSettleMs(0);

@@ -9,7 +9,7 @@ import { BatchModel } from '../../core/stores/models/BatchModel';
 import { TABLES } from '../../local-backend/data';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { makeProbeScreen, probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import { makeProbeScreen, probeTable, propsOf, shownProps, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { Harvest, HarvestConfirmation, HarvestReport, Overview } from './HarvestScreens';
@@ -118,7 +118,7 @@ async function open(first: BoundRouteName, device: Device = {}) {
     await step(() => propsOf('Quillfen').navigator.push('Batch'));
     await step(() => propsOf('Batch').navigator.push('RecordGrowthStage'));
   }
-  await step(() => propsOf('Quillfen').navigator.push(first));
+  await step(() => shownProps().navigator.push(first));
   await settle();
 }
 

@@ -95,6 +95,7 @@ export const HarvestConfirmation = observer(function HarvestConfirmation({ navig
           onBack={() => navigator.pop()}
           backTestID="harvest-back"
           glyphColor={Colors.white}
+          background={Colors.grayNine}
           titleStyle={[Styles.modalTitle, styles.white]}
           style={styles.formHeader}
           sideStyle={styles.side}

@@ -121,6 +121,7 @@ export const BatchReviewCO2Efficiency = observer(function BatchReviewCO2Efficien
           title={I18n.t('global.CarbonDioxideEfficiency')}
           subtitle={`${PlotStore.currentPlot?.name ?? ''} — Black Lime`}
           titleColor={Colors.white}
+          background={Colors.graySix}
           canPop
         />
         <View style={styles.charts}>

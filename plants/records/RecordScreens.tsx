@@ -93,6 +93,7 @@ function RecordFrame({
           onClose={() => navigator.pop()}
           closeTestID="record-close"
           glyphColor={Colors.white}
+          background={Colors.grayNine}
           style={styles.header}
           sideStyle={styles.side}
         />
