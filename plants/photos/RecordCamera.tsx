@@ -11,7 +11,6 @@ import { useStores } from '../../core/stores/StoresContext';
 import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
 import { ScreenHeader, messageText, useSubmit } from '../../core/ui/kit';
-import type { Picture } from '../../platform/camera';
 import { askForPicture, prepareScratchRecord, savePhoto, storagePermitted } from './PhotoService';
 
 /**
@@ -40,17 +39,14 @@ export const RecordCamera = observer(function RecordCamera({ navigator }: Screen
     };
   }, [navigator]);
 
-  const { submit: store, busy } = useSubmit(async (picture: Picture) => {
+  // One guarded run from the press to the stored record: while the camera (or
+  // the file chooser) is open a second press asks for no second picture.
+  const { submit: capture, busy } = useSubmit(async () => {
+    const picture = await askForPicture();
+    if (!picture) return;
     await savePhoto(picture, { stores, client });
     navigator.pop();
   });
-  const capture = () => {
-    askForPicture()
-      .then((picture) => {
-        if (picture) store(picture);
-      })
-      .catch((error: unknown) => showMasterBanner(messageText(error)));
-  };
 
   return (
     <View style={local.screen} testID="screen-RecordCamera">
