@@ -75,6 +75,7 @@ export const AutomatedWSTSelectBaseStation = observer(function AutomatedWSTSelec
         <View style={styles.fill}>
           <MascotPrompt text="Select a base station to pair" />
           <AppList
+            underFloatingButton
             data={stations}
             renderItem={({ item }) => (
               <DeviceRow

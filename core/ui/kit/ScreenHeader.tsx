@@ -40,7 +40,7 @@ export interface ScreenHeaderProps {
   sideStyle?: StyleProp<ViewStyle>;
   /** The box of the right side, over `sideStyle`. */
   endStyle?: StyleProp<ViewStyle>;
-  /** The touchable back and close controls. */
+  /** The touchable back and close controls: a touch area of padding 24 around the glyph unless given. */
   controlStyle?: StyleProp<ViewStyle>;
   titleBoxStyle?: StyleProp<ViewStyle>;
   /** The title's look; the modal title's unless given. */
@@ -65,7 +65,7 @@ export function ScreenHeader({
   style,
   sideStyle,
   endStyle,
-  controlStyle,
+  controlStyle = styles.control,
   titleBoxStyle,
   titleStyle,
   subtitleStyle,
@@ -116,4 +116,5 @@ export function ScreenHeader({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   titleBox: { flex: 1 },
+  control: { padding: 24 },
 });
