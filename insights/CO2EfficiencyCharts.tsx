@@ -69,6 +69,7 @@ export function CO2EfficiencyTabs({
           ]}
           current={tab}
           onChange={setTab}
+          background={setting.headBackground}
         />
       </View>
       {tab === '1' && place === 'view' ? (

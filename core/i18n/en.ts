@@ -293,6 +293,8 @@ export const en = {
     Magnesium: 'Magnesium',
   },
   batch: {
+    PlantInCohort: 'plant in cohort',
+    PlantsInCohort: 'plants in cohort',
     Soil: 'Soil',
     Water: 'Water',
     SelectPlantTypeHelperText:

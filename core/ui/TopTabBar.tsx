@@ -12,6 +12,8 @@ export interface TopTabBarProps {
   tabs: readonly TopTab[];
   current: string;
   onChange: (key: string) => void;
+  /** The strip's colour: white unless the page under it has its own. */
+  background?: string;
 }
 
 export const TOP_TAB_WIDTH = 110;
@@ -21,9 +23,13 @@ export const TOP_TAB_WIDTH = 110;
  * and grey on the others, a blue indicator under the current one. Changing
  * tabs is a tap; there is no swiping and no animation.
  */
-export function TopTabBar({ tabs, current, onChange }: TopTabBarProps) {
+export function TopTabBar({ tabs, current, onChange, background }: TopTabBarProps) {
   return (
-    <View style={styles.strip} accessibilityRole="tablist">
+    <View
+      style={[styles.strip, background !== undefined ? { backgroundColor: background } : null]}
+      accessibilityRole="tablist"
+      testID="top-tab-bar"
+    >
       {tabs.map((tab) => {
         const on = tab.key === current;
         return (

@@ -1,6 +1,7 @@
 import { useApolloClient } from '@apollo/client/react';
 import MaterialIcons from '../../core/icons/MaterialIcons';
 import { observer } from 'mobx-react';
+import { I18n } from '../../core/i18n/I18n';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
@@ -144,7 +145,7 @@ const CropInformation = observer(function CropInformation({ navigation }: { navi
         ))}
       </View>
       <View style={styles.footer}>
-        <AppText style={styles.footerText} testID="batch-cohort">{`${texts.plants} plants in cohort`}</AppText>
+        <AppText style={styles.footerText} testID="batch-cohort">{`${texts.plants} ${I18n.t(texts.plants === 1 ? 'batch.PlantInCohort' : 'batch.PlantsInCohort')}`}</AppText>
         <AppText style={styles.footerText} testID="batch-age">
           {batchAgeLabel(UserStore.plantDateDisplay, batch?.plantedAtUTC)}
         </AppText>

@@ -69,7 +69,7 @@ export function ScreenHeader({
   titleBoxStyle,
   titleStyle,
   subtitleStyle,
-  titleTestID,
+  titleTestID = 'screen-header-title',
 }: ScreenHeaderProps) {
   const glyph = readableOn(glyphColor, background);
   const readableText = (given: StyleProp<TextStyle>) => {
