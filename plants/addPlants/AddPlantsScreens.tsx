@@ -20,6 +20,7 @@ import type { NavigationProps, StackHandle } from '../../core/navigation';
 import { BatchStore, PlotStore } from '../../core/stores/StoreIndex';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
+import { readableOn } from '../../core/ui/contrast';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { ModalHeader } from '../../core/ui/ModalHeader';
 import { Styles } from '../../core/ui/Styles';
@@ -372,6 +373,9 @@ export interface NumericStepperProps {
 }
 
 /** A round number field between an up and a down arrow; it keeps no state. */
+/** The stepper's arrows: the palette's light grey, dark enough to read on the white step. */
+export const STEPPER_ARROW = readableOn(Colors.grayThree, Colors.white);
+
 export function NumericStepper({
   value,
   onChangeText,
@@ -381,7 +385,7 @@ export function NumericStepper({
   return (
     <View style={styles.stepper}>
       <TouchableOpacity onPress={incrementFunction} testID="stepper-up" accessibilityLabel="More">
-        <MaterialIcons name="keyboard-arrow-up" size={31} color={Colors.grayThree} />
+        <MaterialIcons name="keyboard-arrow-up" size={31} color={STEPPER_ARROW} />
       </TouchableOpacity>
       <TextInput
         value={value}
@@ -395,7 +399,7 @@ export function NumericStepper({
         testID="stepper-down"
         accessibilityLabel="Fewer"
       >
-        <MaterialIcons name="keyboard-arrow-down" size={31} color={Colors.grayThree} />
+        <MaterialIcons name="keyboard-arrow-down" size={31} color={STEPPER_ARROW} />
       </TouchableOpacity>
     </View>
   );
