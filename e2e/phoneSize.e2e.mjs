@@ -56,6 +56,19 @@ async function layoutFaults(page, screenID) {
         bottom = Math.min(bottom, height);
         return right - left > 1 && bottom - top > 1 ? { left, top, right, bottom } : null;
       };
+      /**
+       * Whether something opaque is drawn over the middle of a box: a text
+       * behind a swipe row's front, say, which the grower cannot see.
+       */
+      const covered = (element, part) => {
+        const hit = document.elementFromPoint((part.left + part.right) / 2, (part.top + part.bottom) / 2);
+        if (!hit || element.contains(hit) || hit.contains(element)) return false;
+        for (let at = hit; at && !at.contains(element); at = at.parentElement) {
+          const background = getComputedStyle(at).backgroundColor;
+          if (background && background !== 'transparent' && !/rgba\([^)]*,\s*0\)$/.test(background)) return true;
+        }
+        return false;
+      };
       const overlap = (a, b) =>
         Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
         Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
@@ -86,7 +99,7 @@ async function layoutFaults(page, screenID) {
         range.selectNodeContents(node);
         for (const box of range.getClientRects()) {
           const part = visiblePart(element, box);
-          if (part) texts.push({ text: text.slice(0, 40), element, part });
+          if (part && !covered(element, part)) texts.push({ text: text.slice(0, 40), element, part });
         }
       }
       for (let i = 0; i < texts.length; i += 1) {
@@ -217,6 +230,17 @@ export default async function run({ page, baseURL, backendURL, demo }) {
 
   // The Batch screen, its record screens and its edit screens.
   await tap(plants, 'batch-row-demo-batch-basil');
+  // Without a tag-service token on the device the Batch screen opens the service's sign-in first.
+  const signIn = page.getByTestId('screen-AutomationExternalAPIWebView');
+  const askedToSignIn = await signIn
+    .waitFor({ timeout: 15000 })
+    .then(() => true)
+    .catch(() => false);
+  if (askedToSignIn) {
+    await look('AutomationExternalAPIWebView');
+    await tap(signIn, 'webview-close');
+    await signIn.waitFor({ state: 'detached', ...WAIT });
+  }
   const batch = await look('Batch');
   for (const [kind, route] of [
     ['scouting', 'RecordScouting'],

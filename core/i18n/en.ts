@@ -184,6 +184,7 @@ export const en = {
     TapToEnableTracking: 'Tap to enable tracking',
     Notification: 'Notification',
     HarvestWeightHint: 'Enter the weight, as 3.5',
+    HarvestWeightRange: 'Enter a weight from 0 to 100,000',
     NothingHarvested: 'Nothing harvested.',
     NothingHarvestedHelper: 'Grow some plants first and see your harvest report here.',
     ReportOverview: 'Overview',
@@ -254,6 +255,10 @@ export const en = {
     OneWeek: '1 WK',
   },
   record: {
+    TemperatureRangeF: 'Enter a temperature from -459.67 °F (absolute zero) to 200 °F.',
+    TemperatureRangeC: 'Enter a temperature from -273.15 °C (absolute zero) to 95 °C.',
+    HeightRangeIn: 'Enter a height from 0 to 1,200 in (100 ft).',
+    HeightRangeCm: 'Enter a height from 0 to 3,048 cm (100 ft).',
     AddWater: 'Add Water',
     WaterInstruction: 'How did you water your plants today?',
     WaterOne: 'Hand watered',

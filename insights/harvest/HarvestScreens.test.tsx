@@ -155,6 +155,20 @@ describe('the harvest confirmation', () => {
     expect(top().getByTestId('harvest-weight')).toHaveProp('value', text);
   });
 
+  it.each([
+    ['1000000000', 'lbs', 'Enter a weight from 0 to 100,000 lbs.'],
+    ['100001', 'kg', 'Enter a weight from 0 to 100,000 kg.'],
+    ['100000', 'lbs', null],
+    ['1e9', 'lbs', 'Enter the weight, as 3.5'],
+  ])('a harvest of %j %s is refused with %j', async (text, dryWeight, problem) => {
+    await open('HarvestConfirmation', { dryWeight });
+    await type(text);
+    const save = top().getByTestId('harvest-save');
+    expect(save).toHaveProp('accessibilityState', expect.objectContaining({ disabled: problem !== null }));
+    if (problem === null) expect(top().queryByTestId('harvest-weight-hint')).toBeNull();
+    else expect(top().getByTestId('harvest-weight-hint')).toHaveTextContent(problem);
+  });
+
   it('shows the earlier weight as placeholder, or 0', async () => {
     await open('HarvestConfirmation');
     expect(top().getByTestId('harvest-weight')).toHaveProp('placeholder', '0');

@@ -24,7 +24,7 @@ import { AppList, FormScreen, ScreenHeader, failureText, useSubmit } from '../..
 import { RecordSave, openRecord } from '../../plants/records/RecordService';
 import { PICTURES, type PictureName } from '../pictures';
 import {
-  WEIGHT_HINT,
+  weightProblem,
   harvestRows,
   isHarvested,
   locationWeightUnits,
@@ -78,7 +78,8 @@ export const HarvestConfirmation = observer(function HarvestConfirmation({ navig
   const [save] = useState(() => new RecordSave(openRecord(), { client }));
   const [unit] = useState(() => locationWeightUnits().dryWeight);
   const [text, setText] = useState('');
-  const weight = parseWeight(text);
+  const problem = weightProblem(text, unit);
+  const weight = problem === null ? parseWeight(text) : undefined;
   const { submit, busy } = useSubmit(async () => {
     if (weight === undefined) return;
     await saveHarvest(save, weight, unit);
@@ -125,9 +126,9 @@ export const HarvestConfirmation = observer(function HarvestConfirmation({ navig
         />
         <AppText style={styles.unit}>{unit}</AppText>
       </View>
-      {weight === undefined ? (
+      {problem !== null ? (
         <AppText style={styles.hint} testID="harvest-weight-hint">
-          {I18n.t(WEIGHT_HINT)}
+          {problem}
         </AppText>
       ) : null}
     </FormScreen>

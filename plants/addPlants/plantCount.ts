@@ -5,6 +5,7 @@ export const MAX_PLANTS = 999;
 
 export const COUNT_MISSING = 'Enter the number of plants.';
 export const COUNT_TOO_HIGH = `Enter at most ${MAX_PLANTS} plants.`;
+export const COUNT_NOT_WHOLE = 'Enter the number of plants as a whole number, such as 3.';
 
 /** The cell the count step puts every plant on (F4), and the colour it gives them. */
 export const COUNT_STEP_CELL = 42;
@@ -19,6 +20,8 @@ export function leadingInteger(text: string): number | null {
 /** Why the count cannot be saved, or null when it can. */
 export function countProblem(text: string): string | null {
   if (!/^\d/.test(text)) return COUNT_MISSING;
+  // "1e9" and "3,5" are read as numbers by the other figure fields: refused here, not cut to 1 or 3.
+  if (/^\d+(\.\d*)?([eE][-+]?\d|,\d)/.test(text)) return COUNT_NOT_WHOLE;
   const count = leadingInteger(text) ?? 0;
   return count > MAX_PLANTS ? COUNT_TOO_HIGH : null;
 }
