@@ -251,7 +251,8 @@ export function heightChange(height: number): BatchChange {
     const statistics = (batch.statistics ??= {} as BatchModel['statistics']);
     batch.currentHeight = height;
     statistics.currentHeight = height;
-    statistics.height = { ...(statistics.height ?? {}), level: heightLevel(height) };
+    // The bar's own label shows the same height as the diorama's text.
+    statistics.height = { ...(statistics.height ?? {}), level: heightLevel(height), valueA: height };
   };
 }
 
