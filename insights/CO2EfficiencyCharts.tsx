@@ -12,7 +12,7 @@ import {
   uptakePercentage,
   type EfficiencyInputs,
   type EfficiencyPlace,
-} from './co2EfficiencyData';
+} from '../devices/co2EfficiencyData';
 import { useCO2Efficiency, type CO2EfficiencyState } from './useCO2Efficiency';
 
 /** The chart height of the CO2 review by device class. */

@@ -17,7 +17,7 @@ import {
   displayTemperature,
   efficiencyRecommendation,
   uptakePercentage,
-} from '../co2EfficiencyData';
+} from '../../devices/co2EfficiencyData';
 import { EfficiencyReadings } from '../EfficiencyReadings';
 import { StatisticsStrip } from './StatisticsStrip';
 import { lightTagSlaveId, netatmoStation, readLight, readStation, type StationValues } from './stationReads';

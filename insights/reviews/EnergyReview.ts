@@ -1,7 +1,7 @@
 import { AppConfig } from '../../core/AppConfig';
 import { LocationStore } from '../../core/stores/StoreIndex';
-import { IbisAPI } from '../../integrations/IbisAPI';
-import { NetatmoCO2Helper } from '../../integrations/NetatmoCO2Helper';
+import { IbisAPI } from '../../devices/IbisAPI';
+import { NetatmoCO2Helper } from '../../devices/NetatmoCO2Helper';
 import type { HourlyRow } from '../charts/hourlyRows';
 import { HOURLY_ROWS, plotEquipment } from './stationReads';
 

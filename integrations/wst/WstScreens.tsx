@@ -23,7 +23,7 @@ import {
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
 import { cutText } from '../../equipment/equipmentKinds';
-import { WstAPI, type TagRecord } from '../WstAPI';
+import { WstAPI, type TagRecord } from '../../devices/WstAPI';
 import {
   DeviceRow,
   LoadingScreen,
