@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
-import type { MultiLineData } from '../insights/charts/multiLineOptions';
+import type { MultiLineData } from '../core/ui/charts/multiLineOptions';
 import { WSTHelper } from '../devices/WSTHelper';
 import { WstAPI, type DayLog } from '../devices/WstAPI';
 

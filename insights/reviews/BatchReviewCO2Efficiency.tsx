@@ -10,7 +10,7 @@ import { ModalHeader } from '../../core/ui/ModalHeader';
 import { Styles } from '../../core/ui/Styles';
 import { CrashReports } from '../../platform/crashReports';
 import { CO2EfficiencyCharts } from '../CO2EfficiencyCharts';
-import { HeatMap } from '../charts/HeatMap';
+import { HeatMap } from '../../core/ui/charts/HeatMap';
 import {
   NO_PERCENTAGE,
   displayLight,

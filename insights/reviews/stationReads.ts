@@ -4,7 +4,7 @@ import { EquipmentStore, LocationStore, PlotStore } from '../../core/stores/Stor
 import type { EquipmentModel } from '../../core/stores/models/EquipmentModel';
 import { NetatmoCO2Helper, type NetatmoSensorReference } from '../../devices/NetatmoCO2Helper';
 import { WstAPI } from '../../devices/WstAPI';
-import type { HourlyRow } from '../charts/hourlyRows';
+import type { HourlyRow } from '../../core/ui/charts/hourlyRows';
 
 /** The name of the tag whose light the reviews read. */
 export const LIGHT_TAG_NAME = 'Light/Temp/RH Tag PRO';

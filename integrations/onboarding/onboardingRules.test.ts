@@ -1,5 +1,5 @@
 import { secretDisplay } from '../settings/credentialSettings';
-import { cutText } from '../../equipment/equipmentKinds';
+import { cutText } from '../../core/ui/cutText';
 import { queryValue, redirectCode } from '../../devices/redirectCode';
 import { deepMerge, isValidEmail, unpairedTags } from './wstOnboarding';
 

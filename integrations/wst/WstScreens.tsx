@@ -22,7 +22,7 @@ import {
   useSubmit,
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { cutText } from '../../equipment/equipmentKinds';
+import { cutText } from '../../core/ui/cutText';
 import { WstAPI, type TagRecord } from '../../devices/WstAPI';
 import {
   DeviceRow,

@@ -20,7 +20,7 @@ import { CrashReports } from '../../platform/crashReports';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { usePlantsPull } from '../PlantsPull';
 import { useAppClient } from '../../core/sync/useAppClient';
-import { TaskToggle } from '../tasks/TaskToggle';
+import { TaskToggle } from '../../core/ui/TaskToggle';
 import { PlotPlantsTab, startAddPlants } from './PlotPlantsTab';
 
 const cultivation = require('../../app/images/cultivation.png');
