@@ -13,7 +13,9 @@ const iconBarrel = {
   message: "Import the icon set itself, e.g. '@expo/vector-icons/MaterialIcons'.",
 };
 const FEATURES = ['account', 'plants', 'integrations', 'equipment', 'insights'];
-const LOWER_LAYER_FORBIDDEN = `^(\\.\\./)+(${[...FEATURES, 'shell'].join('|')})/`;
+/** An import specifier that climbs into one of the given top-level folders. */
+const into = (folders) => `^(\\.\\./)+(${folders.join('|')})/`;
+const LOWER_LAYER_FORBIDDEN = into([...FEATURES, 'devices', 'shell']);
 
 export default tseslint.config(
   {
@@ -49,7 +51,8 @@ export default tseslint.config(
     files: ['core/navigation/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  // Layers import only downwards: shell, then the features, then core, then backend and platform.
+  // Layers import only downwards: shell, then the features, then devices, then core, then backend
+  // and platform.
   {
     files: [
       'core/**/*.ts',
@@ -68,7 +71,7 @@ export default tseslint.config(
             navigationPattern,
             {
               regex: LOWER_LAYER_FORBIDDEN,
-              message: 'core, backend and platform import no feature and not the shell.',
+              message: 'core, backend and platform import no feature, not devices and not the shell.',
             },
           ],
         },
@@ -86,15 +89,17 @@ export default tseslint.config(
           patterns: [
             {
               regex: LOWER_LAYER_FORBIDDEN,
-              message: 'core, backend and platform import no feature and not the shell.',
+              message: 'core, backend and platform import no feature, not devices and not the shell.',
             },
           ],
         },
       ],
     },
   },
-  {
-    files: FEATURES.flatMap((feature) => [`${feature}/**/*.ts`, `${feature}/**/*.tsx`]),
+  // A feature imports no other feature: what two features share lives below them (devices/,
+  // core/ui/), and a screen that combines features lives in the shell.
+  ...FEATURES.map((feature) => ({
+    files: [`${feature}/**/*.ts`, `${feature}/**/*.tsx`],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
@@ -103,7 +108,31 @@ export default tseslint.config(
           paths: [iconBarrel],
           patterns: [
             navigationPattern,
-            { regex: '^(\\.\\./)+shell/', message: 'A feature does not import the shell.' },
+            { regex: into(['shell']), message: 'A feature does not import the shell.' },
+            {
+              regex: into(FEATURES.filter((other) => other !== feature)),
+              message:
+                'A feature imports no other feature: move what both use into devices/ or core/, or combine them in the shell.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['devices/**/*.ts', 'devices/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [iconBarrel],
+          patterns: [
+            navigationPattern,
+            {
+              regex: into([...FEATURES, 'shell']),
+              message: 'devices/ imports no feature and not the shell.',
+            },
           ],
         },
       ],
