@@ -71,7 +71,8 @@ export default tseslint.config(
             navigationPattern,
             {
               regex: LOWER_LAYER_FORBIDDEN,
-              message: 'core, backend and platform import no feature, not devices and not the shell.',
+              message:
+                'core, backend and platform import no feature, not devices and not the shell.',
             },
           ],
         },
@@ -89,7 +90,8 @@ export default tseslint.config(
           patterns: [
             {
               regex: LOWER_LAYER_FORBIDDEN,
-              message: 'core, backend and platform import no feature, not devices and not the shell.',
+              message:
+                'core, backend and platform import no feature, not devices and not the shell.',
             },
           ],
         },

@@ -33,7 +33,11 @@ const cases = [
   ['core/Probe.ts', "import { WstAPI } from '../devices/WstAPI';", 'refused'],
   // A feature imports no other feature; the shell combines them.
   ['plants/Probe.ts', "import { InsightCardList } from '../insights/InsightCardList';", 'refused'],
-  ['plants/batch/Probe.tsx', "import { AutomationList } from '../../equipment/AutomationList';", 'refused'],
+  [
+    'plants/batch/Probe.tsx',
+    "import { AutomationList } from '../../equipment/AutomationList';",
+    'refused',
+  ],
   ['integrations/Probe.ts', "import { cutText } from '../equipment/equipmentKinds';", 'refused'],
   ['plants/batch/Probe.tsx', "import { plantScreens } from '../../plants/screens';", 'allowed'],
   ['plants/Probe.test.ts', "import { EventsHelper } from '../insights/EventsHelper';", 'allowed'],
@@ -43,7 +47,11 @@ const cases = [
     'allowed',
   ],
   // The device clients sit below the features.
-  ['devices/Probe.ts', "import { HardwareService } from '../equipment/HardwareService';", 'refused'],
+  [
+    'devices/Probe.ts',
+    "import { HardwareService } from '../equipment/HardwareService';",
+    'refused',
+  ],
   ['devices/Probe.ts', "import { routeScreens } from '../shell/screens';", 'refused'],
   ['devices/Probe.ts', "import { LocationStore } from '../core/stores/StoreIndex';", 'allowed'],
 ];
