@@ -1,5 +1,5 @@
 import { EquipmentModel } from '../core/stores/models/EquipmentModel';
-import { badgeOf } from '../core/ui/EquipmentBadge';
+import { badgeOf } from '../core/ui/badgeOf';
 import { cutText } from '../core/ui/cutText';
 import { applyAddModel } from './equipmentKinds';
 import { buildHardwareSections } from './hardwareSections';
