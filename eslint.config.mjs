@@ -15,7 +15,19 @@ const iconBarrel = {
 const FEATURES = ['account', 'plants', 'integrations', 'equipment', 'insights'];
 /** An import specifier that climbs into one of the given top-level folders. */
 const into = (folders) => `^(\\.\\./)+(${folders.join('|')})/`;
-const LOWER_LAYER_FORBIDDEN = into([...FEATURES, 'devices', 'shell']);
+const lowerLayer = {
+  regex: into([...FEATURES, 'devices', 'shell']),
+  message: 'core, backend and platform import no feature, not devices and not the shell.',
+};
+
+/** The imports a layer's own files (not its tests) may not make. */
+function layer(files, patterns) {
+  return {
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel], patterns }] },
+  };
+}
 
 export default tseslint.config(
   {
@@ -53,93 +65,37 @@ export default tseslint.config(
   },
   // Layers import only downwards: shell, then the features, then devices, then core, then backend
   // and platform.
-  {
-    files: [
-      'core/**/*.ts',
-      'core/**/*.tsx',
-      'backend/**/*.ts',
-      'platform/**/*.ts',
-      'platform/**/*.tsx',
-    ],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [iconBarrel],
-          patterns: [
-            navigationPattern,
-            {
-              regex: LOWER_LAYER_FORBIDDEN,
-              message:
-                'core, backend and platform import no feature, not devices and not the shell.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['core/navigation/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [iconBarrel],
-          patterns: [
-            {
-              regex: LOWER_LAYER_FORBIDDEN,
-              message:
-                'core, backend and platform import no feature, not devices and not the shell.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  layer(
+    ['core/**/*.ts', 'core/**/*.tsx', 'backend/**/*.ts', 'platform/**/*.ts', 'platform/**/*.tsx'],
+    [navigationPattern, lowerLayer],
+  ),
+  layer(['core/navigation/**'], [lowerLayer]),
   // A feature imports no other feature: what two features share lives below them (devices/,
   // core/ui/), and a screen that combines features lives in the shell.
-  ...FEATURES.map((feature) => ({
-    files: [`${feature}/**/*.ts`, `${feature}/**/*.tsx`],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
+  ...FEATURES.map((feature) =>
+    layer(
+      [`${feature}/**/*.ts`, `${feature}/**/*.tsx`],
+      [
+        navigationPattern,
+        { regex: into(['shell']), message: 'A feature does not import the shell.' },
         {
-          paths: [iconBarrel],
-          patterns: [
-            navigationPattern,
-            { regex: into(['shell']), message: 'A feature does not import the shell.' },
-            {
-              regex: into(FEATURES.filter((other) => other !== feature)),
-              message:
-                'A feature imports no other feature: move what both use into devices/ or core/, or combine them in the shell.',
-            },
-          ],
+          regex: into(FEATURES.filter((other) => other !== feature)),
+          message:
+            'A feature imports no other feature: move what both use into devices/ or core/, or combine them in the shell.',
         },
       ],
-    },
-  })),
-  {
-    files: ['devices/**/*.ts', 'devices/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [iconBarrel],
-          patterns: [
-            navigationPattern,
-            {
-              regex: into([...FEATURES, 'shell']),
-              message: 'devices/ imports no feature and not the shell.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+    ),
+  ),
+  layer(
+    ['devices/**/*.ts', 'devices/**/*.tsx'],
+    [
+      navigationPattern,
+      {
+        regex: into([...FEATURES, 'shell']),
+        message: 'devices/ imports no feature and not the shell.',
+      },
+    ],
+  ),
   {
     files: ['**/*.mjs', '**/*.js', '**/*.cjs'],
     languageOptions: {
