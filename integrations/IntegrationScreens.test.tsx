@@ -11,7 +11,7 @@ import { settle as settleUntil } from '../test-utils/accounts';
 import { loadDevice, storedValue } from '../test-utils/deviceFixture';
 import { useDeviceStandIns } from '../test-utils/deviceStandIns';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
-import { probeTable, propsOf, renderRoot, shownProps, stackNames, step } from '../test-utils/navigationHarness';
+import { probeTable, renderRoot, shownProps, stackNames, step } from '../test-utils/navigationHarness';
 import { flushStorage } from '../test-utils/stores';
 import { SIGN_IN_RETRY } from './onboarding/useSignInWatch';
 import { WstAPI } from '../devices/WstAPI';
