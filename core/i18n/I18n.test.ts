@@ -16,18 +16,18 @@ function countKeys(table: object): number {
 }
 
 describe('the English table', () => {
-  it('holds 345 keys in 17 namespaces, in table order', () => {
+  it('holds 352 keys in 17 namespaces, in table order', () => {
     expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
       ['global', 103],
       ['promo', 8],
       ['gui', 2],
       ['getStarted', 8],
       ['plants', 27],
-      ['insights', 38],
+      ['insights', 39],
       ['equipment', 45],
-      ['record', 29],
+      ['record', 33],
       ['nutrients', 6],
-      ['batch', 19],
+      ['batch', 21],
       ['task', 5],
       ['notification', 2],
       ['emptySections', 2],
@@ -36,7 +36,7 @@ describe('the English table', () => {
       ['languages', 3],
       ['popups', 3],
     ]);
-    expect(countKeys(en)).toBe(345);
+    expect(countKeys(en)).toBe(352);
   });
 
   it.each([

@@ -101,7 +101,10 @@ describe('ModalHeader', () => {
 
   it('back pops one screen; the subtitle shows only when given', async () => {
     const nav = navigator();
-    await render(<ModalHeader navigator={nav} title="Title" subtitle="Sub" canPop />);
+    // On a dark screen the header's own colours read as they are and stand as given.
+    await render(
+      <ModalHeader navigator={nav} title="Title" subtitle="Sub" canPop background={Colors.grayNine} />,
+    );
     await fireEvent.press(screen.getByTestId('modal-header-back'));
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Sub')).toHaveStyle({ color: Colors.white, opacity: 0.65 });
@@ -109,7 +112,9 @@ describe('ModalHeader', () => {
   });
 
   it('without controls shows empty blocks padded 24 above and below', async () => {
-    await render(<ModalHeader navigator={navigator()} title="Title" titleColor={Colors.red} />);
+    await render(
+      <ModalHeader navigator={navigator()} title="Title" titleColor={Colors.red} background={Colors.grayNine} />,
+    );
     for (const id of ['modal-header-no-back', 'modal-header-no-close']) {
       expect(screen.getByTestId(id)).toHaveStyle({ paddingTop: 24, paddingBottom: 24 });
     }

@@ -216,14 +216,21 @@ function BatchTextEditor({
         testID: 'batch-edit-save',
       }}
     >
-      <FormTextInput
-        value={text}
-        onChangeText={setText}
-        placeholder={I18n.t('global.username')}
-        style={styles.field}
-        testID="batch-edit-field"
-      />
-      {problem ? <AppText style={styles.problem}>{problem}</AppText> : null}
+      {/* The field and its message stand together: the message reads as the field's. */}
+      <View testID="batch-edit-field-box">
+        <FormTextInput
+          value={text}
+          onChangeText={setText}
+          placeholder={I18n.t('global.username')}
+          style={styles.field}
+          testID="batch-edit-field"
+        />
+        {problem ? (
+          <AppText style={styles.problem} testID="batch-edit-field-problem">
+            {problem}
+          </AppText>
+        ) : null}
+      </View>
     </FormScreen>
   );
 }
