@@ -189,6 +189,17 @@ export default async function run({ page, baseURL, backendURL, demo }) {
     await look(route, `tab-${route}`);
   }
 
+  // The CO2 review from its insight card, on both of its tabs.
+  await plants
+    .locator('[data-testid^="insight-card-"]', { hasText: 'Carbon Dioxide' })
+    .first()
+    .click();
+  const review = await look('BatchReviewCO2Efficiency');
+  await review.getByTestId('tab-2').click();
+  await look('BatchReviewCO2Efficiency', 'BatchReviewCO2Efficiency-resources');
+  await tap(review, 'modal-header-back');
+  await review.waitFor({ state: 'detached', ...WAIT });
+
   // The plot's tasks and the two task steps.
   await tap(plants, 'plot-task-toggle');
   const tasks = await look('PlantPlotTasks');
@@ -255,6 +266,21 @@ export default async function run({ page, baseURL, backendURL, demo }) {
     await tap(record, 'record-close');
     await record.waitFor({ state: 'detached', ...WAIT });
   }
+  // The harvest confirmation from the growth stage screen, with a weight and with a refused one.
+  await tap(batch, 'record-bar-growthStage');
+  const stages = page.getByTestId('screen-RecordGrowthStage');
+  await stages.waitFor(WAIT);
+  await tap(stages, 'record-stage-Harvest');
+  await tap(stages, 'record-save');
+  const harvest = await look('HarvestConfirmation');
+  await harvest.getByTestId('harvest-weight').fill('12.5');
+  await look('HarvestConfirmation', 'HarvestConfirmation-typed');
+  await harvest.getByTestId('harvest-weight').fill('1000000000');
+  await look('HarvestConfirmation', 'HarvestConfirmation-refused');
+  await tap(harvest, 'harvest-back');
+  await tap(stages, 'record-close');
+  await stages.waitFor({ state: 'detached', ...WAIT });
+
   await tap(batch, 'batch-edit');
   const edit = await look('BatchEdit');
   await tap(edit, 'batch-edit-BatchEditName');
