@@ -110,6 +110,15 @@ async function layoutFaults(page, screenID) {
         }
       }
 
+      // Charts (pages in frames) keep to their own box: no text of the screen lies under one.
+      for (const frame of root.querySelectorAll('iframe')) {
+        if (!shown(frame)) continue;
+        const box = frame.getBoundingClientRect();
+        for (const text of texts) {
+          if (overlap(text.part, box)) faults.push(`a chart runs over "${text.text}"`);
+        }
+      }
+
       // Controls under the floating button or a shown banner.
       const controls = [
         ...root.querySelectorAll('[role="button"], [role="switch"], [role="checkbox"], input, textarea'),

@@ -267,13 +267,16 @@ export const BatchSelectPlantName = observer(function BatchSelectPlantName({
         onPress: () => navigator.push('BatchSelectMedium'),
       }}
     >
-      <FormTextInput
-        value={name}
-        onChangeText={(text) => changeName(text)}
-        placeholder={I18n.t('batch.AddPlantsExample')}
-        style={styles.nameField}
-        testID="add-plants-name"
-      />
+      {/* The margin goes round the whole field, so its focus box and its line agree. */}
+      <View style={styles.nameBox}>
+        <FormTextInput
+          value={name}
+          onChangeText={(text) => changeName(text)}
+          placeholder={I18n.t('batch.AddPlantsExample')}
+          style={styles.nameField}
+          testID="add-plants-name"
+        />
+      </View>
       {tooLong ? <AppText style={styles.problem}>{tooLong}</AppText> : null}
     </AddPlantsFrame>
   );
@@ -526,7 +529,8 @@ const styles = StyleSheet.create({
   list: { flex: 1, alignSelf: 'stretch' },
   rowPicture: { width: 45, height: 45, marginRight: 12 },
   link: { textAlign: 'center', fontStyle: 'italic', color: Colors.grayFour, padding: 24 },
-  nameField: { textAlign: 'center', marginHorizontal: 24 },
+  nameBox: { marginHorizontal: 24 },
+  nameField: { textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12 },
   choice: { alignItems: 'center', width: 100, marginHorizontal: 6 },
   caption: { marginTop: 6, textAlign: 'center' },
