@@ -7,6 +7,7 @@ import { AppText } from './AppText';
 import { Colors } from './Colors';
 import { DrawerMenuButton } from './DrawerMenuButton';
 import { FormTextInput, containerLookFor } from './FormTextInput';
+import { ScreenHeader } from './kit/ScreenHeader';
 import { ModalHeader, headerFontSizes } from './ModalHeader';
 
 describe('AppText', () => {
@@ -128,6 +129,22 @@ describe('ModalHeader', () => {
     ['xlarge', 15, 12],
   ] as const)('on a "%s" device the title is %i and the subtitle %i', (type, title, subtitle) => {
     expect(headerFontSizes(type)).toEqual({ title, subtitle });
+  });
+});
+
+describe('ScreenHeader', () => {
+  it.each([
+    ['with a title', 'Report'],
+    ['without a title', undefined],
+  ])('%s keeps the close glyph at the right end of the row', async (_case, title) => {
+    await render(<ScreenHeader title={title} onClose={() => undefined} closeTestID="close" />);
+    const close = screen.getByTestId('close');
+    const row = close.parent!.parent!;
+    const sides = row.children.filter((child) => typeof child !== 'string');
+    // Back side, the middle (title or a spacer that takes the width), close side.
+    expect(sides).toHaveLength(3);
+    expect(sides[2]).toBe(close.parent);
+    expect(StyleSheet.flatten(sides[1]!.props.style)).toMatchObject({ flex: 1 });
   });
 });
 
