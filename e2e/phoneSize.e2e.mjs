@@ -303,7 +303,28 @@ export default async function run({ page, baseURL, backendURL, demo }) {
   await tap(hardware, 'add-Hardware');
   const add = await look('AutomationAdd');
   await tap(add, 'add-next');
-  await look('AutomationMonitorPlot');
+  const monitorPlot = await look('AutomationMonitorPlot');
+  await tap(monitorPlot, 'plot-row-demo-plot-greenhouse');
+  // The default model is a tag: the base stations of the tag service come first.
+  await look('AutomatedWSTSelectBaseStation');
+
+  // Settings and the device services' settings, from the drawer.
+  await page.goto(baseURL);
+  await page.getByTestId('screen-Plants').waitFor(WAIT);
+  await page.getByTestId('tabHardware').click();
+  await page.getByTestId('screen-Hardware').getByTestId('drawer-menu-button').click();
+  await page.getByTestId('drawer-settings').waitFor(WAIT);
+  await page.waitForTimeout(800);
+  await page.getByTestId('drawer-settings').click();
+  const settings = await look('Settings');
+  await tap(settings, 'settings-row-APISettings');
+  const apis = await look('APISettings');
+  for (const service of ['WST', 'IBIS', 'NETATMO']) {
+    await tap(apis, `api-settings-row-APISettings${service}`);
+    const editor = await look(`APISettings${service}`);
+    await editor.getByTestId('settings-back').click();
+    await editor.waitFor({ state: 'detached', ...WAIT });
+  }
 
   check(found.length === 0, `layout faults at phone size:\n${found.join('\n')}`);
 }
