@@ -2,6 +2,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { Colors } from './Colors';
+import { readableOn } from './contrast';
 
 export interface TopTab {
   key: string;
@@ -14,6 +15,8 @@ export interface TopTabBarProps {
   onChange: (key: string) => void;
   /** The strip's colour: white unless the page under it has its own. */
   background?: string;
+  /** The colour the labels are read on, where the strip is see-through: its background unless given. */
+  under?: string;
 }
 
 export const TOP_TAB_WIDTH = 110;
@@ -23,7 +26,8 @@ export const TOP_TAB_WIDTH = 110;
  * and grey on the others, a blue indicator under the current one. Changing
  * tabs is a tap; there is no swiping and no animation.
  */
-export function TopTabBar({ tabs, current, onChange, background }: TopTabBarProps) {
+export function TopTabBar({ tabs, current, onChange, background, under }: TopTabBarProps) {
+  const ground = under ?? background ?? Colors.white;
   return (
     <View
       style={[styles.strip, background !== undefined ? { backgroundColor: background } : null]}
@@ -41,7 +45,9 @@ export function TopTabBar({ tabs, current, onChange, background }: TopTabBarProp
             accessibilityState={{ selected: on }}
             testID={`tab-${tab.key}`}
           >
-            <AppText style={[styles.label, { color: on ? Colors.blue : Colors.grayFive }]}>
+            <AppText
+              style={[styles.label, { color: readableOn(on ? Colors.blue : Colors.grayFive, ground) }]}
+            >
               {tab.label.toUpperCase()}
             </AppText>
           </TouchableOpacity>

@@ -9,6 +9,7 @@ import { BackHeader } from './kit/BackHeader';
 import { ScreenHeader } from './kit/ScreenHeader';
 import { ModalHeader } from './ModalHeader';
 import { Styles } from './Styles';
+import { TopTabBar } from './TopTabBar';
 
 const navigator = { pop: () => undefined, popN: () => undefined };
 
@@ -138,6 +139,30 @@ describe('header titles and glyphs', () => {
     expect(glyphs.length).toBeGreaterThan(0);
     for (const glyph of glyphs) {
       expect(contrastRatio(glyph, background)).toBeGreaterThanOrEqual(READABLE_CONTRAST);
+    }
+  });
+
+  it.each([
+    ['on white', undefined, undefined, Colors.white],
+    ['on the efficiency view\'s black', Colors.black, undefined, Colors.black],
+    ['see-through over the CO2 review\'s grey', Colors.transparent, Colors.graySix, Colors.graySix],
+  ])('top tab labels read %s', async (_case, background, under, ground) => {
+    await render(
+      <TopTabBar
+        tabs={[
+          { key: '1', label: 'CO2 Uptake' },
+          { key: '2', label: 'Resource Efficiency' },
+        ]}
+        current="1"
+        onChange={() => undefined}
+        background={background}
+        under={under}
+      />,
+    );
+    for (const label of ['CO2 UPTAKE', 'RESOURCE EFFICIENCY']) {
+      expect(contrastRatio(colorOf(screen.getByText(label)), ground)).toBeGreaterThanOrEqual(
+        READABLE_CONTRAST,
+      );
     }
   });
 
