@@ -17,6 +17,8 @@ export interface IbisSocket {
   load: SocketLoad;
   name: string;
   state: 'on' | 'off';
+  /** A summary text the service answers for this socket's stream in place of its metered energy. */
+  sumEnergy?: string;
 }
 
 export interface IbisState {
@@ -129,9 +131,11 @@ export function ibisService(state: IbisState, setting: ServiceSetting): Service 
         start_time: start,
         data: ids.map((id) => ({
           data_stream: id,
-          sum_energy: energy(id, from, call.now, call.now - from || 1)
-            .reduce((sum, value) => sum + value, 0)
-            .toFixed(3),
+          sum_energy:
+            state.sockets.find((socket) => socket.streamID === id)?.sumEnergy ??
+            energy(id, from, call.now, call.now - from || 1)
+              .reduce((sum, value) => sum + value, 0)
+              .toFixed(3),
           unit: 'kWh',
         })),
       },
