@@ -305,9 +305,9 @@ export const AutomationTabIrrigationSelection = observer(function AutomationTabI
                   <AppText style={styles.noPlants}>No plants associated</AppText>
                 ) : (
                   batches.map((batch) => (
-                    <View key={batch._id} style={styles.batch}>
+                    <View key={batch._id} style={styles.batch} testID={`automation-batch-${item._id}-${batch._id}`}>
                       <View style={styles.batchCircle}>
-                        {StylesHelper.setBatchListIcon(batch.growthStage, 17)}
+                        {StylesHelper.setBatchListIcon(batch.statistics?.growthStage?.stage, 17)}
                       </View>
                       <AppText>{String(batch.displayName ?? '')}</AppText>
                     </View>
