@@ -1,7 +1,7 @@
 import { BatchModel } from '../core/stores/models/BatchModel';
 import { RecordModel } from '../core/stores/models/RecordModel';
 import { TaskModel } from '../core/stores/models/TaskModel';
-import { groupPicture, summaryRows, taskGroups, type TaskGroup } from './InsightsService';
+import { batchStage, groupPicture, summaryRows, taskGroups, type TaskGroup } from './InsightsService';
 
 const NOW = new Date(2025, 4, 15, 12); // 15 May 2025, local time
 
@@ -84,6 +84,23 @@ describe('the task groups', () => {
     expect(taskGroups(tasks).map((g) => [g.type, g.name, g.subname, g.jumpID, g.taskCount])).toEqual([
       ['plot', 'North', 'Plot Tasks', 'p1', 3],
       ['batch', 'Basil', 'North', 'b1', 2],
+    ]);
+  });
+
+  it('a batch group takes its batch\'s stage, else its first task\'s', () => {
+    const tasks = [
+      task({ plotID: 'p1', plotName: 'North', batchID: 'b1', batchName: 'Basil' }),
+      task({ plotID: 'p1', plotName: 'North', batchID: 'b2', batchName: 'Kale', growthStage: 'Sprout' }),
+      task({ plotID: 'p1', plotName: 'North', batchID: 'b3', batchName: 'Mint', growthStage: 'Sprout' }),
+    ];
+    const batches = [
+      Object.assign(new BatchModel('b1'), { statistics: { growthStage: { stage: 'Flowering' } } }),
+      Object.assign(new BatchModel('b3'), { statistics: { growthStage: { stage: 'Budding' } } }),
+    ];
+    expect(taskGroups(tasks, (id) => batchStage(batches, id)).map((g) => [g.name, g.growthStage])).toEqual([
+      ['Basil', 'Flowering'],
+      ['Kale', 'Sprout'],
+      ['Mint', 'Budding'],
     ]);
   });
 

@@ -127,8 +127,13 @@ export interface TaskGroup {
 /**
  * The incomplete tasks grouped by plot (plot tasks) and by batch, in the
  * order of each group's first task; groups are matched by kind and name.
+ * A batch group shows its batch's stage (`stageOf`), or the task's when the
+ * device does not hold the batch (tasks from the back end carry none).
  */
-export function taskGroups(tasks: readonly TaskModel[]): TaskGroup[] {
+export function taskGroups(
+  tasks: readonly TaskModel[],
+  stageOf: (batchID: string) => string | null | undefined = () => undefined,
+): TaskGroup[] {
   const groups = new Map<string, TaskGroup>();
   for (const task of tasks) {
     let key: string;
@@ -141,7 +146,7 @@ export function taskGroups(tasks: readonly TaskModel[]): TaskGroup[] {
         jumpID: task.batchID as string,
         name: task.batchName ?? '',
         subname: task.plotName ?? '',
-        growthStage: task.growthStage,
+        growthStage: stageOf(task.batchID as string) ?? task.growthStage,
         taskCount: 0,
       });
     } else if (task.plotID) {
@@ -173,6 +178,12 @@ const STAGE_PICTURES: Record<string, PictureName> = {
   Flowering: 'flowering-display',
   Fruited: 'fruit-display',
 };
+
+/** The growth stage of a batch the device holds. */
+export function batchStage(batches: readonly BatchModel[], batchID: string): string | undefined {
+  const stage = batches.find((batch) => batch._id === batchID)?.statistics?.growthStage?.stage;
+  return typeof stage === 'string' ? stage : undefined;
+}
 
 /** The picture and size of a task group's row. */
 export function groupPicture(group: TaskGroup): [PictureName, number] {

@@ -215,8 +215,8 @@ describe('the harvest confirmation', () => {
     expect(stored(engine, 'record')[0].values.value).toEqual([text]);
     expect(stored(engine, 'batch')[0].statistics.harvestWeight).toBe(weight);
     if (signedIn) {
-      expect(session.server.db.tables[TABLES.record][0].values.value).toEqual([text]);
-      expect(session.server.db.tables[TABLES.batch][0].statistics.harvestWeight).toBe(weight);
+      expect((session.server.db.tables[TABLES.record] as any[])[0].values.value).toEqual([text]);
+      expect((session.server.db.tables[TABLES.batch] as any[])[0].statistics.harvestWeight).toBe(weight);
     }
   });
 
