@@ -120,6 +120,11 @@ async function signInAs(email: unknown, password: unknown): Promise<unknown> {
   }
 }
 
+/** The service's refusal of a call whose login has ended (it lasts a day there). */
+export function isAuthenticationRefusal(failure: unknown): boolean {
+  return typeof failure === 'string' && /^Authentication failed\b/i.test(failure);
+}
+
 /** Signs in with the current location's account unless the last sign-in was already to it. */
 async function ensureLocationLogin(): Promise<void> {
   const wst = LocationStore.currentLocation?.APIs?.WST;
@@ -127,6 +132,23 @@ async function ensureLocationLogin(): Promise<void> {
   if (typeof username !== 'string' || username === '') throw new Error(NO_LOCATION_ACCOUNT);
   if (login && login.username === username && login.generation === sessionGeneration()) return;
   await signInAs(username, wst?.password);
+}
+
+/**
+ * Runs a call of the current location's account on its login. When the
+ * service says the login has ended, signs in again once with the stored
+ * credentials and repeats the call; a second refusal is the caller's.
+ */
+async function onLocationLogin<T>(call: () => Promise<T>): Promise<T> {
+  await ensureLocationLogin();
+  try {
+    return await call();
+  } catch (failure) {
+    if (!isAuthenticationRefusal(failure)) throw failure;
+    login = null;
+    await ensureLocationLogin();
+    return call();
+  }
 }
 
 /** The client of the Wireless Sensor Tag web service. */
@@ -204,10 +226,9 @@ export class WstAPI {
 
   /** Calibrates a soil-moisture tag of the current location's account. */
   static calibrateWSTSoilMoistureFrequencyOffset(slaveId: number): Promise<unknown> {
-    return exclusive(async () => {
-      await ensureLocationLogin();
-      return postForD('/ethClient.asmx/CalibrateFrequencyOffset', { id: slaveId });
-    });
+    return exclusive(() =>
+      onLocationLogin(() => postForD('/ethClient.asmx/CalibrateFrequencyOffset', { id: slaveId })),
+    );
   }
 
   /** The day logs of a tag of the current location's account, oldest first. */
@@ -217,10 +238,11 @@ export class WstAPI {
     toDate: string,
     type?: string,
   ): Promise<DayLog[]> {
-    return exclusive(async () => {
-      await ensureLocationLogin();
-      return dayLogs(await post(readingPath(type), { id: slaveId, fromDate, toDate }));
-    });
+    return exclusive(() =>
+      onLocationLogin(async () =>
+        dayLogs(await post(readingPath(type), { id: slaveId, fromDate, toDate })),
+      ),
+    );
   }
 
   /** The service's authorize page for this app (nothing encoded, no other query key). */
