@@ -1,4 +1,5 @@
 import type { GraphQLClient } from '../../core/GraphQLClient';
+import { tokenExpiry } from '../../core/clients/netatmoToken';
 import { EquipmentStore, LocationStore } from '../../core/stores/StoreIndex';
 import { plainCopy } from '../../core/stores/observableRecord';
 import type { EquipmentModel } from '../../core/stores/models/EquipmentModel';
@@ -106,8 +107,13 @@ export async function saveStation(
 export async function exchangeNetatmoCode(code: string): Promise<void> {
   const answer = await NetatmoAPI.requestAccessToken(code);
   const location = LocationStore.currentLocation;
-  await LocationStore.storeNetatmoAPI(answer.access_token, answer.refresh_token, location._id);
-  const tokens = { access_token: answer.access_token, refresh_token: answer.refresh_token };
+  const expiresAt = tokenExpiry(answer);
+  await LocationStore.storeNetatmoAPI(answer.access_token, answer.refresh_token, location._id, expiresAt);
+  const tokens = {
+    access_token: answer.access_token,
+    refresh_token: answer.refresh_token,
+    expires_at: expiresAt,
+  };
   const listed = LocationStore.locations.find((candidate) => candidate._id === location._id);
   for (const held of new Set([location, listed])) {
     if (held) setCredentials(held, 'NETATMO', tokens);
