@@ -5,6 +5,7 @@ import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
 import { saveLocalFirst, type Notify } from '../core/sync/saveLocalFirst';
 import { messageText } from '../core/ui/kit';
 import { setCredentials } from '../integrations/settings/credentialSettings';
+import { IbisKeyRefusedError } from '../integrations/IbisAPI';
 
 /** The socket command of the IBIS client: resolves with the service's answer text. */
 export interface SocketSwitcher {
@@ -58,7 +59,11 @@ export async function switchSocket(
       return true;
     } catch (error) {
       const text = messageText(error);
-      notify(text === BAD_CREDENTIALS ? BAD_CREDENTIALS_TEXT : text);
+      notify(
+        text === BAD_CREDENTIALS || error instanceof IbisKeyRefusedError
+          ? BAD_CREDENTIALS_TEXT
+          : text,
+      );
       return false;
     }
   };

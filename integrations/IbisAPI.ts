@@ -1,4 +1,5 @@
 import { AppConfig } from '../core/AppConfig';
+import { I18n } from '../core/i18n/I18n';
 import { LocationStore } from '../core/stores/StoreIndex';
 import {
   copyOwn,
@@ -39,11 +40,27 @@ function keys(): { config: string; control: string } {
   };
 }
 
-function request(method: 'GET' | 'PATCH', path: string, key: string): Promise<ServiceAnswer> {
-  return serviceRequest(`${AppConfig.IBIS.baseURL}${path}`, {
+/** The service refused the key a call went with (the location's own, else the build's). */
+export class IbisKeyRefusedError extends Error {
+  constructor() {
+    super(I18n.t('equipment.IBISKeyRefused'));
+    this.name = 'IbisKeyRefusedError';
+  }
+}
+
+/** One call with a key; an answer refusing the key rejects with `IbisKeyRefusedError`. */
+async function request(method: 'GET' | 'PATCH', path: string, key: string): Promise<ServiceAnswer> {
+  const answer = await serviceRequest(`${AppConfig.IBIS.baseURL}${path}`, {
     method,
     headers: { Accept: 'application/json', Authorization: `Ibis ${key}` },
   });
+  if (answer.status === 401 || answer.status === 403) throw new IbisKeyRefusedError();
+  return answer;
+}
+
+/** A key refusal as it is; any other failure as the call's own text. */
+function failureOf(error: unknown, text: string): Error {
+  return error instanceof IbisKeyRefusedError ? error : new Error(text);
 }
 
 /**
@@ -66,8 +83,8 @@ async function readResults(path: string, type: string, failure: string) {
   try {
     const answer = parseServiceJSON(await request('GET', path, keys().config), 'IBIS');
     results = isObject(answer) ? answer.results : undefined;
-  } catch {
-    throw new Error(failure);
+  } catch (error) {
+    throw failureOf(error, failure);
   }
   if (!isObject(results)) throw new Error(failure);
   return copyOwn(results, { type });
@@ -114,8 +131,8 @@ export class IbisAPI {
         'IBIS',
       );
       results = isObject(answer) ? answer.results : undefined;
-    } catch {
-      throw new Error(DATA_STREAMS_FAILURE);
+    } catch (error) {
+      throw failureOf(error, DATA_STREAMS_FAILURE);
     }
     if (!Array.isArray(results)) throw new Error(DATA_STREAMS_FAILURE);
     return results.filter(
@@ -139,8 +156,8 @@ export class IbisAPI {
         throw new Error(SOCKET_STATE_FAILURE);
       }
       return first.socket_state;
-    } catch {
-      throw new Error(SOCKET_STATE_FAILURE);
+    } catch (error) {
+      throw failureOf(error, SOCKET_STATE_FAILURE);
     }
   }
 
@@ -156,8 +173,8 @@ export class IbisAPI {
         `/control/v1/intelisockets/${encodeURIComponent(socketId)}?new_state=${state}`,
         keys().control,
       );
-    } catch {
-      throw new Error(SOCKET_UPDATE_FAILURE);
+    } catch (error) {
+      throw failureOf(error, SOCKET_UPDATE_FAILURE);
     }
     if (!answer.ok)
       throw new Error(answer.text || `${SOCKET_UPDATE_FAILURE} (status ${answer.status})`);

@@ -254,6 +254,27 @@ describe('the socket id screen', () => {
     }
   });
 
+  it.each([
+    ["the location's own key, which the back end also sends down", { IBIS: { token: 'typed-key', tokenControl: null } }, false],
+    ["the build's key", {}, true],
+  ])('a refused key (%s) says so and where to change it', async (_label, apis, spoilBuildKey) => {
+    const key = AppConfig.IBIS.ConfigAPIKey;
+    if (spoilBuildKey) AppConfig.IBIS.ConfigAPIKey = 'not-the-build-key';
+    try {
+      await open('notsignedup', apis);
+      EquipmentStore.resetTempEquipment();
+      await push('AutomatedIBISAddSocketID');
+      await step(() => fireEvent.changeText(top().getByTestId('ibis-socket-id'), 'c0ffee000002'));
+      await press('ibis-next');
+      expect(stackNames('master').at(-1)).toBe('AutomatedIBISAddSocketID');
+      expect(screen.getByTestId('alert-banner-master')).toHaveTextContent(
+        'The socket service refused the key. Check it in Settings.',
+      );
+    } finally {
+      AppConfig.IBIS.ConfigAPIKey = key;
+    }
+  });
+
   it('an emptied id disables Next', async () => {
     await open('notsignedup');
     EquipmentStore.resetTempEquipment();
