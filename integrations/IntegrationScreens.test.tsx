@@ -30,6 +30,7 @@ const REAL: BoundRouteName[] = [
   'AutomatedWSTConfirm',
   'AutomationExternalAPIWebView',
   'AutomatedNetatmoWebViewModal',
+  'AutomatedNetatmoSetUp',
   'AutomationWSTAddID',
   'AutomationAddEmail',
   'AutomatedIBISAddSocketID',
@@ -196,6 +197,113 @@ describe('the station service sign-in modal', () => {
     expect(LocationStore.currentLocation.APIs.NETATMO.access_token).toBeNull();
     expect(within(screen.getByTestId('alert-banner-master')).getByText(SIGN_IN_RETRY)).toBeTruthy();
     expect(WebViewDouble.last()).not.toBe(view);
+  });
+});
+
+describe('a sign-in answer that comes after its screen has gone', () => {
+  /** Holds the requests whose address holds `path` until `release` is called. */
+  function holdRequests(path: string) {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    const http = Http.get();
+    Http.set({
+      fetch: async (input, init) => {
+        if (String(input).includes(path)) {
+          asked = true;
+          await held;
+        }
+        return http.fetch(input, init);
+      },
+    });
+    return {
+      asked: () => asked,
+      release,
+      restore() {
+        release();
+        Http.set(http);
+      },
+    };
+  }
+
+  function netatmoCode(code: string) {
+    const account = { id: `late-${code}`, email: `${code}@farm.example`, station: null };
+    devices.standIns.state.netatmo.accounts.push(account);
+    devices.standIns.state.netatmo.codes.push({
+      code,
+      accountID: account.id,
+      redirectURI: AppConfig.siteURL,
+      expiresAt: Date.now() + 60_000,
+    });
+  }
+
+  it.each([
+    {
+      label: 'the tag sign-in closed by its glyph leaves its opener open and raises no flag',
+      opener: ['APISettingsWST'],
+      route: 'AutomationExternalAPIWebView',
+      exchange: '/oauth2/access_token.aspx',
+      close: 'webview-close',
+      redirect: (code: string) => {
+        devices.standIns.state.wst.codes.push({ code, email: 'demo@quillfen.app', expiresAt: Date.now() + 60_000 });
+        return `${AppConfig.siteURL}?code=${code}`;
+      },
+      kept: () => LocationStore.currentLocation.APIs.WST.token,
+    },
+    {
+      label: 'the station set-up left by its back arrow pushes no station list',
+      opener: [],
+      route: 'AutomatedNetatmoSetUp',
+      exchange: '/oauth2/token',
+      close: 'netatmo-back',
+      redirect: (code: string, state: string) => {
+        netatmoCode(code);
+        return `${AppConfig.siteURL}?code=${code}&state=${state}`;
+      },
+      kept: () => LocationStore.currentLocation.APIs.NETATMO.access_token,
+    },
+    {
+      label: 'the station sign-in modal closed by its glyph closes nothing more',
+      opener: ['APISettingsNETATMO'],
+      route: 'AutomatedNetatmoWebViewModal',
+      exchange: '/oauth2/token',
+      close: 'netatmo-close',
+      redirect: (code: string, state: string) => {
+        netatmoCode(code);
+        return `${AppConfig.siteURL}?code=${code}&state=${state}`;
+      },
+      kept: () => LocationStore.currentLocation.APIs.NETATMO.access_token,
+    },
+  ])('$label', async ({ opener, route, exchange, close, redirect, kept }) => {
+    await open('notsignedup');
+    for (const name of opener) await push(name);
+    await push(route);
+    const view = WebViewDouble.last();
+    const state = /state=([^&]+)/.exec(view.source!.uri!)?.[1] ?? '';
+    const hold = holdRequests(exchange);
+    try {
+      await act(async () => view.navigate(redirect(`late-${route}`, state)));
+      await settleUntil(() => hold.asked());
+      await press(close);
+      const after = stackNames('master');
+      expect(after).toEqual(['App', ...opener]);
+      LocationStore.receivedToken = false;
+      LocationStore.refreshData = false;
+      EquipmentStore.loading = false;
+      hold.release();
+      // The exchanged tokens are kept for the location signed in for.
+      await settleUntil(() => Boolean(kept()));
+      await settle();
+      expect(stackNames('master')).toEqual(after);
+      expect(LocationStore.receivedToken).toBe(false);
+      expect(LocationStore.refreshData).toBe(false);
+      expect(EquipmentStore.loading).toBe(false);
+      expect(screen.queryByTestId('alert-banner-master')).toBeNull();
+    } finally {
+      hold.restore();
+    }
   });
 });
 

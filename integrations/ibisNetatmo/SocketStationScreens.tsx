@@ -169,9 +169,10 @@ function NetatmoSignIn({ onSignedIn }: { onSignedIn: () => void }) {
     <SignInPage
       link={() => NetatmoAPI.generateOAuthLink()}
       acceptState={(state) => NetatmoAPI.isIssuedState(state)}
-      exchange={async (code) => {
+      exchange={async (code, shown) => {
         await exchangeNetatmoCode(code);
-        onSignedIn();
+        // Left meanwhile: the tokens are kept, but nothing is opened or closed.
+        if (shown()) onSignedIn();
       }}
       testID="netatmo-signin"
     />

@@ -105,8 +105,9 @@ export async function saveStation(
  * first, and only then into the location in memory.
  */
 export async function exchangeNetatmoCode(code: string): Promise<void> {
-  const answer = await NetatmoAPI.requestAccessToken(code);
+  // The tokens belong to the location the grower signed in for, whenever they come.
   const location = LocationStore.currentLocation;
+  const answer = await NetatmoAPI.requestAccessToken(code);
   const expiresAt = tokenExpiry(answer);
   await LocationStore.storeNetatmoAPI(answer.access_token, answer.refresh_token, location._id, expiresAt);
   const tokens = {

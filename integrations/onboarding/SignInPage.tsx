@@ -18,7 +18,7 @@ export function SignInPage({
 }: {
   link: () => string;
   acceptState?: (state: string | null) => boolean;
-  exchange: (code: string) => Promise<void>;
+  exchange: (code: string, shown: () => boolean) => Promise<void>;
   testID: string;
 }) {
   const { attempt, onNavigation } = useSignInWatch(

@@ -384,13 +384,13 @@ export const AutomationAddEmail = observer(function AutomationAddEmail({
 export const AutomationExternalAPIWebView = observer(function AutomationExternalAPIWebView({
   navigator,
 }: NavigationProps) {
-  const exchange = async (code: string) => {
+  const exchange = async (code: string, shown: () => boolean) => {
+    // The token belongs to the location the grower signed in for, whenever it comes.
+    const locationID = LocationStore.currentLocation._id;
     const answer = await WstAPI.requestAccessToken(code);
-    await LocationStore.storeAPIToken(
-      LocationStore.currentLocation._id,
-      'WST',
-      answer.access_token,
-    );
+    await LocationStore.storeAPIToken(locationID, 'WST', answer.access_token);
+    // Closed meanwhile: the opener is no longer waiting, and this screen is not on the stack.
+    if (!shown()) return;
     LocationStore.receivedToken = true;
     navigator.pop();
   };
