@@ -14,7 +14,7 @@ import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlS
 import { probeTable, propsOf, renderRoot, stackNames, step } from '../test-utils/navigationHarness';
 import { flushStorage } from '../test-utils/stores';
 import { SIGN_IN_RETRY } from './onboarding/useSignInWatch';
-import { WstAPI } from './WstAPI';
+import { TAG_NOT_FOUND, WstAPI } from './WstAPI';
 import { TOKEN_REMOTE_FAILURE } from './settings/credentialSettings';
 
 const devices = useDeviceStandIns();
@@ -500,9 +500,13 @@ describe('the credential settings', () => {
 });
 
 describe('the pairing screen', () => {
-  it('stores the tag and closes the five add screens before the back end answers', async () => {
-    const email = `pairing-${Date.now()}@farm.example`;
-    await WstAPI.createUser(email, 'kmnp2345', 'b0b0c0ffee01');
+  /** A location whose tag account has scanned a tag, with the five add screens open up to the pairing. */
+  let email = '';
+  async function openPairing() {
+    if (!email) {
+      email = `pairing-${Date.now()}@farm.example`;
+      await WstAPI.createUser(email, 'kmnp2345', 'b0b0c0ffee01');
+    }
     const account = { username: email, password: 'kmnp2345', token: null };
     // The account is the location's on the back end too, so the Plants tab's pull keeps it.
     serverLocation().APIs.WST = { ...account };
@@ -530,6 +534,38 @@ describe('the pairing screen', () => {
     }
     await push('AutomatedWSTConfirm');
     expect(top().getByTestId('wst-confirm-name').props.children).toBe(scanned.description);
+  }
+
+  it.each([
+    ['{"d":{}}', { d: {} }],
+    ['{"d":true}', { d: true }],
+    ['{"d":null}', { d: null }],
+    ['a record without uuid', { d: { slaveId: 4, comment: 'Bench' } }],
+  ])('a pairing answer %s fails with the tag-not-found text and stores nothing', async (_label, body) => {
+    await openPairing();
+    const { Response } = (globalThis as unknown as { __nodeHttp: { Response: typeof globalThis.Response } }).__nodeHttp;
+    const http = Http.get();
+    Http.set({
+      // The service's answer to the pairing is one the stand-in never gives.
+      fetch: async (input, init) =>
+        String(input).includes('/ethClient.asmx/AssociateNewTag2')
+          ? new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } })
+          : http.fetch(input, init),
+    });
+    try {
+      await press('wst-add-tag');
+      await settle();
+      expect(screen.getByTestId('alert-banner-master')).toHaveTextContent(TAG_NOT_FOUND);
+      expect(stackNames('master').at(-1)).toBe('AutomatedWSTConfirm');
+      expect(EquipmentStore.equipment).toEqual([]);
+      expect(session.server.db.table('equipment')).toEqual([]);
+    } finally {
+      Http.set(http);
+    }
+  });
+
+  it('stores the tag and closes the five add screens before the back end answers', async () => {
+    await openPairing();
     const deviceID = EquipmentStore.tempEquipment._id;
     // The back end's answer to the create is held until the screens are closed.
     let answer = (): void => undefined;

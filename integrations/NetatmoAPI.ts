@@ -21,6 +21,10 @@ export interface NetatmoStationEntry {
   moduleID: string | null;
 }
 
+function isDeviceID(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
 /** Posts a multipart form of the fields to a Netatmo address. */
 export function postNetatmoForm(url: string, fields: [string, string][]): Promise<ServiceAnswer> {
   const form = multipartForm(fields);
@@ -120,12 +124,13 @@ export class NetatmoAPI {
     const devices = isObject(parsed.body) ? parsed.body.devices : undefined;
     if (!Array.isArray(devices)) throw NO_NETATMO_DEVICES;
     const entries: NetatmoStationEntry[] = [];
+    // A station or module without a text `_id` cannot be named to the service: it makes no entry.
     for (const station of devices) {
-      if (!isObject(station)) continue;
+      if (!isObject(station) || !isDeviceID(station._id)) continue;
       entries.push({ id: station._id, name: station.station_name, moduleID: null });
       if (!Array.isArray(station.modules)) continue;
       for (const module of station.modules) {
-        if (!isObject(module)) continue;
+        if (!isObject(module) || !isDeviceID(module._id)) continue;
         entries.push({ id: station._id, name: module.module_name, moduleID: module._id });
       }
     }

@@ -210,14 +210,17 @@ export class WstAPI {
     return d as TagRecord;
   }
 
-  static associateNewTag(tag: NewTag): Promise<unknown> {
-    return postForD('/ethClient.asmx/AssociateNewTag2', {
+  /** Pairs a scanned tag; resolves the paired tag record. An answer that is no tag record fails as a tag not found. */
+  static async associateNewTag(tag: NewTag): Promise<TagRecord> {
+    const d = await postForD('/ethClient.asmx/AssociateNewTag2', {
       name: tag.name,
       comment: tag.name,
       taginfo: tag.taginfo,
       timeout: tag.timeout ?? 6000,
       lockFlash: false,
     });
+    if (!isObject(d) || typeof d.uuid !== 'string' || d.uuid === '') throw TAG_NOT_FOUND;
+    return d as TagRecord;
   }
 
   static unassociateTag(id: number): Promise<unknown> {

@@ -54,7 +54,13 @@ export interface StationRow {
 }
 
 export function stationRows(entries: readonly NetatmoStationEntry[]): StationRow[] {
-  return entries.map((entry, index) => ({
+  const named = entries.filter(
+    (entry) =>
+      typeof entry.id === 'string' &&
+      entry.id !== '' &&
+      (entry.moduleID === null || typeof entry.moduleID === 'string'),
+  );
+  return named.map((entry, index) => ({
     _id: `${entry.id}:${entry.moduleID ?? ''}:${index}`,
     equipmentID: entry.id,
     name: `Netatmo Base Station (${entry.name})`,
