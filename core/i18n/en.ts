@@ -206,6 +206,7 @@ export const en = {
     EnergyUsedThisWeek: 'Energy Used This Week',
   },
   equipment: {
+    AlreadyAdded: 'This device is already added at this location.',
     IBISKeyRefused: 'The socket service refused the key. Check it in Settings.',
     NoSensorsAvailable: "Come back here after you've added hardware to see insights",
     TitleSlideHeading: 'Use the Force. Or a sensor.',

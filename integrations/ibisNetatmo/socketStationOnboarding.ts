@@ -6,7 +6,11 @@ import type { EquipmentModel } from '../../core/stores/models/EquipmentModel';
 import type { Notify } from '../../core/sync/saveLocalFirst';
 import { IbisAPI, type DataStreamRecord } from '../IbisAPI';
 import { NetatmoAPI, type NetatmoStationEntry } from '../NetatmoAPI';
-import { createEquipmentLocalFirst } from '../onboarding/createEquipment';
+import {
+  alreadyAdded,
+  alreadyAddedText,
+  createEquipmentLocalFirst,
+} from '../onboarding/createEquipment';
 import { setCredentials } from '../settings/credentialSettings';
 
 export const NO_MATCHING_STREAM =
@@ -36,6 +40,10 @@ function completed(fields: Partial<EquipmentModel>): EquipmentModel {
 /** Stores the scratch socket (what it drives chosen); false with the banner shown when the device could not. */
 export async function saveSocket(client: GraphQLClient, notify: Notify): Promise<boolean> {
   const record = completed({ name: 'IBIS InteliSocket', active: false });
+  if (alreadyAdded(record)) {
+    notify(alreadyAddedText());
+    return false;
+  }
   try {
     await createEquipmentLocalFirst(client, record, notify);
     return true;
@@ -97,6 +105,10 @@ export async function saveStation(
     equipmentID: row.equipmentID,
     statistics: JSON.stringify(row.statistics),
   });
+  if (alreadyAdded(record)) {
+    notify(alreadyAddedText());
+    return false;
+  }
   try {
     await createEquipmentLocalFirst(client, record, notify);
     return true;

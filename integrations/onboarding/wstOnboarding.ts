@@ -5,7 +5,7 @@ import { LocationAPI } from '../../core/sync/LocationAPI';
 import type { Notify } from '../../core/sync/saveLocalFirst';
 import { WstAPI, type TagRecord } from '../WstAPI';
 import { setCredentials } from '../settings/credentialSettings';
-import { createEquipmentLocalFirst } from './createEquipment';
+import { alreadyAdded, alreadyAddedText, createEquipmentLocalFirst } from './createEquipment';
 
 export const TAG_LOCAL_FAILURE = 'Unable to locally save tag.';
 export const SIGN_IN_FAILURE = 'Unable to sign in. Check credentials';
@@ -174,6 +174,11 @@ export async function addBaseStation(
   firstTime: boolean,
   notify: Notify,
 ): Promise<boolean> {
+  const record = baseStationRecord(mac);
+  if (alreadyAdded(record)) {
+    notify(alreadyAddedText());
+    return false;
+  }
   let verified: unknown;
   try {
     verified = await WstAPI.verifyMACID(mac);
@@ -201,7 +206,7 @@ export async function addBaseStation(
     }
   }
   try {
-    await createEquipmentLocalFirst(client, baseStationRecord(mac), notify, null);
+    await createEquipmentLocalFirst(client, record, notify, null);
   } catch {
     notify(BASE_STATION_LOCAL_FAILURE);
     return false;
