@@ -256,6 +256,7 @@ export const en = {
     OneWeek: '1 WK',
   },
   record: {
+    PhotoNotAnImage: 'This file is not a picture. Choose a JPEG, PNG, GIF, WebP or HEIC image.',
     AddWater: 'Add Water',
     WaterInstruction: 'How did you water your plants today?',
     WaterOne: 'Hand watered',
