@@ -200,6 +200,21 @@ describe('the station service sign-in modal', () => {
   });
 });
 
+describe('the station sign-in pages while their first page loads', () => {
+  it.each([
+    ['the sign-in modal', 'AutomatedNetatmoWebViewModal', ['Loading Netatmo Login', 'This may take a few seconds']],
+    ['the set-up step', 'AutomatedNetatmoSetUp', []],
+  ])('%s shows the spinner and %j under it, until the page has loaded', async (_label, route, texts) => {
+    await open('notsignedup');
+    await push(route);
+    const shown = within(screen.getByTestId(`screen-${route}`));
+    const cover = within(shown.getByTestId('webview-loading'));
+    expect(cover.queryAllByText(/./).map((node) => node.props.children)).toEqual(texts);
+    await act(async () => WebViewDouble.last().load());
+    expect(shown.queryByTestId('webview-loading')).toBeNull();
+  });
+});
+
 describe('a sign-in answer that comes after its screen has gone', () => {
   /** Holds the requests whose address holds `path` until `release` is called. */
   function holdRequests(path: string) {

@@ -206,6 +206,8 @@ export const en = {
     EnergyUsedThisWeek: 'Energy Used This Week',
   },
   equipment: {
+    NetatmoLoadingLogin: 'Loading Netatmo Login',
+    NetatmoLoadingWait: 'This may take a few seconds',
     AlreadyAdded: 'This device is already added at this location.',
     IBISKeyRefused: 'The socket service refused the key. Check it in Settings.',
     NoSensorsAvailable: "Come back here after you've added hardware to see insights",

@@ -163,10 +163,17 @@ export const AutomatedIBISChooseType = observer(function AutomatedIBISChooseType
   );
 });
 
-function NetatmoSignIn({ onSignedIn }: { onSignedIn: () => void }) {
+function NetatmoSignIn({
+  onSignedIn,
+  loadingTexts,
+}: {
+  onSignedIn: () => void;
+  loadingTexts?: readonly string[];
+}) {
   // A new attempt asks for a new sign-in page (and with it a new state).
   return (
     <SignInPage
+      loadingTexts={loadingTexts}
       link={() => NetatmoAPI.generateOAuthLink()}
       acceptState={(state) => NetatmoAPI.isIssuedState(state)}
       exchange={async (code, shown) => {
@@ -217,7 +224,13 @@ export const AutomatedNetatmoWebViewModal = observer(function AutomatedNetatmoWe
         closeTestID="netatmo-close"
         glyphColor={Colors.grayFour}
       />
-      <NetatmoSignIn onSignedIn={close} />
+      <NetatmoSignIn
+        onSignedIn={close}
+        loadingTexts={[
+          I18n.t('equipment.NetatmoLoadingLogin'),
+          I18n.t('equipment.NetatmoLoadingWait'),
+        ]}
+      />
     </View>
   );
 });
