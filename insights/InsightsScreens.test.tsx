@@ -5,6 +5,7 @@ import { LOCAL_ONLY_TOKEN } from '../core/session';
 import type { MemoryEngine } from '../core/storage';
 import { StoreIndex, emptyAllStores } from '../core/stores/StoreIndex';
 import { Foreground, ForegroundDouble } from '../platform/appState';
+import { settle as settleUntil } from '../test-utils/accounts';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { probeTable, renderRoot, stackNames, step } from '../test-utils/navigationHarness';
@@ -194,8 +195,16 @@ describe('the task groups', () => {
   async function openTasks(tasks: Record<string, unknown>[] = TASKS, batchStage?: string) {
     await open({ visited: true, tasks, tabs: true, batchStage });
     await wait(FLAG_WRITE_DELAY_MS + 100);
+    await settleUntil(() => insights().queryByTestId('insights-row-tasks') !== null);
     await step(() => fireEvent.press(insights().getByTestId('insights-row-tasks')));
     expect(stackNames('master')).toEqual(['Quillfen', 'TaskInsights']);
+    // The groups are drawn by a virtualised list, which fills itself in after the push.
+    await settleUntil(
+      () =>
+        screen.queryByTestId('task-groups-empty') !== null ||
+        within(screen.getByTestId('screen-TaskInsights')).queryAllByTestId(/^task-group-(plot|batch)-/).length ===
+          new Set(tasks.filter((task) => !task.completedAtUTC).map((task) => String(task.batchID ?? task.plotID))).size,
+    );
     return within(screen.getByTestId('screen-TaskInsights'));
   }
 

@@ -254,6 +254,11 @@ describe('a sign-in answer that comes after its screen has gone', () => {
     });
   }
 
+  function netatmoRedirect(code: string, state: string): string {
+    netatmoCode(code);
+    return `${AppConfig.siteURL}?code=${code}&state=${state}`;
+  }
+
   it.each([
     {
       label: 'the tag sign-in closed by its glyph leaves its opener open and raises no flag',
@@ -273,10 +278,7 @@ describe('a sign-in answer that comes after its screen has gone', () => {
       route: 'AutomatedNetatmoSetUp',
       exchange: '/oauth2/token',
       close: 'netatmo-back',
-      redirect: (code: string, state: string) => {
-        netatmoCode(code);
-        return `${AppConfig.siteURL}?code=${code}&state=${state}`;
-      },
+      redirect: netatmoRedirect,
       kept: () => LocationStore.currentLocation.APIs.NETATMO.access_token,
     },
     {
@@ -285,10 +287,7 @@ describe('a sign-in answer that comes after its screen has gone', () => {
       route: 'AutomatedNetatmoWebViewModal',
       exchange: '/oauth2/token',
       close: 'netatmo-close',
-      redirect: (code: string, state: string) => {
-        netatmoCode(code);
-        return `${AppConfig.siteURL}?code=${code}&state=${state}`;
-      },
+      redirect: netatmoRedirect,
       kept: () => LocationStore.currentLocation.APIs.NETATMO.access_token,
     },
   ])('$label', async ({ opener, route, exchange, close, redirect, kept }) => {

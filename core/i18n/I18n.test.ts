@@ -16,7 +16,7 @@ function countKeys(table: object): number {
 }
 
 describe('the English table', () => {
-  it('holds 345 keys in 17 namespaces, in table order', () => {
+  it('holds 350 keys in 17 namespaces, in table order', () => {
     expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
       ['global', 103],
       ['promo', 8],
@@ -24,8 +24,8 @@ describe('the English table', () => {
       ['getStarted', 8],
       ['plants', 27],
       ['insights', 38],
-      ['equipment', 45],
-      ['record', 29],
+      ['equipment', 49],
+      ['record', 30],
       ['nutrients', 6],
       ['batch', 19],
       ['task', 5],
@@ -36,7 +36,7 @@ describe('the English table', () => {
       ['languages', 3],
       ['popups', 3],
     ]);
-    expect(countKeys(en)).toBe(345);
+    expect(countKeys(en)).toBe(350);
   });
 
   it.each([
