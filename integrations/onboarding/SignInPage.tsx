@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { AppConfig } from '../../core/AppConfig';
 import { Colors } from '../../core/ui/Colors';
 import { AppWebView } from '../../platform/webview';
-import { redirectCode } from './redirectCode';
+import { redirectCode } from '../../devices/redirectCode';
 import { useSignInWatch } from './useSignInWatch';
 
 /**
