@@ -4,6 +4,8 @@ export const LIMITS = {
   name: 100,
   description: 2000,
   statistics: 65536,
+  /** A device service's user name, password or key, as the location keeps it. */
+  credential: 1000,
   /** A password's length: hashing a longer one would only cost time. */
   password: 256,
 } as const;

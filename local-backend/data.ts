@@ -105,9 +105,13 @@ const NAME_FIELDS = [
   'equipmentModel',
 ];
 
+/** The device services' credentials a location keeps. */
+const CREDENTIAL_FIELDS = ['username', 'password', 'token', 'tokenControl'];
+
 /** The longest text a field may hold; descriptions' limit for any field not named here. */
 export function textLimit(field: string): number {
   if (field === 'email' || field === 'userEmail') return LIMITS.email;
+  if (CREDENTIAL_FIELDS.includes(field)) return LIMITS.credential;
   if (field === 'statistics') return LIMITS.statistics;
   if (NAME_FIELDS.includes(field)) return LIMITS.name;
   return LIMITS.description;
@@ -131,7 +135,7 @@ export function checkTexts(value: unknown, field = ''): void {
   if (typeof value === 'string') {
     const limit = textLimit(field);
     if (value.length > limit) refuseInput(tooLongMessage(field, limit));
-    const free = limit === LIMITS.description || limit === LIMITS.statistics;
+    const free = limit !== LIMITS.name && limit !== LIMITS.email;
     if ((free ? CONTROL_BUT_LINES : CONTROL).test(value) || (!free && BIDI_CONTROL.test(value))) {
       refuseInput(`${field} may not hold control characters.`);
     }

@@ -259,6 +259,18 @@ describe('hostile input', () => {
       /^description is too long \(at most 2,000 characters\)\.$/,
     ],
     [
+      'a tag-service password of 1,001 characters',
+      {
+        path: '/graphql',
+        body: graphql(
+          'mutation ($a: LocationAPIsInput) { updateLocation(id: "__location__", name: "Hostile farm", type: farm, APIs: $a) { id } }',
+          { a: { WST: { username: 'grower@example.com', password: 'p'.repeat(1001) } } },
+        ),
+        token: true,
+      },
+      /^password is too long \(at most 1,000 characters\)\.$/,
+    ],
+    [
       'equipment statistics over 64 KB',
       {
         path: '/graphql',
