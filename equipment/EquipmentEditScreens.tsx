@@ -3,8 +3,8 @@ import { observer } from 'mobx-react';
 import { useRef, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { fitsLimit } from '../account/fieldLimits';
-import { LimitMessage } from '../account/LimitMessage';
+import { fitsLimit } from '../core/fieldLimits';
+import { LimitMessage } from '../core/ui/LimitMessage';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { StylesHelper } from '../core/helpers/StylesHelper';
 import { GeneralIcons } from '../core/icons/GeneralIcons';

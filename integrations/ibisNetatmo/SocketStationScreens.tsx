@@ -3,8 +3,8 @@ import { observer } from 'mobx-react';
 import { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { fitsLimit } from '../../account/fieldLimits';
-import { LimitMessage } from '../../account/LimitMessage';
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { HARDWARE_ICON_ROWS } from '../../core/icons/HardwareIcons';
 import MaterialIcons from '../../core/icons/MaterialIcons';
@@ -26,7 +26,7 @@ import {
   useSubmit,
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { NetatmoAPI } from '../NetatmoAPI';
+import { NetatmoAPI } from '../../devices/NetatmoAPI';
 import {
   DeviceRow,
   LoadingScreen,

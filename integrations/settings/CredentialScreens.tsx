@@ -3,8 +3,8 @@ import { observer } from 'mobx-react';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { fitsLimit } from '../../account/fieldLimits';
-import { LimitMessage } from '../../account/LimitMessage';
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import MaterialIcons from '../../core/icons/MaterialIcons';
 import { I18n } from '../../core/i18n/I18n';
@@ -15,7 +15,7 @@ import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { BackHeader, FormScreen, ListRow, useSubmit } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { cutText } from '../../equipment/equipmentKinds';
+import { cutText } from '../../core/ui/cutText';
 import {
   keepCredential,
   readCredential,

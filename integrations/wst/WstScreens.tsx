@@ -3,8 +3,8 @@ import { observer } from 'mobx-react';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { fitsLimit } from '../../account/fieldLimits';
-import { LimitMessage } from '../../account/LimitMessage';
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import MaterialIcons from '../../core/icons/MaterialIcons';
 import { I18n } from '../../core/i18n/I18n';
@@ -24,8 +24,8 @@ import {
   useSubmit,
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { cutText } from '../../equipment/equipmentKinds';
-import { WstAPI, type TagRecord } from '../WstAPI';
+import { cutText } from '../../core/ui/cutText';
+import { WstAPI, type TagRecord } from '../../devices/WstAPI';
 import {
   DeviceRow,
   LoadingScreen,

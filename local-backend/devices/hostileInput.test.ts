@@ -1,6 +1,6 @@
 import { Agent, request as httpRequest } from 'node:http';
 
-import { placeOf, redirectCode } from '../../integrations/onboarding/redirectCode';
+import { placeOf, redirectCode } from '../../devices/redirectCode';
 import { CookieClient, call } from '../../test-utils/standInCalls';
 import { DEMO_WST_EMAIL, FREE_BASE_STATION_MACS } from './demoDevices';
 import { startDeviceStandIns, type DeviceStandIns } from './standIns';

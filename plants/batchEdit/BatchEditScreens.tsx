@@ -23,8 +23,8 @@ import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { Styles } from '../../core/ui/Styles';
 import { BackHeader, FormScreen, ListRow, useSubmit } from '../../core/ui/kit';
-import { fitsLimit } from '../../account/fieldLimits';
-import { LimitMessage } from '../../account/LimitMessage';
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import { startAddPlants } from '../batch/PlotPlantsTab';
 import {
   factsOf,

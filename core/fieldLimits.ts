@@ -1,6 +1,6 @@
-import { LIMITS, tooLongMessage } from '../core/limits';
+import { LIMITS, tooLongMessage } from './limits';
 
-/** The kinds of text field the account screens limit, as the back end does. */
+/** The kinds of text field the forms limit, as the back end does. */
 export type LimitedField = 'email' | 'name' | 'description' | 'credential';
 
 const LABELS: Record<LimitedField, string> = {
