@@ -1,4 +1,5 @@
 import { BY_LOCATIONS, dataAccessClass } from './dataAccess';
+import { defaultBatchStatistics } from './batchStatistics';
 import { inputListType, variablesOf, type ColumnType } from './variables';
 
 const GAUGE_LEAVES = ['color', 'level', 'valueA', 'valueAUOM', 'valueB', 'valueBUOM'];
@@ -21,8 +22,10 @@ const GAUGE = GAUGE_LEAVES.join(' ');
  * Plant batches, the biggest variable set of the app: the statistics travel
  * as 35 leaves, the plant and assignment lists as new objects with the input
  * types' fields only (so the `__typename` of answers is left behind and the
- * record's own elements never change); `family` is never sent. A batch stays
- * in its location, and its archive resends the whole record.
+ * record's own elements never change); `family` is never sent. Statistics
+ * without one of their objects (outside data) are sent with that object's
+ * default, an empty gauge. A batch stays in its location, and its archive
+ * resends the whole record.
  */
 export const BatchGraphQL = dataAccessClass({
   type: 'Batch',
@@ -83,6 +86,7 @@ export const BatchGraphQL = dataAccessClass({
     requirements: 'JSON',
     monitor: '[String]',
   }),
+  defaults: { statistics: defaultBatchStatistics() },
   create: {
     name: 'createBatch',
     required: ['plantedAtUTC', 'locationID', 'plotID', 'plotName', 'equipmentIDs', 'requirements'],

@@ -24,6 +24,8 @@ export const EquipmentGraphQL = dataAccessClass({
     'settings.outputRateUOM': 'String',
     statistics: 'JSON',
   }),
+  // A row pulled with null settings is sent with empty ones, and stays updatable.
+  defaults: { settings: { operatingCost: null, rateOfOutput: null, outputRateUOM: null } },
   create: {
     name: 'createEquipment',
     required: ['name', 'make', 'model', 'type', 'active'],
