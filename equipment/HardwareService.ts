@@ -5,6 +5,7 @@ import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
 import { saveLocalFirst, type Notify } from '../core/sync/saveLocalFirst';
 import { messageText } from '../core/ui/kit';
 import { setCredentials } from '../integrations/settings/credentialSettings';
+import { I18n } from '../core/i18n/I18n';
 
 /** The socket command of the IBIS client: resolves with the service's answer text. */
 export interface SocketSwitcher {
@@ -12,10 +13,9 @@ export interface SocketSwitcher {
 }
 
 export const BAD_CREDENTIALS = 'Bad credentials';
-export const BAD_CREDENTIALS_TEXT =
-  'Bad credentials. Please review your IBIS api tokens and try again.';
-const SWITCH_LOCAL_FAILURE = 'Unable to update switch state.';
-const SWITCH_REMOTE_FAILURE = 'Unable to remotely update switch state.';
+export const BAD_CREDENTIALS_TEXT = I18n.t('equipment.BadCredentialsText');
+const SWITCH_LOCAL_FAILURE = I18n.t('equipment.SwitchLocalFailure');
+const SWITCH_REMOTE_FAILURE = I18n.t('equipment.SwitchRemoteFailure');
 
 function saveSwitch(client: GraphQLClient, record: EquipmentModel, notify: Notify) {
   return saveLocalFirst({
@@ -97,7 +97,7 @@ export function removalTexts(
   return { local: null, remote: 'Unable to remotely remove hardware.' };
 }
 
-export const NETATMO_TOKEN_FAILURE = 'Unable to remotely remove NETATMO station.';
+export const NETATMO_TOKEN_FAILURE = I18n.t('equipment.NetatmoTokenFailure');
 
 /**
  * Archives an equipment record: the busy flag is raised, then the store

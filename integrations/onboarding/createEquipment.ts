@@ -4,8 +4,9 @@ import { EquipmentStore } from '../../core/stores/StoreIndex';
 import type { EquipmentModel } from '../../core/stores/models/EquipmentModel';
 import { createLocalFirst } from '../../core/sync/createLocalFirst';
 import type { Notify } from '../../core/sync/saveLocalFirst';
+import { I18n } from '../../core/i18n/I18n';
 
-export const TAG_SERVER_FAILURE = 'Unable to save tag to server.';
+export const TAG_SERVER_FAILURE = I18n.t('integrations.TagServerFailure');
 
 /**
  * Creates an onboarded equipment record, local first: the record as it is

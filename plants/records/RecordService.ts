@@ -7,6 +7,7 @@ import type { RecordModel } from '../../core/stores/models/RecordModel';
 import { createLocalFirst } from '../../core/sync/createLocalFirst';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
 import { currentUserSignedIn } from '../../core/sync/signedIn';
+import { I18n } from '../../core/i18n/I18n';
 
 /** The ways of watering, in the order offered: label key and stored word. */
 export const WATER_METHODS = [
@@ -55,10 +56,10 @@ export type GrowthStage = (typeof GROWTH_STAGES)[number]['stage'];
 export const HARVEST: GrowthStage = 'Harvest';
 
 /** Shown under a height or temperature field whose text is not a number. */
-export const NUMBER_HINT = 'Enter a number, such as 18 or 18.5.';
+export const NUMBER_HINT = I18n.t('plants.NumberHint');
 
-export const HEIGHT_BACKEND_FAILURE = 'Unable to update plant height.';
-export const STAGE_BACKEND_FAILURE = 'Unable to update plant growth stage.';
+export const HEIGHT_BACKEND_FAILURE = I18n.t('plants.HeightBackendFailure');
+export const STAGE_BACKEND_FAILURE = I18n.t('plants.StageBackendFailure');
 
 /** What a record screen writes into the scratch record. */
 export interface RecordContent {
