@@ -71,12 +71,12 @@ export interface EditTexts {
 }
 
 export const MODEL_TEXTS: EditTexts = {
-  local: 'Unable to update equipment.',
-  remote: 'Unable to remotely update equipment.',
+  local: I18n.t('equipment.ModelLocalFailure'),
+  remote: I18n.t('equipment.ModelRemoteFailure'),
 };
 export const NAME_TEXTS: EditTexts = {
-  local: 'Unable to locally update name.',
-  remote: 'Unable to remotely update name.',
+  local: I18n.t('equipment.NameLocalFailure'),
+  remote: I18n.t('equipment.NameRemoteFailure'),
 };
 
 /**

@@ -76,25 +76,25 @@ export function removalTexts(
 ): { success?: string; local: string | null; remote: string } {
   if (record.make === 'WST' && record.model === 'BaseStation') {
     return {
-      local: 'Unable to locally remove WST base station.',
-      remote: 'Unable to remotely remove WST base station.',
+      local: I18n.t('equipment.BaseStationLocalRemoveFailure'),
+      remote: I18n.t('equipment.BaseStationRemoteRemoveFailure'),
     };
   }
   if (record.make === 'WST') {
     return {
-      success: 'Tag successfully removed!',
-      local: `Unable to remove tag. Please visit ${supportURL} for more help.`,
-      remote: 'Unable to remotely remove hardware.',
+      success: I18n.t('equipment.TagRemoved'),
+      local: `${I18n.t('equipment.TagRemoveFailure')} ${supportURL} ${I18n.t('equipment.TagRemoveFailureEnd')}`,
+      remote: I18n.t('equipment.HardwareRemoteRemoveFailure'),
     };
   }
   if (record.make === 'NETATMO') {
     return {
-      local: 'Unable to locally remove NETATMO station.',
-      remote: 'Unable to remotely remove hardware.',
+      local: I18n.t('equipment.StationLocalRemoveFailure'),
+      remote: I18n.t('equipment.HardwareRemoteRemoveFailure'),
     };
   }
   // IBIS (and anything else): the failure's own message, in the tab's banner.
-  return { local: null, remote: 'Unable to remotely remove hardware.' };
+  return { local: null, remote: I18n.t('equipment.HardwareRemoteRemoveFailure') };
 }
 
 export const NETATMO_TOKEN_FAILURE = I18n.t('equipment.NetatmoTokenFailure');

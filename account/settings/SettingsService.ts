@@ -333,12 +333,12 @@ export const LOCATION_TYPES = [
 ];
 
 export const NAME_TEXTS = {
-  local: 'Unable to locally update location name.',
-  remote: 'Unable to remotely update location name.',
+  local: I18n.t('account.LocationNameLocalFailure'),
+  remote: I18n.t('account.LocationNameRemoteFailure'),
 };
 export const TYPE_TEXTS = {
-  local: 'Unable to locally update location type.',
-  remote: 'Unable to remotely update location type.',
+  local: I18n.t('account.LocationTypeLocalFailure'),
+  remote: I18n.t('account.LocationTypeRemoteFailure'),
 };
 
 /** A type shown with its first letter in upper case ("farm" shows "Farm"). */

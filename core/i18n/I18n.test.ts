@@ -16,15 +16,15 @@ function countKeys(table: object): number {
 }
 
 describe('the English table', () => {
-  it('holds 545 keys in 19 namespaces, in table order', () => {
+  it('holds 564 keys in 19 namespaces, in table order', () => {
     expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
-      ['global', 129],
+      ['global', 132],
       ['promo', 8],
       ['gui', 2],
       ['getStarted', 8],
-      ['plants', 71],
+      ['plants', 72],
       ['insights', 42],
-      ['equipment', 93],
+      ['equipment', 104],
       ['record', 34],
       ['nutrients', 6],
       ['batch', 19],
@@ -35,10 +35,10 @@ describe('the English table', () => {
       ['timezones', 7],
       ['languages', 3],
       ['popups', 3],
-      ['account', 20],
+      ['account', 24],
       ['integrations', 53],
     ]);
-    expect(countKeys(en)).toBe(545);
+    expect(countKeys(en)).toBe(564);
   });
 
   it.each([

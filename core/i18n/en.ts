@@ -133,6 +133,9 @@ export const en = {
     SnoozeFailed: 'Unable to snooze notifications.',
     OfflineWarning: 'Warning: Your device is offline. Any updates will not be saved.',
     SessionExpired: 'Session expired. Sign in again to re-authenticate',
+    EventWriteFailure: 'Could not set event info.',
+    LocationWriteFailure: 'Could not update location.',
+    PlotWriteFailure: 'Could not set plot info.',
   },
   promo: {
     PlantsTitle: 'Grow Plants',
@@ -237,6 +240,7 @@ export const en = {
     NothingLeft: 'Nothing left to do.',
     NothingLeftHint: 'Or is there? Add tasks to help remind you of up coming events.',
     TaskRemoteUpdateFailure: 'Unable to remotely update task.',
+    FavoritePlant: 'Your Favorite Plant',
   },
   insights: {
     GetInsights: 'Get Insights',
@@ -377,6 +381,17 @@ export const en = {
     AssignmentStoreFailure: 'Unable to save equipment assignment.',
     AssignmentRemoteFailure: 'Unable to assign equipment to plant.',
     NoReadings: 'This sensor has no readings to show.',
+    ModelLocalFailure: 'Unable to update equipment.',
+    ModelRemoteFailure: 'Unable to remotely update equipment.',
+    NameLocalFailure: 'Unable to locally update name.',
+    NameRemoteFailure: 'Unable to remotely update name.',
+    BaseStationLocalRemoveFailure: 'Unable to locally remove WST base station.',
+    BaseStationRemoteRemoveFailure: 'Unable to remotely remove WST base station.',
+    TagRemoved: 'Tag successfully removed!',
+    TagRemoveFailure: 'Unable to remove tag. Please visit',
+    TagRemoveFailureEnd: 'for more help.',
+    HardwareRemoteRemoveFailure: 'Unable to remotely remove hardware.',
+    StationLocalRemoveFailure: 'Unable to locally remove NETATMO station.',
   },
   record: {
     AddWater: 'Add Water',
@@ -544,6 +559,10 @@ export const en = {
     UnitRemoteFailure: 'Unable to remotely update location settings.',
     AddUserSuccess: 'User has been added to location. Have them check their email for details.',
     AddUserFailure: 'Unable to add user to location',
+    LocationNameLocalFailure: 'Unable to locally update location name.',
+    LocationNameRemoteFailure: 'Unable to remotely update location name.',
+    LocationTypeLocalFailure: 'Unable to locally update location type.',
+    LocationTypeRemoteFailure: 'Unable to remotely update location type.',
   },
   integrations: {
     SocketEquipmentQuestion:
