@@ -1,9 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
-import type { MultiLineData } from '../insights/charts/multiLineOptions';
-import { WSTHelper } from '../integrations/WSTHelper';
-import { WstAPI, type DayLog } from '../integrations/WstAPI';
+import type { MultiLineData } from '../core/ui/charts/multiLineOptions';
+import { WSTHelper } from '../devices/WSTHelper';
+import { WstAPI, type DayLog } from '../devices/WstAPI';
 import { I18n } from '../core/i18n/I18n';
 
 export const NO_READINGS = I18n.t('equipment.NoReadings');

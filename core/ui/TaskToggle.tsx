@@ -1,9 +1,9 @@
-import MaterialIcons from '../../core/icons/MaterialIcons';
+import MaterialIcons from '../icons/MaterialIcons';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
-import { AppText } from '../../core/ui/AppText';
-import { Colors } from '../../core/ui/Colors';
-import { I18n } from '../../core/i18n/I18n';
+import { AppText } from './AppText';
+import { Colors } from './Colors';
+import { I18n } from '../i18n/I18n';
 
 export interface TaskToggleProps {
   /** How many tasks are still open. */
