@@ -16,13 +16,13 @@ function countKeys(table: object): number {
 }
 
 describe('the English table', () => {
-  it('holds 564 keys in 19 namespaces, in table order', () => {
+  it('holds 571 keys in 19 namespaces, in table order', () => {
     expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
-      ['global', 132],
+      ['global', 135],
       ['promo', 8],
       ['gui', 2],
       ['getStarted', 8],
-      ['plants', 72],
+      ['plants', 74],
       ['insights', 42],
       ['equipment', 104],
       ['record', 34],
@@ -35,10 +35,10 @@ describe('the English table', () => {
       ['timezones', 7],
       ['languages', 3],
       ['popups', 3],
-      ['account', 24],
+      ['account', 26],
       ['integrations', 53],
     ]);
-    expect(countKeys(en)).toBe(564);
+    expect(countKeys(en)).toBe(571);
   });
 
   it.each([

@@ -136,6 +136,9 @@ export const en = {
     EventWriteFailure: 'Could not set event info.',
     LocationWriteFailure: 'Could not update location.',
     PlotWriteFailure: 'Could not set plot info.',
+    Snoozed: 'Snoozed',
+    HoursLeft: 'hours left',
+    MinutesLeft: 'minutes left',
   },
   promo: {
     PlantsTitle: 'Grow Plants',
@@ -241,6 +244,8 @@ export const en = {
     NothingLeftHint: 'Or is there? Add tasks to help remind you of up coming events.',
     TaskRemoteUpdateFailure: 'Unable to remotely update task.',
     FavoritePlant: 'Your Favorite Plant',
+    CountTooHigh: 'Enter at most',
+    CountTooHighEnd: 'plants.',
   },
   insights: {
     GetInsights: 'Get Insights',
@@ -563,6 +568,8 @@ export const en = {
     LocationNameRemoteFailure: 'Unable to remotely update location name.',
     LocationTypeLocalFailure: 'Unable to locally update location type.',
     LocationTypeRemoteFailure: 'Unable to remotely update location type.',
+    PasswordRule: 'The password must have at least',
+    PasswordRuleEnd: 'characters.',
   },
   integrations: {
     SocketEquipmentQuestion:

@@ -86,8 +86,10 @@ export function isoWholeSeconds(ms: number): string {
 export function timeLeftLabel(isSnoozed: string, nowMs: number): string {
   const until = snoozeTime(isSnoozed);
   const seconds = Number.isNaN(until) ? 0 : Math.max(0, Math.floor((until - nowMs) / 1000));
-  if (seconds > 3600) return `Snoozed (${Math.round(seconds / 3600)} hours left)`;
-  return `Snoozed (${Math.round(seconds / 60)} minutes left)`;
+  if (seconds > 3600) {
+    return `${I18n.t('global.Snoozed')} (${Math.round(seconds / 3600)} ${I18n.t('global.HoursLeft')})`;
+  }
+  return `${I18n.t('global.Snoozed')} (${Math.round(seconds / 60)} ${I18n.t('global.MinutesLeft')})`;
 }
 
 /** The duration menu for what the drawer shows now. */
