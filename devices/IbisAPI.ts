@@ -9,15 +9,12 @@ import {
   type ServiceAnswer,
 } from './serviceHttp';
 
-export const NO_DATA_STREAM =
-  'Data stream not found. Please check your IBIS equipment and try again.';
-export const TIME_SERIES_FAILURE =
-  'Unable to access time series energy data. Ibis network may be down for maintenance (typically 5 minutes).';
-export const SUMMARY_FAILURE =
-  'Unable to access summary energy data. Ibis network may be down for maintenance (typically 5 minutes).';
-export const DATA_STREAMS_FAILURE = 'Unable to access list of data streams. Check your connection.';
-export const SOCKET_STATE_FAILURE = 'Socket ID may be invalid. Please re-add and try again.';
-export const SOCKET_UPDATE_FAILURE = 'Could not update socket. Please try again.';
+export const NO_DATA_STREAM = I18n.t('integrations.NoDataStream');
+export const TIME_SERIES_FAILURE = I18n.t('integrations.TimeSeriesFailure');
+export const SUMMARY_FAILURE = I18n.t('integrations.SummaryFailure');
+export const DATA_STREAMS_FAILURE = I18n.t('integrations.DataStreamsFailure');
+export const SOCKET_STATE_FAILURE = I18n.t('integrations.SocketStateFailure');
+export const SOCKET_UPDATE_FAILURE = I18n.t('integrations.SocketUpdateFailure');
 
 /** A data-stream record as the config API lists it; kept whole. */
 export type DataStreamRecord = Record<string, any> & {

@@ -3,10 +3,11 @@ import { getRandomBytes } from 'expo-crypto';
 import { AppConfig } from '../core/AppConfig';
 import { multipartForm } from '../core/clients/netatmoToken';
 import { isObject, parseServiceJSON, serviceRequest, type ServiceAnswer } from './serviceHttp';
+import { I18n } from '../core/i18n/I18n';
 
-export const NETATMO_ERROR = 'Netatmo error.';
-export const NO_NETATMO_DEVICES = 'No devices added on Netatmo';
-export const BAD_ACCESS_TOKEN = 'Bad access token';
+export const NETATMO_ERROR = I18n.t('integrations.NetatmoError');
+export const NO_NETATMO_DEVICES = I18n.t('integrations.NetatmoNoDevices');
+export const BAD_ACCESS_TOKEN = I18n.t('integrations.BadAccessToken');
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 const STATE_LETTERS = 'abcdefghijklmnopqrstuvwxyz';

@@ -9,9 +9,10 @@ import {
 } from './RecommendationHelper';
 import { postNetatmoForm, readNetatmoJSON } from './NetatmoAPI';
 import { isObject, type ServiceAnswer } from './serviceHttp';
+import { I18n } from '../core/i18n/I18n';
 
-export const NOT_A_DEVICE_ID = 'Not a valid device ID';
-export const NO_CURRENT_READING = 'No current reading from the Netatmo station.';
+export const NOT_A_DEVICE_ID = I18n.t('integrations.NotADeviceId');
+export const NO_CURRENT_READING = I18n.t('integrations.NoCurrentReading');
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 const MEASURE_DAYS = 8;

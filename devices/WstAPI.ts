@@ -11,14 +11,13 @@ import {
   utf8Length,
   type ServiceAnswer,
 } from './serviceHttp';
+import { I18n } from '../core/i18n/I18n';
 
 const SERVICE = 'Wireless Sensor Tag';
 
-export const TAG_NOT_FOUND =
-  'Unable to find tag. Please make sure you are not too close to your router and all other tags are further away.';
-export const NO_TAG_DATA = 'No data found yet. Please check back in a few minutes.';
-export const NO_LOCATION_ACCOUNT =
-  'No Wireless Sensor Tag account is stored for this location. Please sign in to it first.';
+export const TAG_NOT_FOUND = I18n.t('integrations.TagNotFoundNearRouter');
+export const NO_TAG_DATA = I18n.t('integrations.NoTagData');
+export const NO_LOCATION_ACCOUNT = I18n.t('integrations.NoLocationAccount');
 
 /** The 54 characters of a generated password: no i, j, l, o, I, O, 0 or 1. */
 export const PASSWORD_ALPHABET = 'abcdefghkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';

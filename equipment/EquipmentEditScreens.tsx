@@ -89,7 +89,7 @@ export const AutomationEquipmentEditType = observer(function AutomationEquipment
   return (
     <PickerScreen
       testID="screen-AutomationEquipmentEditType"
-      title="Edit Type"
+      title={I18n.t('equipment.EditType')}
       choices={SOCKET_TYPES.map((entry) => ({
         label: I18n.t(entry.labelKey),
         value: entry.value as string,

@@ -8,6 +8,7 @@ import {
   type EquipmentAssignment,
 } from '../core/stores/models/BatchModel';
 import { saveLocalFirst, type Notify } from '../core/sync/saveLocalFirst';
+import { I18n } from '../core/i18n/I18n';
 
 /** A batch of the screen and whether the equipment is to monitor it after Save. */
 export interface Association {
@@ -15,8 +16,8 @@ export interface Association {
   assign: boolean;
 }
 
-export const ASSIGNMENT_STORE_FAILURE = 'Unable to save equipment assignment.';
-export const ASSIGNMENT_REMOTE_FAILURE = 'Unable to assign equipment to plant.';
+export const ASSIGNMENT_STORE_FAILURE = I18n.t('equipment.AssignmentStoreFailure');
+export const ASSIGNMENT_REMOTE_FAILURE = I18n.t('equipment.AssignmentRemoteFailure');
 
 function entriesOf(
   batch: { equipmentIDs?: unknown },

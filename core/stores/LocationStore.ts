@@ -19,6 +19,7 @@ import {
   defaultWST,
   LocationModel,
 } from './models/LocationModel';
+import { I18n } from '../i18n/I18n';
 
 function isObject(value: unknown): value is Record<string, any> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -77,7 +78,7 @@ export class LocationStore extends EntityStore<LocationModel> {
   private refreshes = new Map<string, Promise<string>>();
 
   constructor() {
-    super('location', 'location', 'Could not update location.');
+    super('location', 'location', I18n.t('global.LocationWriteFailure'));
     makeObservable(this, { receivedToken: observable, refreshData: observable });
     this.loadLocations()
       .then(() => this.loadCurrentLocation())

@@ -38,7 +38,7 @@ export const REFRESH_WAIT_MS = 1000;
 /** How long `resetStores` waits at least. */
 export const RESET_WAIT_MS = 250;
 
-export const LOGOUT_FAILED = 'Unable to log out.';
+export const LOGOUT_FAILED = I18n.t('global.LogoutFailed');
 
 export type KindName =
   'User' | 'Location' | 'Plot' | 'Batch' | 'Task' | 'Record' | 'Equipment' | 'Event' | 'Automation';

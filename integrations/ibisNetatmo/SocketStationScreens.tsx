@@ -101,9 +101,19 @@ export const AutomatedIBISAddSocketID = observer(function AutomatedIBISAddSocket
 });
 
 const SOCKET_TILES = [
-  { label: 'Lighting', color: Colors.orange, picture: 'lights', type: 'light' },
-  { label: 'Irrigation', color: Colors.lightBlue, picture: 'irrigation', type: 'irrigation' },
-  { label: 'Ventilation', color: Colors.purple, picture: 'ventilation', type: 'ventilation' },
+  { label: I18n.t('global.Lighting'), color: Colors.orange, picture: 'lights', type: 'light' },
+  {
+    label: I18n.t('global.Irrigation'),
+    color: Colors.lightBlue,
+    picture: 'irrigation',
+    type: 'irrigation',
+  },
+  {
+    label: I18n.t('global.Ventilation'),
+    color: Colors.purple,
+    picture: 'ventilation',
+    type: 'ventilation',
+  },
 ] as const;
 
 export const AutomatedIBISChooseType = observer(function AutomatedIBISChooseType({
@@ -126,7 +136,7 @@ export const AutomatedIBISChooseType = observer(function AutomatedIBISChooseType
       />
       <View style={styles.middle}>
         <AppText style={Styles.mossbySpeaking}>
-          What type of equipment will you be controlling with this Ibis InteliSocket?
+          {I18n.t('integrations.SocketEquipmentQuestion')}
         </AppText>
         <View style={styles.tiles}>
           {SOCKET_TILES.map((tile) => (
@@ -266,12 +276,12 @@ export const AutomatedNetatmoSelectBaseStation = observer(
           <NoDevices
             testID="netatmo-no-stations"
             picture={HARDWARE_ICON_ROWS['netatmo-station'].picture!}
-            title="No Netatmo devices added to this account."
-            hint="Please pair your device with Netatmo before continuing."
+            title={I18n.t('integrations.NoNetatmoDevices')}
+            hint={I18n.t('integrations.NoNetatmoDevicesHint')}
           />
         ) : (
           <View style={styles.fill}>
-            <MascotPrompt text="Select a base station to pair" size={70} />
+            <MascotPrompt text={I18n.t('integrations.SelectBaseStationToPair')} size={70} />
             <AppList
               data={rows}
               renderItem={({ item }) => (
@@ -287,7 +297,7 @@ export const AutomatedNetatmoSelectBaseStation = observer(
           </View>
         )}
         <SubmitButton
-          label="Pair"
+          label={I18n.t('integrations.Pair')}
           onPress={pair}
           disabled={picked === null}
           busy={busy}
@@ -307,7 +317,7 @@ function makeIbisKeyScreen(route: string, field: 'token' | 'tokenControl', place
       await LocationStore.storeAPIToken(LocationStore.currentLocation._id, 'IBIS', key, field);
       if (currentUserSignedIn()) {
         LocationGraphQL.updateLocation(client, LocationStore.currentLocation).catch(() =>
-          showMasterBanner('Unable to remotely update API token.'),
+          showMasterBanner(I18n.t('integrations.UpdateTokenFailure')),
         );
       }
       navigator.pop();

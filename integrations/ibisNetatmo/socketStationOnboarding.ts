@@ -12,11 +12,11 @@ import {
   createEquipmentLocalFirst,
 } from '../onboarding/createEquipment';
 import { setCredentials } from '../../devices/credentials';
+import { I18n } from '../../core/i18n/I18n';
 
-export const NO_MATCHING_STREAM =
-  'Could not find appropriate data stream. Please make sure the socket ID is correct.';
-export const SOCKET_LOCAL_FAILURE = 'Unable to locally save socket.';
-export const STATION_LOCAL_FAILURE = 'Could not save your Netatmo base station.';
+export const NO_MATCHING_STREAM = I18n.t('integrations.NoMatchingStream');
+export const SOCKET_LOCAL_FAILURE = I18n.t('integrations.SocketLocalFailure');
+export const STATION_LOCAL_FAILURE = I18n.t('integrations.StationLocalFailure');
 
 /** The socket id as the equipment keeps it: in lower case, nothing trimmed. */
 export function socketID(typed: string): string {

@@ -6,7 +6,7 @@ import type { EquipmentModel } from '../../core/stores/models/EquipmentModel';
 import { createLocalFirst } from '../../core/sync/createLocalFirst';
 import type { Notify } from '../../core/sync/saveLocalFirst';
 
-export const TAG_SERVER_FAILURE = 'Unable to save tag to server.';
+export const TAG_SERVER_FAILURE = I18n.t('integrations.TagServerFailure');
 
 /** The module a Netatmo record names (null for the station itself). */
 function moduleOf(statistics: unknown): unknown {

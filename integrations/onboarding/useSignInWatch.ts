@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { showMasterBanner } from '../../core/navigation';
+import { I18n } from '../../core/i18n/I18n';
 
-export const SIGN_IN_RETRY = 'Unable to sign in. Please try again.';
+export const SIGN_IN_RETRY = I18n.t('integrations.SignInRetry');
 
 /**
  * Watches a sign-in web view's navigations for the code of its redirect.

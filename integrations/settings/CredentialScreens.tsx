@@ -93,18 +93,18 @@ export const APISettingsWST = observer(function APISettingsWST({ navigator }: Na
       navigator={navigator}
       rows={[
         {
-          label: 'Username',
+          label: I18n.t('integrations.Username'),
           value: cutText(wst?.username, 20),
           route: 'APISettingsWSTUsername',
           chevron: true,
         },
         {
-          label: 'Password',
+          label: I18n.t('global.Password'),
           value: secretDisplay(wst?.password),
           route: 'APISettingsWSTPassword',
           chevron: true,
         },
-        { label: 'Token', value: secretDisplay(wst?.token), chevron: true },
+        { label: I18n.t('integrations.Token'), value: secretDisplay(wst?.token), chevron: true },
       ]}
     />
   );
@@ -119,13 +119,13 @@ export const APISettingsIBIS = observer(function APISettingsIBIS({ navigator }: 
       navigator={navigator}
       rows={[
         {
-          label: 'Config Token',
+          label: I18n.t('integrations.ConfigToken'),
           value: secretDisplay(ibis?.token),
           route: 'APISettingsIBISConfigToken',
           chevron: true,
         },
         {
-          label: 'Control Token',
+          label: I18n.t('integrations.ControlToken'),
           value: secretDisplay(ibis?.tokenControl),
           route: 'APISettingsIBISControlToken',
           chevron: true,
@@ -145,10 +145,18 @@ export const APISettingsNETATMO = observer(function APISettingsNETATMO({
       titleKey="settings.APIsNETATMO"
       navigator={navigator}
       rows={[
-        { label: 'Token', value: secretDisplay(netatmo?.access_token), chevron: false },
-        { label: 'Refresh Token', value: secretDisplay(netatmo?.refresh_token), chevron: false },
         {
-          label: 'Reauthenticate',
+          label: I18n.t('integrations.Token'),
+          value: secretDisplay(netatmo?.access_token),
+          chevron: false,
+        },
+        {
+          label: I18n.t('integrations.RefreshToken'),
+          value: secretDisplay(netatmo?.refresh_token),
+          chevron: false,
+        },
+        {
+          label: I18n.t('integrations.Reauthenticate'),
           value: '',
           route: 'AutomatedNetatmoWebViewModal',
           chevron: true,

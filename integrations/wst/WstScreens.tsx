@@ -70,12 +70,12 @@ export const AutomatedWSTSelectBaseStation = observer(function AutomatedWSTSelec
         <NoDevices
           testID="wst-no-stations"
           picture={BASE_STATION_PICTURE}
-          title="Looks like you don't have any base stations."
-          hint="Click on the plus button to add a Base Station to the account."
+          title={I18n.t('integrations.NoBaseStations')}
+          hint={I18n.t('integrations.NoBaseStationsHint')}
         />
       ) : (
         <View style={styles.fill}>
-          <MascotPrompt text="Select a base station to pair" />
+          <MascotPrompt text={I18n.t('integrations.SelectBaseStationToPair')} />
           <AppList
             data={stations}
             renderItem={({ item }) => (
@@ -151,16 +151,14 @@ export const AutomatedWSTScanning = observer(function AutomatedWSTScanning({
         <Image source={TAG_PICTURE} style={styles.picture175} />
         {refreshShown ? (
           <>
-            <AppText style={Styles.mossbySpeaking}>
-              Couldn&apos;t find tag. Refresh to try again.
-            </AppText>
+            <AppText style={Styles.mossbySpeaking}>{I18n.t('integrations.TagNotFound')}</AppText>
             <SubmitButton label={I18n.t('global.Refresh')} onPress={start} testID="wst-refresh" />
           </>
         ) : (
           <>
             <ActivityIndicator color={Colors.orange} />
             <AppText style={Styles.mossbySpeaking} testID="wst-scanning">
-              Scanning...
+              {I18n.t('integrations.Scanning')}
             </AppText>
           </>
         )}
@@ -238,12 +236,12 @@ export const AutomatedWSTManualAdd = observer(function AutomatedWSTManualAdd({
         <NoDevices
           testID="wst-no-tags"
           picture={BASE_STATION_PICTURE}
-          title="Looks like you don't have any paired devices to add."
-          hint="Make sure you already haven't added it to the interface or try re-pairing the device."
+          title={I18n.t('integrations.NoPairedDevices')}
+          hint={I18n.t('integrations.NoPairedDevicesHint')}
         />
       ) : (
         <View style={styles.fill}>
-          <MascotPrompt text="Select an already paired tag" size={60} />
+          <MascotPrompt text={I18n.t('integrations.SelectPairedTag')} size={60} />
           <AppList
             data={tags.map((tag) => ({ ...tag, _id: String(tag.uuid) }))}
             renderItem={({ item }) => (

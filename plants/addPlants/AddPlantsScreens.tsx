@@ -51,10 +51,10 @@ const LETTUCE = require('../../app/images/plants-lettuce.png');
 const SOIL = require('../../app/images/medium-soil-mound.png');
 const WATER = require('../../app/images/medium-water-mound.png');
 
-export const PLANT_LIST_PROMPT = 'Add an existing plant type or add create a new type';
-export const MEDIUM_PROMPT = "Select the medium you'll be planting this in.";
-export const STAGE_PROMPT = 'Select the current growth stage of this plant.';
-export const LOCATION_PROMPT = 'Place as little or as many plants as you have.';
+export const PLANT_LIST_PROMPT = I18n.t('plants.PlantListPrompt');
+export const MEDIUM_PROMPT = I18n.t('plants.MediumPrompt');
+export const STAGE_PROMPT = I18n.t('plants.StagePrompt');
+export const LOCATION_PROMPT = I18n.t('plants.LocationPrompt');
 
 /** The stage choices and the pictures drawn for them. */
 const STAGE_PICTURES: Record<string, string> = {
@@ -381,7 +381,11 @@ export function NumericStepper({
 }: NumericStepperProps) {
   return (
     <View style={styles.stepper}>
-      <TouchableOpacity onPress={incrementFunction} testID="stepper-up" accessibilityLabel="More">
+      <TouchableOpacity
+        onPress={incrementFunction}
+        testID="stepper-up"
+        accessibilityLabel={I18n.t('plants.More')}
+      >
         <MaterialIcons name="keyboard-arrow-up" size={31} color={Colors.grayThree} />
       </TouchableOpacity>
       <TextInput
@@ -394,7 +398,7 @@ export function NumericStepper({
       <TouchableOpacity
         onPress={decrementFunction}
         testID="stepper-down"
-        accessibilityLabel="Fewer"
+        accessibilityLabel={I18n.t('plants.Fewer')}
       >
         <MaterialIcons name="keyboard-arrow-down" size={31} color={Colors.grayThree} />
       </TouchableOpacity>

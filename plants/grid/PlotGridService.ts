@@ -12,8 +12,9 @@ import {
 } from '../../core/stores/models/BatchModel';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
 import { EMPTY_CELL_COLOR, buildCells, isPlantable, withCell, type GridBatch } from './gridCells';
+import { I18n } from '../../core/i18n/I18n';
 
-export const MONITOR_FAILURE = 'Unable to monitor batch.';
+export const MONITOR_FAILURE = I18n.t('plants.MonitorFailure');
 
 /** Rebuilds the shared cells from the batches and returns them. */
 export function calculateGridData(batches: readonly GridBatch[]): GridCell[] {

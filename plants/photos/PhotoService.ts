@@ -15,9 +15,9 @@ import { messageText } from '../../core/ui/kit/failureText';
 import { Camera, type Picture } from '../../platform/camera';
 import { PhotoLibrary } from '../../platform/photoLibrary';
 
-export const CAPTURE_FAILED = 'Could not capture photo.';
-export const CAMERA_ROLL_FAILED = 'Unable to save image to camera roll (may be saved on server)';
-export const ADDRESS_NOT_SENT = 'Unable to add the photo to its record on the server.';
+export const CAPTURE_FAILED = I18n.t('plants.CaptureFailed');
+export const CAMERA_ROLL_FAILED = I18n.t('plants.CameraRollFailed');
+export const ADDRESS_NOT_SENT = I18n.t('plants.AddressNotSent');
 export const PHOTO_DESCRIPTION = 'A photo was recorded!';
 
 /** What a capture needs besides the stores. */
