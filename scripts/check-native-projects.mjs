@@ -47,21 +47,28 @@ export function missingNativePieces(projectRoot) {
 
   // iOS
   const ios = join(projectRoot, 'ios');
-  const projects = existsSync(ios) ? readdirSync(ios).filter((name) => name.endsWith('.xcodeproj')) : [];
+  const projects = existsSync(ios)
+    ? readdirSync(ios).filter((name) => name.endsWith('.xcodeproj'))
+    : [];
   if (projects.length === 0) {
     missing.push('ios: the Xcode project');
     return missing;
   }
   const app = projects[0].replace(/\.xcodeproj$/, '');
   for (const file of chartFiles.CHART_FILES) {
-    if (!existsSync(join(ios, app, 'web/charts', file))) missing.push(`ios: chart file web/charts/${file}`);
+    if (!existsSync(join(ios, app, 'web/charts', file)))
+      missing.push(`ios: chart file web/charts/${file}`);
   }
   const pbxproj = read(join(ios, projects[0], 'project.pbxproj'));
   const folder = pbxproj.match(
     /(\w+) \/\* web \*\/ = \{isa = PBXFileReference;[^}]*path = "?[^";]*\/web"?;[^}]*lastKnownFileType = folder;/,
   );
   if (!folder) missing.push('ios: the chart folder "web" as a folder reference');
-  else if (!new RegExp(`/\\* web in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${folder[1]}`).test(pbxproj)) {
+  else if (
+    !new RegExp(`/\\* web in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${folder[1]}`).test(
+      pbxproj,
+    )
+  ) {
     missing.push('ios: the chart folder "web" in the app\'s resources');
   }
   const plist = read(join(ios, app, 'Info.plist'));
@@ -81,8 +88,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const projectRoot = resolve(process.argv[2] ?? '.');
   const missing = missingNativePieces(projectRoot);
   if (missing.length > 0) {
-    process.stderr.write(`native projects in ${projectRoot} lack:\n${missing.map((line) => `  ${line}\n`).join('')}`);
+    process.stderr.write(
+      `native projects in ${projectRoot} lack:\n${missing.map((line) => `  ${line}\n`).join('')}`,
+    );
     process.exit(1);
   }
-  process.stdout.write(`native projects in ${projectRoot}: chart files, permission texts and plugin changes in place\n`);
+  process.stdout.write(
+    `native projects in ${projectRoot}: chart files, permission texts and plugin changes in place\n`,
+  );
 }

@@ -53,13 +53,23 @@ const megabytes = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 async function exportFor(platform) {
   const output = join(work, `export-${platform}`);
-  const result = await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', output]);
+  const result = await run('npx', [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    output,
+  ]);
   if (!result.ok) return result;
   const bundles = filesOf(join(output, '_expo/static/js', platform)).filter(({ path }) =>
     /\.(hbc|js)$/.test(path),
   );
-  if (bundles.length === 0) return { ok: false, output: `${result.output}\nno ${platform} bundle written` };
-  const sizes = bundles.map(({ path, size }) => `${platform} bundle ${relative(output, path)}: ${megabytes(size)}`);
+  if (bundles.length === 0)
+    return { ok: false, output: `${result.output}\nno ${platform} bundle written` };
+  const sizes = bundles.map(
+    ({ path, size }) => `${platform} bundle ${relative(output, path)}: ${megabytes(size)}`,
+  );
   return { ok: true, output: sizes.join('\n') };
 }
 
@@ -82,25 +92,38 @@ async function prebuildAndCheck() {
   if (!result.ok) return result;
   const missing = missingNativePieces(copy);
   if (missing.length > 0) {
-    return { ok: false, output: `${result.output}\nthe prebuilt projects lack:\n  ${missing.join('\n  ')}` };
+    return {
+      ok: false,
+      output: `${result.output}\nthe prebuilt projects lack:\n  ${missing.join('\n  ')}`,
+    };
   }
   // The check must see a missing piece: a copy without a chart file and the camera text.
   const broken = join(work, 'prebuild-broken');
   cpSync(copy, broken, { recursive: true, verbatimSymlinks: true });
   rmSync(join(broken, 'android/app/src/main/assets/web/charts/modules/heatmap.js'));
   const plist = join(broken, 'ios/Quillfen/Info.plist');
-  writeFileSync(plist, readFileSync(plist, 'utf8').replace(/<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''));
+  writeFileSync(
+    plist,
+    readFileSync(plist, 'utf8').replace(
+      /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+      '',
+    ),
+  );
   const found = missingNativePieces(broken);
   const expected = [
     'android: chart file web/charts/modules/heatmap.js',
     'ios: the camera permission text (NSCameraUsageDescription)',
   ];
   if (JSON.stringify(found) !== JSON.stringify(expected)) {
-    return { ok: false, output: `the check of a broken copy found ${JSON.stringify(found)}, not ${JSON.stringify(expected)}` };
+    return {
+      ok: false,
+      output: `the check of a broken copy found ${JSON.stringify(found)}, not ${JSON.stringify(expected)}`,
+    };
   }
   return {
     ok: true,
-    output: 'prebuilt iOS and Android projects hold the chart files, permission texts and plugin changes\n' +
+    output:
+      'prebuilt iOS and Android projects hold the chart files, permission texts and plugin changes\n' +
       `a copy without a chart file and the camera text fails the check: ${found.join('; ')}`,
   };
 }
@@ -117,11 +140,15 @@ const results = await Promise.all(
   steps.map(async ([name, start]) => {
     const begun = Date.now();
     const { ok, output } = await start();
-    process.stdout.write(`\n=== ${name}: ${ok ? 'ok' : 'FAILED'} (${seconds(Date.now() - begun)})\n${output.trimEnd()}\n`);
+    process.stdout.write(
+      `\n=== ${name}: ${ok ? 'ok' : 'FAILED'} (${seconds(Date.now() - begun)})\n${output.trimEnd()}\n`,
+    );
     return { name, ok };
   }),
 );
 rmSync(work, { recursive: true, force: true });
 const failed = results.filter(({ ok }) => !ok).map(({ name }) => name);
-process.stdout.write(`\nnative checks: ${failed.length ? `FAILED: ${failed.join(', ')}` : 'passed'} (${seconds(Date.now() - started)})\n`);
+process.stdout.write(
+  `\nnative checks: ${failed.length ? `FAILED: ${failed.join(', ')}` : 'passed'} (${seconds(Date.now() - started)})\n`,
+);
 process.exit(failed.length ? 1 : 0);

@@ -24,7 +24,10 @@ class Emitter<T> {
 }
 
 /** A permission answer as expo-modules give it. */
-export function permissionAnswer(status: 'granted' | 'denied' | 'undetermined', canAskAgain = true) {
+export function permissionAnswer(
+  status: 'granted' | 'denied' | 'undetermined',
+  canAskAgain = true,
+) {
   return { status, granted: status === 'granted', canAskAgain, expires: 'never' as const };
 }
 
@@ -60,7 +63,8 @@ export const expoNotificationsModule = {
   setNotificationHandler: (handler: unknown) => {
     notifications.handler = handler;
   },
-  addNotificationReceivedListener: (listener: Listener<unknown>) => notifications.received.add(listener),
+  addNotificationReceivedListener: (listener: Listener<unknown>) =>
+    notifications.received.add(listener),
   addNotificationResponseReceivedListener: (listener: Listener<unknown>) =>
     notifications.responses.add(listener),
   addPushTokenListener: (listener: Listener<{ type: string; data: string }>) =>
@@ -118,7 +122,12 @@ export const cookieManagerModule = {
 
 // ---------------------------------------------------------------- expo-camera
 
-export type CapturedPicture = { uri: string; format?: 'jpg' | 'png'; width?: number; height?: number };
+export type CapturedPicture = {
+  uri: string;
+  format?: 'jpg' | 'png';
+  width?: number;
+  height?: number;
+};
 
 export const camera = {
   calls: [] as [string, ...unknown[]][],

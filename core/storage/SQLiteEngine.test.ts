@@ -2,7 +2,11 @@ import { Platform } from 'react-native';
 
 import { resetNativeDoubles, sqlite } from '../../test-utils/nativeDoubles';
 import { storageEngineSuite } from '../../test-utils/storageEngineSuite';
-import { AsyncStorageMovedEngine, moveAsyncStorage, type AsyncStorageArea } from './AsyncStorageMove';
+import {
+  AsyncStorageMovedEngine,
+  moveAsyncStorage,
+  type AsyncStorageArea,
+} from './AsyncStorageMove';
 import { ControlledEngine } from './ControlledEngine';
 import { deviceEngine } from './deviceEngine';
 import { EngineAfterMove } from './EngineAfterMove';
@@ -111,7 +115,8 @@ describe('moving an earlier install out of AsyncStorage', () => {
     const source = new CursorWindowAsyncStorage(OLD_INSTALL);
     const target = new SQLiteEngine(freshFile());
     const wrong = Object.create(target) as SQLiteEngine;
-    wrong.getMany = async (keys) => keys.map((key) => (key === 'user' ? '[]' : OLD_INSTALL[key as 'app']));
+    wrong.getMany = async (keys) =>
+      keys.map((key) => (key === 'user' ? '[]' : OLD_INSTALL[key as 'app']));
     await expect(moveAsyncStorage(source, wrong)).rejects.toThrow(
       'The copy of "user" in the database does not read back as stored; AsyncStorage is kept',
     );
@@ -137,13 +142,18 @@ describe('moving an earlier install out of AsyncStorage', () => {
   });
 
   it('keeps to AsyncStorage for this run when a value there cannot be read back, and says why', async () => {
-    const big = JSON.stringify(Array.from({ length: 12_000 }, (_, n) => ({ _id: `r-${n}`, note: 'x'.repeat(80) })));
+    const big = JSON.stringify(
+      Array.from({ length: 12_000 }, (_, n) => ({ _id: `r-${n}`, note: 'x'.repeat(80) })),
+    );
     const source = new CursorWindowAsyncStorage({ ...OLD_INSTALL, record: big });
     const fallback = new MemoryEngine();
     fallback.setRaw('user', OLD_INSTALL.user);
     const failures: unknown[] = [];
-    const engine = new AsyncStorageMovedEngine(source, new SQLiteEngine(freshFile()), fallback, (error) =>
-      failures.push(error),
+    const engine = new AsyncStorageMovedEngine(
+      source,
+      new SQLiteEngine(freshFile()),
+      fallback,
+      (error) => failures.push(error),
     );
     expect(await engine.getItem('user')).toBe(OLD_INSTALL.user);
     expect(failures.map(String)).toEqual(['Error: Row too big to fit into CursorWindow']);

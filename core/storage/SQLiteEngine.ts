@@ -65,7 +65,8 @@ export class SQLiteEngine implements MoveTarget {
     await (
       await this.db
     ).withExclusiveTransactionAsync(async (transaction) => {
-      for (const key of keys) await transaction.runAsync('DELETE FROM keyvalue WHERE key = ?', [key]);
+      for (const key of keys)
+        await transaction.runAsync('DELETE FROM keyvalue WHERE key = ?', [key]);
     });
   }
 }

@@ -43,7 +43,9 @@ export function createCameraService(): CameraService {
       if (!view) throw new Error('The camera is not ready');
       const picture = await view.takePictureAsync({ quality: 0.8, exif: false });
       if (!picture?.uri) return null;
-      return { uri: picture.uri, mediaType: picture.format === 'png' ? 'image/png' : 'image/jpeg' };
+      // The file's path as the record keeps it; the photo road adds the scheme where it reads the file.
+      const path = picture.uri.replace(/^file:\/\//, '');
+      return { uri: path, mediaType: picture.format === 'png' ? 'image/png' : 'image/jpeg' };
     },
   };
 }
