@@ -40,6 +40,9 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 // Phone modules whose jest-expo mocks answer nothing: doubles at their boundary (test-utils/nativeDoubles).
 jest.mock('expo-notifications', () => require('./nativeDoubles').expoNotificationsModule);
-jest.mock('@preeternal/react-native-cookie-manager', () => require('./nativeDoubles').cookieManagerModule);
+jest.mock(
+  '@preeternal/react-native-cookie-manager',
+  () => require('./nativeDoubles').cookieManagerModule,
+);
 jest.mock('expo-camera', () => require('./nativeDoubles').expoCameraModule);
 jest.mock('expo-sqlite', () => require('./nativeDoubles').expoSQLiteModule);
