@@ -14,7 +14,7 @@ import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlS
 import { probeTable, propsOf, renderRoot, stackNames, step } from '../test-utils/navigationHarness';
 import { flushStorage } from '../test-utils/stores';
 import { SIGN_IN_RETRY } from './onboarding/useSignInWatch';
-import { WstAPI } from './WstAPI';
+import { WstAPI } from '../devices/WstAPI';
 import { TOKEN_REMOTE_FAILURE } from './settings/credentialSettings';
 
 const devices = useDeviceStandIns();

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { Colors } from '../../core/ui/Colors';
-import { WebViewDouble } from '../../platform/webview';
-import { shownChartOptions } from '../../test-utils/chartPages';
+import { Colors } from '../Colors';
+import { WebViewDouble } from '../../../platform/webview';
+import { shownChartOptions } from '../../../test-utils/chartPages';
 import { chartBaseUrl } from './chartBaseUrl';
 import { ChartWebView, isChartPageAddress } from './ChartWebView';
 import { DonutChart } from './DonutChart';
