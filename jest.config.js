@@ -34,7 +34,6 @@ function project(displayName, presetName, testMatch) {
 // own preset: the iOS and the Android module files, Platform.OS of that phone.
 const PHONE_TESTS = [
   'platform/**',
-  'insights/charts/**',
   'core/ui/charts/**',
   'plants/photos/**',
   'core/storage/**',
