@@ -17,7 +17,13 @@ import {
   permissionAnswer,
   resetNativeDoubles,
 } from '../test-utils/nativeDoubles';
+import { Alerts } from './alert';
 import { AlertDouble } from './alert/AlertDouble';
+import { NativeAlert } from './alert/NativeAlert';
+import { OptionSheet } from './optionSheet';
+import { ActionSheetIOSSheet } from './optionSheet/ActionSheetIOSSheet';
+import { inAppOptionSheet } from './optionSheet/InAppOptionSheet';
+import { PhotoLibrary } from './photoLibrary';
 import { AppBadge, WebAppBadge } from './badge';
 import { Camera } from './camera';
 import { CameraPermission } from './cameraPermission';
@@ -27,7 +33,7 @@ import { ExpoPushService } from './push/ExpoPushService';
 import { WebPushService } from './push/WebPushService';
 
 const OS = Platform.OS;
-const layers = [Push, AppBadge, Cookies, Camera, CameraPermission];
+const layers = [Push, AppBadge, Cookies, Camera, CameraPermission, PhotoLibrary, Alerts, OptionSheet];
 
 beforeEach(() => {
   resetNativeDoubles();
@@ -53,6 +59,10 @@ describe(`the phone layers on ${OS}`, () => {
     expect(AppBadge.get()).not.toBeInstanceOf(WebAppBadge);
     expect(Cookies.get()).not.toBeInstanceOf(DocumentCookies);
     expect(Camera.get().Preview).toBeDefined();
+    expect(PhotoLibrary.get().available).toBe(true);
+    expect(Alerts.get()).toBeInstanceOf(NativeAlert);
+    if (OS === 'ios') expect(OptionSheet.get()).toBeInstanceOf(ActionSheetIOSSheet);
+    else expect(OptionSheet.get()).toBe(inAppOptionSheet);
   });
 });
 
