@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { resetNativeDoubles, sqlite } from '../../test-utils/nativeDoubles';
-import { storageEngineSuite } from '../../test-utils/storageEngineSuite';
+import { storageEngineSuite, storedIn } from '../../test-utils/storageEngineSuite';
 import {
   AsyncStorageMovedEngine,
   moveAsyncStorage,
@@ -91,12 +91,6 @@ const OLD_INSTALL = {
   user: JSON.stringify([{ _id: 'user-1', token: 'a-token' }]),
   record: JSON.stringify(Array.from({ length: 2000 }, (_, n) => ({ _id: `r-${n}`, note: 'é🍅' }))),
 };
-
-async function storedIn(engine: SQLiteEngine): Promise<Record<string, string | null>> {
-  const keys = [...(await engine.getAllKeys())].sort();
-  const values = await engine.getMany(keys);
-  return Object.fromEntries(keys.map((key, index) => [key, values[index]]));
-}
 
 describe('moving an earlier install out of AsyncStorage', () => {
   it('copies every key, reads the copies back, then empties AsyncStorage; a later start moves nothing', async () => {
