@@ -24,7 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
   web: { bundler: 'metro', output: 'single', name: 'Quillfen' },
-  ios: { bundleIdentifier: 'com.quillfen.app', supportsTablet: true },
+  ios: { bundleIdentifier: 'com.quillfen.app' },
   android: {
     package: 'com.quillfen.app',
     permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
