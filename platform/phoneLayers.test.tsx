@@ -33,7 +33,16 @@ import { ExpoPushService } from './push/ExpoPushService';
 import { WebPushService } from './push/WebPushService';
 
 const OS = Platform.OS;
-const layers = [Push, AppBadge, Cookies, Camera, CameraPermission, PhotoLibrary, Alerts, OptionSheet];
+const layers = [
+  Push,
+  AppBadge,
+  Cookies,
+  Camera,
+  CameraPermission,
+  PhotoLibrary,
+  Alerts,
+  OptionSheet,
+];
 
 beforeEach(() => {
   resetNativeDoubles();
@@ -134,16 +143,8 @@ describe(`push on ${OS}`, () => {
 
   it('hands received and opened notifications on as the push handlers read them, each opening once', async () => {
     const data = { defcon: 'warning', type: '["ambient_temperature","above"]' };
-    // The push that opened the app came before any listener.
-    notifications.lastResponse = {
-      notification: nativeNotification(data, 'cold'),
-      actionIdentifier: 'open',
-    };
-    const heard = listen();
-    await settleTurns();
     const shown = { payload: { additionalData: data, title: 'Quillfen', body: 'Too warm' } };
-    expect(heard.opened).toEqual([{ notification: shown }]);
-
+    const heard = listen();
     await act(async () => notifications.received.fire(nativeNotification(data, 'warm')));
     await act(async () =>
       notifications.responses.fire({ notification: nativeNotification(data, 'warm') }),
@@ -152,7 +153,7 @@ describe(`push on ${OS}`, () => {
       notifications.responses.fire({ notification: nativeNotification(data, 'warm') }),
     );
     expect(heard.received).toEqual([shown]);
-    expect(heard.opened).toEqual([{ notification: shown }, { notification: shown }]);
+    expect(heard.opened).toEqual([{ notification: shown }]);
 
     // A listener removed hears nothing more.
     const late: unknown[] = [];
@@ -163,6 +164,34 @@ describe(`push on ${OS}`, () => {
       notifications.responses.fire({ notification: nativeNotification({}, 'next') }),
     );
     expect(late).toEqual([]);
+  });
+
+  it('hands the push that opened the app to each screen listening, until one stops listening', async () => {
+    const data = { defcon: 'warning', type: '["ambient_temperature"]' };
+    const opened = {
+      notification: { payload: { additionalData: data, title: 'Quillfen', body: 'Too warm' } },
+    };
+    notifications.lastResponse = {
+      notification: nativeNotification(data, 'launch'),
+      actionIdentifier: 'open',
+    };
+    const root = listen();
+    const tabs: unknown[] = [];
+    const tabsHandler = (event: unknown) => tabs.push(event);
+    Push.get().addEventListener('opened', tabsHandler);
+    expect(root.opened).toEqual([opened]);
+    expect(tabs).toEqual([opened]);
+    // The same push reported again by the module is not followed twice.
+    await act(async () =>
+      notifications.responses.fire({ notification: nativeNotification(data, 'launch') }),
+    );
+    expect(tabs).toHaveLength(1);
+
+    // The tab screen closes (a log-out) and opens again: the old push stays behind.
+    Push.get().removeEventListener('opened', tabsHandler);
+    const again: unknown[] = [];
+    Push.get().addEventListener('opened', (event) => again.push(event));
+    expect(again).toEqual([]);
   });
 
   it('shows a notification that arrives while the app is open', async () => {

@@ -35,25 +35,31 @@ export function pushNotificationOf(notification: Notifications.Notification): Pu
  * 13 and later once, earlier Android versions grant it), and when it is given
  * the device's push token is reported as "registered" and as the "ids" the
  * back end keeps. Received and opened notifications reach the listeners in the
- * shape the handlers read; a notification that opened the app before any
- * listener was there is handed to the first "opened" listener.
+ * shape the handlers read. The notification that opened the app came before
+ * any listener: it is handed to each "opened" listener as it is added (the
+ * root's and the main tab screen's, which come later), until one of them is
+ * removed.
  */
 export class ExpoPushService implements PushService {
   private readonly listeners = new PushListeners();
   private subscriptions: Subscription[] = [];
   private started = false;
   private readonly openedIds = new Set<string>();
+  /** The push that opened the app, handed to each "opened" listener until one of them is removed. */
+  private launchedBy: PushOpenResult | null = null;
 
   constructor(private readonly os: string = Platform.OS) {}
 
   addEventListener(event: PushEventName, handler: PushHandler): void {
     this.listeners.add(event, handler);
     this.start();
-    if (event === 'opened') this.handOnLastOpened();
+    if (event === 'opened' && this.launchedBy) handler(this.launchedBy);
   }
 
   removeEventListener(event: PushEventName, handler: PushHandler): void {
     this.listeners.remove(event, handler);
+    // A screen that comes back later must not follow that push again.
+    if (event === 'opened') this.launchedBy = null;
   }
 
   async getPermissionState(): Promise<PushPermissionState> {
@@ -71,6 +77,11 @@ export class ExpoPushService implements PushService {
         shouldSetBadge: true,
       }),
     });
+    const last = Notifications.getLastNotificationResponse();
+    if (last) {
+      this.openedIds.add(last.notification.request.identifier);
+      this.launchedBy = { notification: pushNotificationOf(last.notification) };
+    }
     this.subscriptions = [
       Notifications.addNotificationReceivedListener((notification) =>
         this.listeners.emit('received', pushNotificationOf(notification)),
@@ -116,20 +127,22 @@ export class ExpoPushService implements PushService {
     this.listeners.emit('opened', opened);
   }
 
-  private handOnLastOpened(): void {
-    const last = Notifications.getLastNotificationResponse();
-    if (last) this.opened(last);
-  }
-
   /** Ends the module's subscriptions (tests; the app keeps the service for its whole run). */
   stop(): void {
     for (const subscription of this.subscriptions) subscription.remove();
+    const last = Notifications.getLastNotificationResponse();
+    if (last) {
+      this.openedIds.add(last.notification.request.identifier);
+      this.launchedBy = { notification: pushNotificationOf(last.notification) };
+    }
     this.subscriptions = [];
     this.started = false;
   }
 }
 
-function permissionStateOf(status: Notifications.NotificationPermissionsStatus): PushPermissionState {
+function permissionStateOf(
+  status: Notifications.NotificationPermissionsStatus,
+): PushPermissionState {
   const enabled = status.granted === true;
   const ios = status.ios;
   return {
