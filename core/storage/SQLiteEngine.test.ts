@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { resetNativeDoubles, sqlite } from '../../test-utils/nativeDoubles';
@@ -18,7 +19,10 @@ let files = 0;
 /** A fresh database file per test, as a fresh install has. */
 const freshFile = () => `quillfen-test-${(files += 1)}.db`;
 
-beforeEach(() => resetNativeDoubles());
+beforeEach(async () => {
+  resetNativeDoubles();
+  await AsyncStorage.clear();
+});
 
 describe('on SQLite', () => {
   storageEngineSuite(() => {
@@ -166,11 +170,15 @@ describe('moving an earlier install out of AsyncStorage', () => {
 });
 
 describe('the phone storage engine', () => {
-  it(`is the database on ${Platform.OS}, after the move`, async () => {
+  it(`on ${Platform.OS} is the database, holding what an earlier install kept in AsyncStorage`, async () => {
+    await AsyncStorage.multiSet(Object.entries(OLD_INSTALL));
     const engine = deviceEngine();
     expect(engine).toBeInstanceOf(EngineAfterMove);
+    expect(await engine.getItem('user')).toBe(OLD_INSTALL.user);
     await engine.setItem('app', '{}');
     expect(await (engine as EngineAfterMove).engine()).toBeInstanceOf(SQLiteEngine);
     expect(sqlite.opened).toEqual(['quillfen.db']);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await new SQLiteEngine().getItem('record')).toBe(OLD_INSTALL.record);
   });
 });
