@@ -1,7 +1,12 @@
 import { BatchGraphQL } from '../backend/BatchGraphQL';
 import type { GraphQLClient } from '../core/GraphQLClient';
+import { withinListLimit } from '../core/limits';
 import { BatchStore } from '../core/stores/StoreIndex';
-import type { BatchModel, EquipmentAssignment } from '../core/stores/models/BatchModel';
+import {
+  isClosedEntry,
+  type BatchModel,
+  type EquipmentAssignment,
+} from '../core/stores/models/BatchModel';
 import { saveLocalFirst, type Notify } from '../core/sync/saveLocalFirst';
 
 /** A batch of the screen and whether the equipment is to monitor it after Save. */
@@ -60,14 +65,17 @@ export function applyAssociation(
   const list = Array.isArray(batch.equipmentIDs) ? batch.equipmentIDs : [];
   if (assign) {
     if (entriesOf(batch, equipmentRecordID).some(isOpen)) return batch;
-    batch.equipmentIDs = [
-      ...list,
-      {
-        equipmentID: equipmentRecordID,
-        assignmentTime: new Date().toISOString(),
-        unassignmentTime: null,
-      },
-    ];
+    batch.equipmentIDs = withinListLimit(
+      [
+        ...list,
+        {
+          equipmentID: equipmentRecordID,
+          assignmentTime: new Date().toISOString(),
+          unassignmentTime: null,
+        },
+      ],
+      isClosedEntry,
+    );
   } else {
     batch.equipmentIDs = list.map((entry) =>
       entry !== null &&

@@ -3,6 +3,8 @@ import { observer } from 'mobx-react';
 import { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { HARDWARE_ICON_ROWS } from '../../core/icons/HardwareIcons';
 import MaterialIcons from '../../core/icons/MaterialIcons';
@@ -307,7 +309,7 @@ function makeIbisKeyScreen(route: string, field: 'token' | 'tokenControl', place
         button={{
           label: I18n.t('equipment.AddAPIKey'),
           onPress: save,
-          disabled: key === '',
+          disabled: key === '' || !fitsLimit('credential', key),
           busy,
           testID: 'ibis-key-save',
         }}
@@ -321,6 +323,7 @@ function makeIbisKeyScreen(route: string, field: 'token' | 'tokenControl', place
           style={styles.centred}
           testID="ibis-key"
         />
+        <LimitMessage field="credential" text={key} />
       </FormScreen>
     );
   });

@@ -3,6 +3,8 @@ import { observer } from 'mobx-react';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import MaterialIcons from '../../core/icons/MaterialIcons';
 import { I18n } from '../../core/i18n/I18n';
@@ -201,7 +203,12 @@ function makeEditor(spec: EditorSpec) {
             backTestID="credential-back"
           />
         }
-        button={{ label: I18n.t('global.Save'), onPress: save, testID: 'credential-save' }}
+        button={{
+          label: I18n.t('global.Save'),
+          onPress: save,
+          disabled: !fitsLimit('credential', readCredential(spec.credential)),
+          testID: 'credential-save',
+        }}
       >
         <FormTextInput
           value={readCredential(spec.credential)}
@@ -213,6 +220,7 @@ function makeEditor(spec: EditorSpec) {
           style={styles.centred}
           testID="credential-field"
         />
+        <LimitMessage field="credential" text={readCredential(spec.credential)} />
       </FormScreen>
     );
   });

@@ -3,6 +3,8 @@ import { observer } from 'mobx-react';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import MaterialIcons from '../../core/icons/MaterialIcons';
 import { I18n } from '../../core/i18n/I18n';
@@ -354,7 +356,7 @@ export const AutomationAddEmail = observer(function AutomationAddEmail({
       button={{
         label: I18n.t('equipment.WSTCreateAccount'),
         onPress: save,
-        disabled: !valid,
+        disabled: !valid || !fitsLimit('email', email),
         busy,
         testID: 'wst-email-save',
       }}
@@ -372,6 +374,7 @@ export const AutomationAddEmail = observer(function AutomationAddEmail({
         style={styles.centred}
         testID="wst-email"
       />
+      <LimitMessage field="email" text={email} />
       {typed && !valid ? (
         <AppText style={styles.invalid} testID="wst-email-invalid">
           {I18n.t('global.EmailInvalid')}

@@ -39,6 +39,8 @@ const HOUR_MS = 3600 * 1000;
 /** The longest time series the service answers, in hours. */
 const MAX_HOURS = 400 * 24;
 const ID = /^[0-9a-z-]+$/;
+/** The most streams one read takes: the sockets of a plot, which is what the app asks for, with room. */
+const MAX_STREAMS = 20;
 
 const STEPS: Record<string, number> = { hour: HOUR_MS, day: 24 * HOUR_MS };
 
@@ -67,6 +69,7 @@ export function ibisService(state: IbisState, setting: ServiceSetting): Service 
     const listed = call.query.data_streams;
     if (listed === undefined) return text(400, 'data_streams is required');
     const ids = listed === '' ? [] : listed.split(',');
+    if (ids.length > MAX_STREAMS) return text(400, `At most ${MAX_STREAMS} data streams at once`);
     if (ids.some((id) => !ID.test(id))) return text(400, 'Invalid data stream id');
     return ids;
   };

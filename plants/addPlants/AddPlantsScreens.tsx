@@ -24,7 +24,8 @@ import { FormTextInput } from '../../core/ui/FormTextInput';
 import { ModalHeader } from '../../core/ui/ModalHeader';
 import { Styles } from '../../core/ui/Styles';
 import { AppList, KeyboardSpacer, ListRow, SubmitButton, useSubmit } from '../../core/ui/kit';
-import { limitProblem } from '../../core/fieldLimits';
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import { PlotGrid } from '../grid/PlotGrid';
 import { clearGrid } from '../grid/PlotGridService';
 import { GROWTH_STAGES } from '../records/RecordService';
@@ -251,7 +252,7 @@ export const BatchSelectPlantName = observer(function BatchSelectPlantName({
   navigator,
 }: NavigationProps) {
   const name = BatchStore.tempBatch.displayName ?? '';
-  const tooLong = limitProblem('name', name);
+
   return (
     <AddPlantsFrame
       route="BatchSelectPlantName"
@@ -262,7 +263,7 @@ export const BatchSelectPlantName = observer(function BatchSelectPlantName({
       keyboard
       button={{
         label: I18n.t('global.Next'),
-        disabled: name === '' || tooLong !== null,
+        disabled: name === '' || !fitsLimit('name', name),
         onPress: () => navigator.push('BatchSelectMedium'),
       }}
     >
@@ -273,7 +274,7 @@ export const BatchSelectPlantName = observer(function BatchSelectPlantName({
         style={styles.nameField}
         testID="add-plants-name"
       />
-      {tooLong ? <AppText style={styles.problem}>{tooLong}</AppText> : null}
+      <LimitMessage field="name" text={name} />
     </AddPlantsFrame>
   );
 });

@@ -7,6 +7,15 @@ export interface EquipmentAssignment {
   unassignmentTime: string | null;
 }
 
+/** An assignment that has ended (or an entry that is no assignment): the first to go from a full list. */
+export function isClosedEntry(entry: unknown): boolean {
+  return (
+    entry === null ||
+    typeof entry !== 'object' ||
+    (entry as { unassignmentTime?: unknown }).unassignmentTime != null
+  );
+}
+
 export interface PlantEntry {
   batchColor: string;
   coordinates: number;
