@@ -254,7 +254,7 @@ export class RemoteAPI {
     emptyAllStores();
     await Promise.all([
       clearClientCaches(),
-      // Cookies are the web's session; the token they would carry is already gone from the device.
+      // The service logins (the tag service's cookie) end with the session, in every cookie store.
       Cookies.get()
         .clearAll()
         .catch(() => undefined),

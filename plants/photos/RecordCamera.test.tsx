@@ -19,6 +19,12 @@ import { PhotoLibrary, PhotoLibraryDouble } from '../../platform/photoLibrary';
 import { renderWithClient, settle } from '../../test-utils/accounts';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
+import {
+  camera as phoneCamera,
+  cameraReady,
+  resetNativeDoubles,
+} from '../../test-utils/nativeDoubles';
+import { tapQuickly } from '../../test-utils/quickTaps';
 import { propsOf, screen, stackNames, step } from '../../test-utils/navigationHarness';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { whenIdle } from '../../test-utils/waits';
@@ -474,6 +480,76 @@ describe('the capture', () => {
     expect(photos()[0].images[0]).toBe(blob);
     expect(standIn.uploads[0].contentType).toBe('image/webp');
     expect(banners).toEqual([]);
+  });
+});
+
+describe('the live camera of a phone', () => {
+  beforeEach(() => {
+    resetNativeDoubles();
+    // The phone's own camera layer, over expo-camera's double.
+    Camera.reset();
+  });
+
+  const button = () => screen.getByTestId('camera-capture');
+
+  it('shows the preview; the button waits until it is ready; the picture goes the photo road', async () => {
+    await device('notsignedup');
+    await openCamera();
+    expect(screen.getByTestId('camera-view')).toBeTruthy();
+    expect(phoneCamera.props).toMatchObject({ facing: 'back', mode: 'picture' });
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(button());
+    expect(phoneCamera.calls).toEqual([]);
+
+    await act(async () => cameraReady());
+    expect(button().props.accessibilityState).toMatchObject({ disabled: false });
+    phoneCamera.pictures.push({ uri: `file://${PATH}`, format: 'jpg' });
+    await fireEvent.press(button());
+    await settle(() => photos()[0]?.images.length === 2);
+
+    expect(phoneCamera.calls).toEqual([['takePictureAsync', { quality: 0.8, exif: false }]]);
+    expect(photos()[0].images[0]).toBe(PATH);
+    expect(photos()[0].images[1]).toMatch(/^http:\/\/cdn\.test\/uploads\//);
+    expect(library.saved).toEqual([`file://${PATH}`]);
+    expect(picturesRead).toEqual([`file://${PATH}`]);
+    expect(standIn.uploads).toHaveLength(1);
+    expect(stackNames('master')).toEqual(['Batch']);
+  });
+
+  it('two quick taps take one picture and store one record', async () => {
+    await device('notsignedup');
+    await openCamera();
+    await act(async () => cameraReady());
+    phoneCamera.holdCaptures = true;
+
+    await tapQuickly(button(), 2);
+    await fireEvent.press(button());
+    expect(phoneCamera.calls).toHaveLength(1);
+
+    await act(async () =>
+      phoneCamera.held[0].resolve({ uri: `file://${PATH}`, width: 1, height: 1 }),
+    );
+    await settle(() => photos()[0]?.images.length === 2);
+    await flushStorage();
+    expect(phoneCamera.calls).toHaveLength(1);
+    expect(storedPhotos()).toHaveLength(1);
+  });
+
+  it('"Could not capture photo." when the camera fails; the screen stays and takes the next tap', async () => {
+    await device('notsignedup');
+    await openCamera();
+    await act(async () => cameraReady());
+    phoneCamera.pictures.push(new Error('camera busy'), { uri: `file://${PATH}`, format: 'jpg' });
+
+    await fireEvent.press(button());
+    await settle(() => banners.length === 1);
+    expect(banners).toEqual(['Could not capture photo.']);
+    expect(stackNames('master')).toEqual(['Batch', 'RecordCamera']);
+    expect(photos()).toEqual([]);
+
+    await fireEvent.press(button());
+    await settle(() => photos()[0]?.images.length === 2);
+    expect(phoneCamera.calls).toHaveLength(2);
   });
 });
 
