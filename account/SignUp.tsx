@@ -116,7 +116,7 @@ export const SignUp = observer(function SignUp({ navigator }: NavigationProps) {
         </AppText>
       )}
       <AppText style={[Styles.termsAndConditions, local.consent]}>
-        By continuing, you agree to our
+        {I18n.t('account.SignUpConsent')}
       </AppText>
       <View style={local.links}>
         <TouchableOpacity

@@ -38,6 +38,14 @@ jest.mock('expo-crypto', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// Phone modules whose jest-expo mocks answer nothing: doubles at their boundary (test-utils/nativeDoubles).
+jest.mock('expo-notifications', () => require('./nativeDoubles').expoNotificationsModule);
+jest.mock(
+  '@preeternal/react-native-cookie-manager',
+  () => require('./nativeDoubles').cookieManagerModule,
+);
+jest.mock('expo-camera', () => require('./nativeDoubles').expoCameraModule);
+jest.mock('expo-sqlite', () => require('./nativeDoubles').expoSQLiteModule);
 
 // Screens take presses as soon as they are drawn; the tests of quick double
 // taps set the settle time they exercise.

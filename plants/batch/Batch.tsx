@@ -1,7 +1,6 @@
 import { useApolloClient } from '@apollo/client/react';
 import MaterialIcons from '../../core/icons/MaterialIcons';
 import { observer } from 'mobx-react';
-import { I18n } from '../../core/i18n/I18n';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
@@ -29,6 +28,7 @@ import { batchAgeLabel } from './plantAge';
 import { RecordKeepingBar } from './RecordKeepingBar';
 import { RecordRow } from './RecordRow';
 import { archiveRecord, batchRecords } from './recordRows';
+import { I18n } from '../../core/i18n/I18n';
 
 /** The block of diorama, crop information and footer: the window less 110, fixed at start. */
 const BLOCK_HEIGHT = Math.max(Dimensions.get('window').height - 110, 360);
@@ -145,7 +145,7 @@ const CropInformation = observer(function CropInformation({ navigation }: { navi
         ))}
       </View>
       <View style={styles.footer}>
-        <AppText style={styles.footerText} testID="batch-cohort">{`${texts.plants} ${I18n.t(texts.plants === 1 ? 'batch.PlantInCohort' : 'batch.PlantsInCohort')}`}</AppText>
+        <AppText style={styles.footerText} testID="batch-cohort">{`${texts.plants} ${I18n.t(texts.plants === 1 ? 'plants.PlantInCohort' : 'plants.PlantsInCohort')}`}</AppText>
         <AppText style={styles.footerText} testID="batch-age">
           {batchAgeLabel(UserStore.plantDateDisplay, batch?.plantedAtUTC)}
         </AppText>

@@ -172,7 +172,7 @@ describe('renaming', () => {
     await press('batch-edit-BatchEditName');
     await step(() => fireEvent.changeText(top().getByTestId('batch-edit-field'), 'x'.repeat(101)));
     const box = within(top().getByTestId('batch-edit-field-box'));
-    expect(box.getByTestId('batch-edit-field-problem')).toHaveTextContent(/too long/);
+    expect(box.getByTestId('limit-name')).toHaveTextContent(/too long/);
     expect(top().getByTestId('batch-edit-save')).toBeDisabled();
     await press('settings-back');
     // A 61-letter name: one line of value, cut at its end, beside the whole title.
