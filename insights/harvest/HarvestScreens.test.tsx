@@ -159,6 +159,7 @@ describe('the harvest confirmation', () => {
 
   it.each([
     ['1000000000', 'lbs', 'Enter a weight from 0 to 100,000 lbs.'],
+    ['1,250,000', 'lbs', 'Enter a weight from 0 to 100,000 lbs.'],
     ['100001', 'kg', 'Enter a weight from 0 to 100,000 kg.'],
     ['100000', 'lbs', null],
     ['1e9', 'lbs', 'Enter the weight, as 3.5'],
@@ -216,7 +217,8 @@ describe('the harvest confirmation', () => {
 
   it.each([
     ['1,250.5', 1250.5, false],
-    ['1,250,000', 1250000, false],
+    // The heaviest harvest taken, in grouped thousands (1,250,000 lies above it: refused below).
+    ['100,000.0', 100000, false],
     ['12,5', 12.5, true],
     ['0.57', 0.57, true],
   ])('%j is stored as typed in the record and as %s in the batch (signed in: %s)', async (text, weight, signedIn) => {
