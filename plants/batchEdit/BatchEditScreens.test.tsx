@@ -117,6 +117,8 @@ describe('the edit screen', () => {
     expect(
       top().queryByText('Identify the plant you are growing to start receiving insights'),
     ).toBeNull();
+    // The list draws its later rows in batches: those land inside act too.
+    await settle();
   });
 
   it('a moved switch springs back and changes nothing', async () => {
