@@ -1,13 +1,14 @@
 import { LIMITS, tooLongMessage } from './limits';
 
 /** The kinds of text field the forms limit, as the back end does. */
-export type LimitedField = 'email' | 'name' | 'description' | 'credential';
+export type LimitedField = 'email' | 'name' | 'description' | 'credential' | 'password';
 
 const LABELS: Record<LimitedField, string> = {
   email: 'E-mail',
   name: 'Name',
   description: 'Description',
   credential: 'Entry',
+  password: 'Password',
 };
 
 /** The message for a text longer than its field allows, or null while it fits. */
