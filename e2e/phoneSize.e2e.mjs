@@ -1,20 +1,26 @@
 // Every main screen and every step of the wizards at phone size (390 x 844),
 // as the demo grower sees them: the test walks the tabs, the plot and task
-// forms, the add-plants wizard, the Batch screen with its record screens and
-// the first add-equipment steps, takes a picture of each and checks from the
-// page's layout that no text box overlaps another, that no control lies under
-// the floating button or a shown banner (with every list scrolled to its end),
-// and that every header title is inside the window with room above it.
+// forms, the add-plants wizard, the Batch screen with its record screens, the
+// first add-equipment steps, the event reviews and the efficiency view, the
+// automation wizard and the harvest report, and for a new grower the
+// get-started steps and the socket and station onboarding. It takes a
+// picture of each and checks from the page's layout that no text box overlaps
+// another, that no control lies under the floating button or a shown banner
+// (with every list scrolled to its end), that every header title is inside
+// the window with room above it, and that the wizard and review headers keep
+// their height and the padding above their title.
 import { join } from 'node:path';
 
-import { check, demoSession } from './backendCalls.mjs';
-import { seedDevice } from './deviceStorage.mjs';
+import { check, demoSession, graphql } from './backendCalls.mjs';
+import { clearDevice, seedDevice } from './deviceStorage.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
 const PHONE = { width: 390, height: 844 };
 /** Room a header title keeps above it: the header's padding, less the line's own spacing. */
 const TITLE_ROOM = 16;
+/** The wizard and review header: its height and the padding above its title. */
+const MODAL_HEADER = { height: 72, titleTop: 24 };
 
 /**
  * Runs in the page: the layout faults of the screen of that test id. Lists
@@ -23,7 +29,7 @@ const TITLE_ROOM = 16;
  */
 async function layoutFaults(page, screenID) {
   return page.evaluate(
-    async ({ screenID, titleRoom }) => {
+    async ({ screenID, titleRoom, modalHeader }) => {
       const root = document.querySelector(`[data-testid="${screenID}"]`);
       if (!root) return [`no screen "${screenID}"`];
       const faults = [];
@@ -147,18 +153,61 @@ async function layoutFaults(page, screenID) {
         if (box.top < titleRoom || box.left < 0 || box.right > width || box.bottom > height)
           faults.push(`the title "${title.textContent.trim()}" stands at ${Math.round(box.left)},${Math.round(box.top)}-${Math.round(box.right)},${Math.round(box.bottom)}`);
       }
+      // The wizard and review header: as high as its touch areas (a 24 glyph
+      // in padding 24), its title below a padding of 24.
+      for (const header of root.querySelectorAll('[data-testid="modal-header"]')) {
+        if (!shown(header)) continue;
+        const box = header.getBoundingClientRect();
+        if (box.height < modalHeader.height - 0.5)
+          faults.push(`a header is ${Math.round(box.height)} high, not ${modalHeader.height}`);
+        const title = header.querySelector('[data-testid="screen-header-title"]');
+        if (!title || !(title.textContent ?? '').trim()) continue;
+        const padding = title.getBoundingClientRect().top - box.top;
+        if (Math.abs(padding - modalHeader.titleTop) > 1.5)
+          faults.push(`the title "${title.textContent.trim()}" stands ${Math.round(padding)} below its header's top, not ${modalHeader.titleTop}`);
+      }
 
       // Back to the top, as the screen opened.
       for (const element of root.querySelectorAll('*')) if (element.scrollTop) element.scrollTop = 0;
       return faults;
     },
-    { screenID, titleRoom: TITLE_ROOM },
+    { screenID, titleRoom: TITLE_ROOM, modalHeader: MODAL_HEADER },
   );
 }
 
-export default async function run({ page, baseURL, backendURL, demo }) {
+export default async function run(context) {
+  const { backendURL, demo } = context;
+  const session = await demoSession(backendURL, demo);
+  const { token, locationID } = session;
+  // A batch of this test's own, harvested for the harvest report and archived at the end
+  // (the browser tests share one back end).
+  const { createBatch: batch } = await graphql(
+    backendURL,
+    token,
+    'mutation($plantedAtUTC: String!, $locationID: ID!, $plotID: ID!, $plotName: String!, $displayName: String) { createBatch(plantedAtUTC: $plantedAtUTC, locationID: $locationID, plotID: $plotID, plotName: $plotName, equipmentIDs: [], displayName: $displayName, growingMedium: "Soil", requirements: "{}") { id } }',
+    {
+      plantedAtUTC: new Date(Date.now() - 30 * 86400 * 1000).toISOString(),
+      locationID,
+      plotID: 'demo-plot-greenhouse',
+      plotName: 'Greenhouse',
+      displayName: `Phone Basil ${Date.now()}`,
+    },
+  );
+  try {
+    await walk({ ...context, session, batch });
+  } finally {
+    await graphql(
+      backendURL,
+      token,
+      'mutation($id: ID!) { updateBatch(id: $id, archived: true, requirements: "{}") { id } }',
+      { id: batch.id },
+    );
+  }
+}
+
+async function walk({ page, baseURL, backendURL, demo, session, batch: harvested }) {
   await page.setViewportSize(PHONE);
-  const { token, me, locationID } = await demoSession(backendURL, demo);
+  const { token, me, locationID } = session;
   const found = [];
 
   /** Waits for the screen, lets it settle, takes its picture and checks its layout. */
@@ -325,6 +374,154 @@ export default async function run({ page, baseURL, backendURL, demo }) {
     await editor.getByTestId('settings-back').click();
     await editor.waitFor({ state: 'detached', ...WAIT });
   }
+
+  // The temperature and energy reviews from their events, and the efficiency view.
+  const { latestNotifications: events } = await graphql(
+    backendURL,
+    token,
+    'query($id: ID!) { latestNotifications(locationID: $id, skip: 0, limit: 10) { id type } }',
+    { id: locationID },
+  );
+  const eventOf = (kind) => events.find((event) => JSON.parse(event.type)[0] === kind);
+  await page.goto(baseURL);
+  await page.getByTestId('screen-Plants').waitFor(WAIT);
+  await page.getByTestId('tabNotifications').click();
+  const notifications = await look('Notifications', 'Notifications-events');
+  for (const [kind, route] of [
+    ['ambient_temperature', 'BatchReviewTemperature'],
+    ['energy_consumption', 'BatchReviewEnergyConsumption'],
+  ]) {
+    const event = eventOf(kind);
+    check(event, `the demo farm has no ${kind} event`);
+    await tap(notifications, `event-row-${event.id}`);
+    const reviewed = page.getByTestId(`screen-${route}`);
+    await reviewed.waitFor(WAIT);
+    // Its chart drawn, or its failure shown, before the picture.
+    await reviewed.getByTestId('review-spinner').waitFor({ state: 'detached', ...WAIT });
+    await reviewed.locator('iframe').first().waitFor(WAIT);
+    await page.waitForTimeout(800);
+    await look(route);
+    if (route === 'BatchReviewEnergyConsumption') {
+      await tap(reviewed, 'energy-efficiency');
+      const efficiency = page.getByTestId('screen-PlantsEfficiencyView');
+      await efficiency.waitFor(WAIT);
+      await efficiency.locator('iframe').first().waitFor(WAIT);
+      await page.waitForTimeout(800);
+      await look('PlantsEfficiencyView');
+      await tap(efficiency, 'efficiency-back');
+      await efficiency.waitFor({ state: 'detached', ...WAIT });
+    }
+    await tap(reviewed, 'modal-header-back');
+    await reviewed.waitFor({ state: 'detached', ...WAIT });
+  }
+
+  // The automation wizard, step by step, left before its confirmation.
+  const { equipments } = await graphql(
+    backendURL,
+    token,
+    'query($id: ID) { equipments(locationID: $id) { id type archived } }',
+    { id: locationID },
+  );
+  const socket = equipments.find((each) => each.type === 'irrigation' && !each.archived);
+  check(socket, 'the demo farm has no irrigation socket');
+  await page.getByTestId('tabPlants').click();
+  const plantsAgain = page.getByTestId('screen-Plants');
+  await plantsAgain.getByTestId('tab-2').click();
+  await plantsAgain.getByTestId('automation-list').waitFor(WAIT);
+  await look('Plants', 'Plants-automations');
+  await tap(plantsAgain, 'automation-add');
+  const kind = await look('AutomationTabAdd');
+  await tap(kind, 'automation-type-irrigation');
+  const method = await look('AutomationTabIrrigation');
+  await tap(method, 'automation-method-scheduled');
+  const selection = await look('AutomationTabIrrigationSelection');
+  await tap(selection, `automation-equipment-${socket.id}`);
+  await selection.getByTestId(`automation-check-${socket.id}`).waitFor(WAIT);
+  await look('AutomationTabIrrigationSelection', 'AutomationTabIrrigationSelection-chosen');
+  await tap(selection, 'automation-next');
+  const summary = await look('AutomationTabIrrigationSummary');
+  await tap(summary, 'automation-row-repeatEvery');
+  await look('AutomationTabSchedule');
+
+  // The harvest report of the test's own batch, from its growth-stage record screen.
+  await page.goto(baseURL);
+  await page.getByTestId('screen-Plants').waitFor(WAIT);
+  const harvestedRow = page.getByTestId(`batch-row-${harvested.id}`);
+  await harvestedRow.waitFor(WAIT);
+  await harvestedRow.click();
+  const harvestedBatch = page.getByTestId('screen-Batch');
+  await harvestedBatch.waitFor(WAIT);
+  await tap(harvestedBatch, 'record-bar-growthStage');
+  const harvestStage = page.getByTestId('screen-RecordGrowthStage');
+  await harvestStage.waitFor(WAIT);
+  await tap(harvestStage, 'record-stage-Harvest');
+  await tap(harvestStage, 'record-save');
+  const confirmation = page.getByTestId('screen-HarvestConfirmation');
+  await confirmation.waitFor(WAIT);
+  await confirmation.getByTestId('harvest-weight').fill('3.5');
+  await tap(confirmation, 'harvest-save');
+  const report = page.getByTestId('screen-HarvestReport');
+  await report.getByTestId('report-statistic-weight').waitFor(WAIT);
+  await look('HarvestReport');
+
+  // A new grower: the sign-up and the get-started steps, then the socket and
+  // station onboarding of the new account.
+  await clearDevice(page);
+  await page.goto(baseURL);
+  await look('Welcome');
+  await page.getByTestId('welcome-sign-up').click();
+  const signUp = await look('SignUp');
+  await signUp.getByTestId('sign-up-email').fill(`phone-${Date.now()}@example.com`);
+  await signUp.getByTestId('sign-up-password').fill('grow-pass-1');
+  await signUp.getByTestId('sign-up-password-repeat').fill('grow-pass-1');
+  await tap(signUp, 'sign-up-submit');
+  for (const [route, act] of [
+    ['SelectLocationType', (step) => step.getByTestId('wizard-option-garden').click()],
+    ['NameLocation', (step) => step.getByTestId('wizard-name').fill('Hill Farm')],
+    ['SelectPlotType', (step) => step.getByTestId('wizard-option-Indoors').click()],
+    ['NamePlot', (step) => step.getByTestId('wizard-name').fill('Greenhouse')],
+    ['SelectUserLevel', (step) => step.getByTestId('wizard-option-2').click()],
+  ]) {
+    const step = await look(route);
+    await act(step);
+    await look(route, `${route}-answered`);
+    await tap(step, 'wizard-next');
+  }
+  await page.getByTestId('screen-App').waitFor(WAIT);
+
+  /** From the Hardware tab, the first add steps with a model code, on the first plot. */
+  const startAdd = async (code) => {
+    await page.goto(baseURL);
+    await page.getByTestId('screen-Plants').waitFor(WAIT);
+    await page.getByTestId('tabHardware').click();
+    const tab = page.getByTestId('screen-Hardware');
+    await tab.waitFor(WAIT);
+    await tap(tab, 'add-Hardware');
+    const adding = page.getByTestId('screen-AutomationAdd');
+    await adding.waitFor(WAIT);
+    await tap(adding, `choice-${code}`);
+    await tap(adding, 'add-next');
+    const plot = page.getByTestId('screen-AutomationMonitorPlot');
+    const row = plot.getByTestId(/^plot-row-/).first();
+    await row.waitFor(WAIT);
+    await row.click();
+  };
+  await startAdd('IBISINTSOCK');
+  const socketID = await look('AutomatedIBISAddSocketID');
+  await socketID.getByTestId('ibis-socket-id').fill('PHONE-SOCKET');
+  await look('AutomatedIBISAddSocketID', 'AutomatedIBISAddSocketID-typed');
+  await tap(socketID, 'ibis-next');
+  await look('AutomatedIBISChooseType');
+
+  await startAdd('NETATMOWSI');
+  await look('AutomatedNetatmoSetUp');
+  const frame = page.frameLocator('[data-testid="netatmo-signin"] [data-testid="app-webview"]');
+  await frame.getByLabel('Email address').fill(demo.email);
+  await frame.getByLabel('Password').fill('any password');
+  await frame.getByRole('button', { name: 'Sign in and allow' }).click();
+  const stations = page.getByTestId('screen-AutomatedNetatmoSelectBaseStation');
+  await stations.getByTestId(/^netatmo-row-/).first().waitFor(WAIT);
+  await look('AutomatedNetatmoSelectBaseStation');
 
   check(found.length === 0, `layout faults at phone size:\n${found.join('\n')}`);
 }

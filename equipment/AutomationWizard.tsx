@@ -487,11 +487,7 @@ export const AutomationTabSchedule = observer(function AutomationTabSchedule({
   };
   return (
     <View style={[Styles.container, styles.editor]} testID="screen-AutomationTabSchedule">
-      <ScreenHeader
-        title={I18n.t('equipment.EditSchedule')}
-        onBack={() => navigator.pop()}
-        backTestID="schedule-back"
-      />
+      <ModalHeader navigator={navigator} title={I18n.t('equipment.EditSchedule')} canPop />
       <ScrollView contentContainerStyle={styles.editorMiddle}>
         {field === 'startOn' ? (
           <StartOnControl value={String(value)} onChange={pick} />

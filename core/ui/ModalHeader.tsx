@@ -64,6 +64,7 @@ export function ModalHeader({
       titleBoxStyle={styles.middle}
       titleStyle={[Styles.modalTitle, styles.title, { color: titleColor }]}
       subtitleStyle={styles.subtitle}
+      testID="modal-header"
     />
   );
 }

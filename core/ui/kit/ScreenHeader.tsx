@@ -47,6 +47,8 @@ export interface ScreenHeaderProps {
   titleStyle?: StyleProp<TextStyle>;
   subtitleStyle?: StyleProp<TextStyle>;
   titleTestID?: string;
+  /** The row. */
+  testID?: string;
 }
 
 /** A screen's header row: a back arrow or nothing, the centred title and subtitle, a close glyph or a slot. */
@@ -70,6 +72,7 @@ export function ScreenHeader({
   titleStyle,
   subtitleStyle,
   titleTestID = 'screen-header-title',
+  testID = 'screen-header',
 }: ScreenHeaderProps) {
   const glyph = readableOn(glyphColor, background);
   const readableText = (given: StyleProp<TextStyle>) => {
@@ -91,7 +94,7 @@ export function ScreenHeader({
     </TouchableOpacity>
   );
   return (
-    <View style={[styles.row, style]}>
+    <View style={[styles.row, style]} testID={testID}>
       <View style={sideStyle}>{onBack ? control('arrow-back', 'Back', onBack, backTestID) : left}</View>
       {title !== undefined || subtitle !== undefined ? (
         <View style={[styles.titleBox, titleBoxStyle]}>
