@@ -139,6 +139,16 @@ export const en = {
     Snoozed: 'Snoozed',
     HoursLeft: 'hours left',
     MinutesLeft: 'minutes left',
+    FieldEmail: 'E-mail',
+    FieldName: 'Name',
+    FieldDescription: 'Description',
+    FieldCredential: 'Entry',
+    FieldPassword: 'Password',
+    Dismiss: 'Dismiss',
+    ChartFrame: 'Chart',
+    SomethingWentWrong: 'Something went wrong.',
+    NoAppRecord: 'No app record is stored on this device.',
+    StorageUpdateFailure: 'There was a problem updating storage',
   },
   promo: {
     PlantsTitle: 'Grow Plants',
@@ -293,6 +303,13 @@ export const en = {
     EnergyUnit: 'kWh',
     EventLocalUpdateFailure: 'Unable to update event. Changes may not be saved.',
     EventRemoteUpdateFailure: 'Unable to update event remotely.',
+    NoTagEvents: 'None of these events comes from a Wireless Sensor Tag.',
+    NoEnergySummary: 'The energy summary holds no data.',
+    NoEnergySeries: 'The energy series holds no data.',
+    NoReadingsToChart: 'No readings to chart.',
+    NoLightToday: 'No light reading today.',
+    NoStationDevice: 'The station did not answer for its device.',
+    NoHourlyMeasures: 'The station sent no hourly measures.',
   },
   equipment: {
     NetatmoLoadingLogin: 'Loading Netatmo Login',
@@ -404,6 +421,7 @@ export const en = {
     TagRemoveFailureEnd: 'for more help.',
     HardwareRemoteRemoveFailure: 'Unable to remotely remove hardware.',
     StationLocalRemoveFailure: 'Unable to locally remove NETATMO station.',
+    NoAutomationToSend: 'This automation is no longer on the device.',
   },
   record: {
     TemperatureRangeF: 'Enter a temperature from -459.67 °F (absolute zero) to 200 °F.',
@@ -582,6 +600,9 @@ export const en = {
     LocationTypeRemoteFailure: 'Unable to remotely update location type.',
     PasswordRule: 'The password must have at least',
     PasswordRuleEnd: 'characters.',
+    ServerStatus: 'The server answered with status %{status}.',
+    NoLocation: 'The account has no location.',
+    NoUserRecord: 'This log-in has no user record on the device.',
   },
   integrations: {
     SocketEquipmentQuestion:
@@ -645,6 +666,18 @@ export const en = {
     CredentialsSaved: 'WST Username and password saved!',
     CredentialsNotSaved: 'WST Username and password could not be saved.',
     TokenRemoteFailure: 'Unable to remotely update API token.',
+    NoTagList: 'The service sent no tag list.',
+    SignInFrame: 'Sign-in page',
+    ServiceNotJSON:
+      'The %{service} service answered with something other than JSON (status %{status}).',
+    ServiceTimeout: 'The service did not answer within %{seconds} s.',
+    ServiceNoData: 'The %{service} service answered without data (status %{status}).',
+    ServiceReadingsNotList: 'The %{service} service answered with readings that are not a list.',
+    ServiceNoAccessToken: 'The %{service} service gave no access token (status %{status}).',
+    ServiceTagListNotList: 'The %{service} service answered with a tag list that is not a list.',
+    ServiceNoNewTokens: 'The %{service} service gave no new tokens (status %{status}).',
+    SocketOnOff: 'A socket can only be switched "on" or "off".',
+    TagNotOnAccount: 'This tag is not on the Wireless Sensor Tag account.',
   },
 };
 
