@@ -508,7 +508,8 @@ async function walk({ page, baseURL, backendURL, demo, session, batch: harvested
   };
   await startAdd('IBISINTSOCK');
   const socketID = await look('AutomatedIBISAddSocketID');
-  await socketID.getByTestId('ibis-socket-id').fill('PHONE-SOCKET');
+  // A socket of the socket service, paired with its gateway.
+  await socketID.getByTestId('ibis-socket-id').fill('C0FFEE000003');
   await look('AutomatedIBISAddSocketID', 'AutomatedIBISAddSocketID-typed');
   await tap(socketID, 'ibis-next');
   await look('AutomatedIBISChooseType');
