@@ -11,6 +11,7 @@ import {
   saveAssociations,
   toggleAssociation,
 } from './assignment';
+import { whenIdle } from '../test-utils/waits';
 
 let session: GraphQLSession;
 beforeAll(async () => {
@@ -41,10 +42,8 @@ function batch(id: string, entries: unknown[], stage = 'Vegetative', extra = {})
 }
 
 async function settle() {
-  for (let round = 0; round < 8; round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await flushStorage();
-  }
+  await whenIdle();
+  await flushStorage();
 }
 
 async function device(token: string | null, batches: Record<string, unknown>[]) {
