@@ -149,15 +149,33 @@ async function waitForPulls(page, count) {
   });
 }
 
-/** Visits the tabs once, so all four are mounted, comes back to Plants and waits for their pulls. */
+/**
+ * Visits the tabs once, so all four are mounted (a tab draws, and pulls, when
+ * first shown), comes back to Plants, and waits until no pull has run for half
+ * a second.
+ */
 async function mountTabs(page) {
-  for (const tab of ['tabInsights', 'tabHardware', 'tabNotifications', 'tabPlants']) {
+  const roots = {
+    tabInsights: 'Insights',
+    tabHardware: 'Hardware',
+    tabNotifications: 'Notifications',
+    tabPlants: 'Plants',
+  };
+  for (const [tab, root] of Object.entries(roots)) {
     await page.getByTestId(tab).click();
+    await page.getByTestId(`screen-${root}`).first().waitFor({ state: 'attached' });
   }
-  await page.waitForFunction(() => !window.__bench.shown && window.__bench.ending === 0, null, {
-    timeout: 300000,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => {
+      const bench = window.__bench;
+      const quiet = !bench.shown && bench.ending === 0;
+      if (!quiet) bench.quietSince = undefined;
+      else bench.quietSince ??= performance.now();
+      return quiet && performance.now() - bench.quietSince > 500;
+    },
+    null,
+    { timeout: 300000, polling: 50 },
+  );
 }
 
 /** The floor in the page: the requests sent together, the answers parsed. */
@@ -299,8 +317,14 @@ export async function benchBrowserPull({ chromiumPath, dist, port, print, farms 
   const site = await serveDirectory(dist);
   try {
     for (const farm of farms) {
-      const got = await benchFarm({ chromiumPath, site, port, farm });
       const label = `pull in Chromium, IndexedDB, tabs mounted, ${farm.name}`;
+      let got;
+      try {
+        got = await benchFarm({ chromiumPath, site, port, farm });
+      } catch (error) {
+        print(`${label}: FAILED`, String(error?.message ?? error).split('\n')[0]);
+        continue;
+      }
       print(`${label}: requests of one pull`, got.requests);
       print(`${label}: stored text`, got.storedBytes, 'bytes');
       print(
