@@ -19,8 +19,12 @@ export const PLANTS_KINDS: readonly KindName[] = [
   'User',
 ];
 
-/** What the Batch screen pulls. */
-export const BATCH_KINDS: readonly KindName[] = ['Record'];
+/**
+ * What the Batch screen pulls: its records, and the equipment its readings
+ * come from (the Hardware tab, which pulls equipment too, pulls only once it
+ * has been opened).
+ */
+export const BATCH_KINDS: readonly KindName[] = ['Record', 'Equipment'];
 
 type PullStores = Pick<
   Stores,
