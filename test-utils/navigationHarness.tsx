@@ -181,13 +181,17 @@ export async function settleTabView(): Promise<void> {
  */
 export async function settleApp(timeout = 10000): Promise<void> {
   const timersUntil = Date.now() + SETTLE_LIMIT_MS;
-  await act(async () => {
-    for (;;) {
-      await whenIdle(timeout);
-      if (shortTimers.size === 0 || Date.now() > timersUntil) break;
-      await new Promise((resolve) => realSetTimeout(resolve, 5));
-    }
-  });
+  // Effects run as act ends may start timers of their own (a list's cell
+  // batches): pass again until a pass ends with nothing pending.
+  for (let pass = 0; pass === 0 || (shortTimers.size > 0 && Date.now() < timersUntil); pass += 1) {
+    await act(async () => {
+      for (;;) {
+        await whenIdle(timeout);
+        if (shortTimers.size === 0 || Date.now() > timersUntil) break;
+        await new Promise((resolve) => realSetTimeout(resolve, 5));
+      }
+    });
+  }
   await settleTabView();
 }
 
