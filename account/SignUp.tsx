@@ -13,7 +13,7 @@ import { FormTextInput } from '../core/ui/FormTextInput';
 import { LoadingBar } from '../core/ui/LoadingBar';
 import { FormScreen, ScreenHeader, openPage, useSubmit } from '../core/ui/kit';
 import { Styles } from '../core/ui/Styles';
-import { LimitMessage } from './LimitMessage';
+import { LimitMessage } from '../core/ui/LimitMessage';
 import {
   EMPTY_SIGN_UP_FORM,
   PASSWORD_RULE,

@@ -2,7 +2,7 @@ import type { GraphQLClient } from '../core/GraphQLClient';
 import { Tracking } from '../core/helpers/Tracking';
 import { AppStore } from '../core/stores/StoreIndex';
 import { postCredentials } from './accountRequests';
-import { fitsLimit } from './fieldLimits';
+import { fitsLimit } from '../core/fieldLimits';
 import { UserManagement } from './UserManagement';
 
 /**

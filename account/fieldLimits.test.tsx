@@ -8,7 +8,7 @@ import { renderWithClient } from '../test-utils/accounts';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { screen } from '../test-utils/navigationHarness';
 import { putStored } from '../test-utils/stores';
-import { fitsLimit, limitProblem } from './fieldLimits';
+import { fitsLimit, limitProblem } from '../core/fieldLimits';
 import { Login } from './Login';
 import { SettingsLocationName } from './settings/SettingsLocation';
 import { SettingsLocationAddUsers } from './settings/SettingsLocationAddUsers';

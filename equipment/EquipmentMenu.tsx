@@ -11,7 +11,7 @@ import { Colors } from '../core/ui/Colors';
 import { ListRow, ScreenHeader, messageText } from '../core/ui/kit';
 import { LoadingBar } from '../core/ui/LoadingBar';
 import { Styles } from '../core/ui/Styles';
-import { EquipmentBadge } from './EquipmentBadge';
+import { EquipmentBadge } from '../core/ui/EquipmentBadge';
 import { calibrateSoilMoisture, hasPreview, menuRows } from './EquipmentMenuService';
 import { hardwareDevices } from './hardwareDevices';
 

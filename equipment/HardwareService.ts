@@ -4,7 +4,7 @@ import { AppStore, EquipmentStore, LocationStore } from '../core/stores/StoreInd
 import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
 import { saveLocalFirst, type Notify } from '../core/sync/saveLocalFirst';
 import { messageText } from '../core/ui/kit';
-import { setCredentials } from '../integrations/settings/credentialSettings';
+import { setCredentials } from '../devices/credentials';
 
 /** The socket command of the IBIS client: resolves with the service's answer text. */
 export interface SocketSwitcher {

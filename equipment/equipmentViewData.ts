@@ -1,9 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
-import type { MultiLineData } from '../insights/charts/multiLineOptions';
-import { WSTHelper } from '../integrations/WSTHelper';
-import { WstAPI, type DayLog } from '../integrations/WstAPI';
+import type { MultiLineData } from '../core/ui/charts/multiLineOptions';
+import { WSTHelper } from '../devices/WSTHelper';
+import { WstAPI, type DayLog } from '../devices/WstAPI';
 
 export const NO_READINGS = 'This sensor has no readings to show.';
 

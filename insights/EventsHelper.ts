@@ -10,7 +10,7 @@ import { saveLocalFirst } from '../core/sync/saveLocalFirst';
 import { EventGraphQL } from '../backend/EventGraphQL';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { AppBadge } from '../platform/badge';
-import { WstAPI, type DayLog } from '../integrations/WstAPI';
+import { WstAPI, type DayLog } from '../devices/WstAPI';
 import { LocationStore } from '../core/stores/StoreIndex';
 
 /** What the badge count needs of the stores. */

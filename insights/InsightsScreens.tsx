@@ -14,7 +14,7 @@ import { LoadingBar } from '../core/ui/LoadingBar';
 import { Styles } from '../core/ui/Styles';
 import { AppList, ScreenHeader } from '../core/ui/kit';
 import { CrashReports } from '../platform/crashReports';
-import { DonutChart } from './charts/DonutChart';
+import { DonutChart } from '../core/ui/charts/DonutChart';
 import { ScreenPull } from '../core/sync/ScreenPull';
 import {
   FLAG_WRITE_DELAY_MS,

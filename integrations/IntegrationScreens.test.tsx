@@ -13,7 +13,7 @@ import { useDeviceStandIns } from '../test-utils/deviceStandIns';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
 import { probeTable, propsOf, renderRoot, settleApp, stackNames, step } from '../test-utils/navigationHarness';
 import { SIGN_IN_RETRY } from './onboarding/useSignInWatch';
-import { WstAPI } from './WstAPI';
+import { WstAPI } from '../devices/WstAPI';
 import { TOKEN_REMOTE_FAILURE } from './settings/credentialSettings';
 
 const devices = useDeviceStandIns();

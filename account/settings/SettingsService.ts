@@ -5,7 +5,7 @@ import { isSignedInToken } from '../../core/session';
 import type { Stores } from '../../core/stores/StoreIndex';
 import { plainCopy } from '../../core/stores/observableRecord';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
-import { fitsLimit } from '../fieldLimits';
+import { fitsLimit } from '../../core/fieldLimits';
 import { defaultNotifications } from '../../core/stores/models/UserModel';
 
 export type { Notify } from '../../core/sync/saveLocalFirst';

@@ -9,7 +9,7 @@ import {
   type BatchChange,
   type RecordContent,
   type RecordSave,
-} from '../../plants/records/RecordService';
+} from '../../core/sync/RecordSave';
 
 export const HARVEST_STAGE = 'Harvest';
 export const HARVEST_DESCRIPTION = 'Your batch has been harvested!';

@@ -10,9 +10,9 @@ import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { ModalHeader } from '../../core/ui/ModalHeader';
 import { Styles } from '../../core/ui/Styles';
-import { HeatMap } from '../charts/HeatMap';
-import type { HourlyRow } from '../charts/hourlyRows';
-import { LineChart } from '../charts/LineChart';
+import { HeatMap } from '../../core/ui/charts/HeatMap';
+import type { HourlyRow } from '../../core/ui/charts/hourlyRows';
+import { LineChart } from '../../core/ui/charts/LineChart';
 import { NO_VALUE } from '../harvest/HarvestService';
 import {
   EnergyStationReads,

@@ -1,8 +1,8 @@
 import { AppConfig } from '../../core/AppConfig';
 import { LocationStore } from '../../core/stores/StoreIndex';
-import { IbisAPI } from '../../integrations/IbisAPI';
-import { NetatmoCO2Helper } from '../../integrations/NetatmoCO2Helper';
-import type { HourlyRow } from '../charts/hourlyRows';
+import { IbisAPI } from '../../devices/IbisAPI';
+import { NetatmoCO2Helper } from '../../devices/NetatmoCO2Helper';
+import type { HourlyRow } from '../../core/ui/charts/hourlyRows';
 import { HOURLY_ROWS, plotEquipment } from './stationReads';
 
 /** The energy window: 7 days, 5 hours, 36 minutes and 40 seconds back from now. */

@@ -24,7 +24,7 @@ import {
   useSubmit,
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { NetatmoAPI } from '../NetatmoAPI';
+import { NetatmoAPI } from '../../devices/NetatmoAPI';
 import {
   DeviceRow,
   LoadingScreen,

@@ -3,10 +3,10 @@ import { EquipmentStore, LocationStore } from '../../core/stores/StoreIndex';
 import { plainCopy } from '../../core/stores/observableRecord';
 import type { EquipmentModel } from '../../core/stores/models/EquipmentModel';
 import type { Notify } from '../../core/sync/saveLocalFirst';
-import { IbisAPI, type DataStreamRecord } from '../IbisAPI';
-import { NetatmoAPI, type NetatmoStationEntry } from '../NetatmoAPI';
+import { IbisAPI, type DataStreamRecord } from '../../devices/IbisAPI';
+import { NetatmoAPI, type NetatmoStationEntry } from '../../devices/NetatmoAPI';
 import { createEquipmentLocalFirst } from '../onboarding/createEquipment';
-import { setCredentials } from '../settings/credentialSettings';
+import { setCredentials } from '../../devices/credentials';
 
 export const NO_MATCHING_STREAM =
   'Could not find appropriate data stream. Please make sure the socket ID is correct.';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { AppConfig } from '../../core/AppConfig';
 import { AppWebView } from '../../platform/webview';
-import { redirectCode } from './redirectCode';
+import { redirectCode } from '../../devices/redirectCode';
 import { useSignInWatch } from './useSignInWatch';
 
 /**

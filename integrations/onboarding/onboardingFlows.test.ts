@@ -7,7 +7,7 @@ import { loadDevice, storedValue } from '../../test-utils/deviceFixture';
 import { useDeviceStandIns } from '../../test-utils/deviceStandIns';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage } from '../../test-utils/stores';
-import { WstAPI } from '../WstAPI';
+import { WstAPI } from '../../devices/WstAPI';
 import {
   BASE_STATION_ADDED,
   CREDENTIALS_SAVED,

@@ -3,8 +3,8 @@ import { EquipmentStore, LocationStore } from '../../core/stores/StoreIndex';
 import { EquipmentModel } from '../../core/stores/models/EquipmentModel';
 import { LocationAPI } from '../../core/sync/LocationAPI';
 import type { Notify } from '../../core/sync/saveLocalFirst';
-import { WstAPI, type TagRecord } from '../WstAPI';
-import { setCredentials } from '../settings/credentialSettings';
+import { WstAPI, type TagRecord } from '../../devices/WstAPI';
+import { setCredentials } from '../../devices/credentials';
 import { createEquipmentLocalFirst } from './createEquipment';
 
 export const TAG_LOCAL_FAILURE = 'Unable to locally save tag.';

@@ -13,7 +13,7 @@ import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { BackHeader, FormScreen, ListRow, useSubmit } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { cutText } from '../../equipment/equipmentKinds';
+import { cutText } from '../../core/ui/cutText';
 import {
   keepCredential,
   readCredential,

@@ -22,8 +22,8 @@ import {
   useSubmit,
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { cutText } from '../../equipment/equipmentKinds';
-import { WstAPI, type TagRecord } from '../WstAPI';
+import { cutText } from '../../core/ui/cutText';
+import { WstAPI, type TagRecord } from '../../devices/WstAPI';
 import {
   DeviceRow,
   LoadingScreen,

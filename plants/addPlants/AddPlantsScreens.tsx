@@ -24,7 +24,7 @@ import { FormTextInput } from '../../core/ui/FormTextInput';
 import { ModalHeader } from '../../core/ui/ModalHeader';
 import { Styles } from '../../core/ui/Styles';
 import { AppList, KeyboardSpacer, ListRow, SubmitButton, useSubmit } from '../../core/ui/kit';
-import { limitProblem } from '../../account/fieldLimits';
+import { limitProblem } from '../../core/fieldLimits';
 import { PlotGrid } from '../grid/PlotGrid';
 import { clearGrid } from '../grid/PlotGridService';
 import { GROWTH_STAGES } from '../records/RecordService';

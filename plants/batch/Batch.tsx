@@ -20,7 +20,7 @@ import { Styles } from '../../core/ui/Styles';
 import { Foreground } from '../../platform/appState';
 import { CrashReports } from '../../platform/crashReports';
 import { useBatchPull } from '../PlantsPull';
-import { TaskToggle } from '../tasks/TaskToggle';
+import { TaskToggle } from '../../core/ui/TaskToggle';
 import { batchTagClient, readTelemetry, type AmbientTexts, type ReadingsVisit, type TagClient } from './BatchReadings';
 import { mascotPicture, mediumPicture, stageMoundPicture } from './batchPictures';
 import { cropTexts, heightText } from './batchView';

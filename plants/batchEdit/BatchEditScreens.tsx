@@ -23,7 +23,7 @@ import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { Styles } from '../../core/ui/Styles';
 import { BackHeader, FormScreen, ListRow, useSubmit } from '../../core/ui/kit';
-import { limitProblem } from '../../account/fieldLimits';
+import { limitProblem } from '../../core/fieldLimits';
 import { startAddPlants } from '../batch/PlotPlantsTab';
 import {
   factsOf,

@@ -3,7 +3,7 @@ import MaterialIcons from '../../core/icons/MaterialIcons';
 import { observer } from 'mobx-react';
 import { ActivityIndicator, Image, Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { fitsLimit } from '../../account/fieldLimits';
+import { fitsLimit } from '../../core/fieldLimits';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
 import { showMasterBanner, type BoundRouteName, type ScreenProps } from '../../core/navigation';

@@ -1,4 +1,4 @@
-import { fitsLimit } from '../../account/fieldLimits';
+import { fitsLimit } from '../../core/fieldLimits';
 import { TaskGraphQL } from '../../backend/TaskGraphQL';
 import type { ServerObject } from '../../backend/variables';
 import type { GraphQLClient } from '../../core/GraphQLClient';

@@ -15,13 +15,14 @@ import { LoadingBar } from '../../core/ui/LoadingBar';
 import { Styles } from '../../core/ui/Styles';
 import { TopTabBar } from '../../core/ui/TopTabBar';
 import { AutomationList } from '../../equipment/AutomationList';
+import { InsightCardList } from '../../insights/InsightCardList';
 import { HardwareAPIHelpers } from '../../integrations/HardwareAPIHelpers';
 import { CrashReports } from '../../platform/crashReports';
 import type { GraphQLClient } from '../../core/GraphQLClient';
-import { usePlantsPull } from '../PlantsPull';
+import { usePlantsPull } from './plantsTabPull';
 import { useAppClient } from '../../core/sync/useAppClient';
-import { TaskToggle } from '../tasks/TaskToggle';
-import { PlotPlantsTab, startAddPlants } from './PlotPlantsTab';
+import { TaskToggle } from '../../core/ui/TaskToggle';
+import { PlotPlantsTab, startAddPlants } from '../../plants/batch/PlotPlantsTab';
 
 const cultivation = require('../../app/images/cultivation.png');
 const insights = require('../../app/images/insights.png');
@@ -152,7 +153,12 @@ export const Plants = observer(function Plants({ navigation }: NavigationProps) 
       </View>
       {AppStore.loading ? <LoadingBar /> : null}
       {tab === '1' ? (
-        <PlotPlantsTab navigation={navigation} />
+        <PlotPlantsTab
+          navigation={navigation}
+          insightCards={(shouldUpdate) => (
+            <InsightCardList shouldUpdate={shouldUpdate} navigation={navigation} />
+          )}
+        />
       ) : (
         <AutomationList navigation={navigation} shouldUpdate={AutomationStore.refreshData} />
       )}

@@ -3,22 +3,24 @@ import { Http } from '../../platform/http';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { captureMasterBanners } from '../../test-utils/masterBanners';
 import { flushStorage, stored } from '../../test-utils/stores';
-import { LOCAL_ONLY_TOKEN } from '../../core/session';
-import { Storage, type MemoryEngine } from '../../core/storage';
-import { StoreIndex } from '../../core/stores/StoreIndex';
-import { RemoteAPI } from '../../core/sync/RemoteAPI';
-import { whenCreated } from '../../core/sync/createLocalFirst';
+import { LOCAL_ONLY_TOKEN } from '../session';
+import { Storage, type MemoryEngine } from '../storage';
+import { StoreIndex } from '../stores/StoreIndex';
+import { RemoteAPI } from './RemoteAPI';
+import { whenCreated } from './createLocalFirst';
+import {
+  heightChange,
+  heightRecord,
+  stageChange,
+  stageRecord,
+  waterRecord,
+} from '../../plants/records/RecordService';
 import {
   HEIGHT_BACKEND_FAILURE,
   RecordSave,
   STAGE_BACKEND_FAILURE,
-  heightChange,
-  heightRecord,
   openRecord,
-  stageChange,
-  stageRecord,
-  waterRecord,
-} from './RecordService';
+} from './RecordSave';
 import { whenIdle } from '../../test-utils/waits';
 
 const { UserStore, LocationStore, PlotStore, BatchStore, RecordStore } = StoreIndex;

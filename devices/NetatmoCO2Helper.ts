@@ -6,7 +6,7 @@ import {
   CO2_RANGE,
   RecommendationHelper,
   TEMPERATURE_RANGE,
-} from '../insights/RecommendationHelper';
+} from './RecommendationHelper';
 import { postNetatmoForm, readNetatmoJSON } from './NetatmoAPI';
 import { isObject } from './serviceHttp';
 

@@ -1,4 +1,4 @@
-import { Colors } from '../../core/ui/Colors';
+import { Colors } from '../Colors';
 import { chartFormatter, type ChartOptions, type ChartValue } from './chartOptions';
 
 export interface LineSeries {

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { TouchableOpacity } from 'react-native';
 
-import MaterialIcons from '../core/icons/MaterialIcons';
-import { Colors } from '../core/ui/Colors';
+import MaterialIcons from '../icons/MaterialIcons';
+import { Colors } from './Colors';
 
 export interface ToggleSwitchProps {
   isOn: boolean;

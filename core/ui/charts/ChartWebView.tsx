@@ -1,8 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppConfig } from '../../core/AppConfig';
-import { AppWebView } from '../../platform/webview';
+import { AppConfig } from '../../AppConfig';
+import { AppWebView } from '../../../platform/webview';
 import { chartBaseUrl } from './chartBaseUrl';
 import type { ChartOptions } from './chartOptions';
 import { CHART_DRAWN_MESSAGE, chartPage, chartPageHead } from './chartPage';

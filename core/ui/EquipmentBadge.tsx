@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { HARDWARE_ICON_ROWS } from '../core/icons/HardwareIcons';
-import { Colors } from '../core/ui/Colors';
-import { badgeOf } from './equipmentKinds';
+import { HARDWARE_ICON_ROWS } from '../icons/HardwareIcons';
+import { badgeOf } from './badgeOf';
+import { Colors } from './Colors';
 
 const DISC = 38;
 

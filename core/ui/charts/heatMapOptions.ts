@@ -1,4 +1,4 @@
-import { Colors } from '../../core/ui/Colors';
+import { Colors } from '../Colors';
 import type { ChartOptions } from './chartOptions';
 import { configureCO2Data, type HeatMapPoint } from './configureCO2Data';
 import { hourValue, type HourlyRow } from './hourlyRows';

@@ -1,8 +1,8 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { AppText } from '../core/ui/AppText';
-import { Colors } from '../core/ui/Colors';
-import { limitProblem, type LimitedField } from './fieldLimits';
+import { AppText } from './AppText';
+import { Colors } from './Colors';
+import { limitProblem, type LimitedField } from '../fieldLimits';
 
 /** The limit's message under a field, drawn only while the text is too long. */
 export function LimitMessage({

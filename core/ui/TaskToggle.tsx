@@ -1,8 +1,8 @@
-import MaterialIcons from '../../core/icons/MaterialIcons';
+import MaterialIcons from '../icons/MaterialIcons';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
-import { AppText } from '../../core/ui/AppText';
-import { Colors } from '../../core/ui/Colors';
+import { AppText } from './AppText';
+import { Colors } from './Colors';
 
 export interface TaskToggleProps {
   /** How many tasks are still open. */

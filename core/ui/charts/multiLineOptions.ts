@@ -1,4 +1,4 @@
-import { Colors } from '../../core/ui/Colors';
+import { Colors } from '../Colors';
 import type { ChartOptions, ChartValue } from './chartOptions';
 
 type Member = { [member: string]: ChartValue };

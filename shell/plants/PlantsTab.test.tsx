@@ -13,12 +13,12 @@ import {
   UserStore,
   emptyAllStores,
 } from '../../core/stores/StoreIndex';
-import { routeScreens } from '../../shell/screens';
+import { routeScreens } from '../screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
 import { probeTable, settleApp, stackNames, step } from '../../test-utils/navigationHarness';
 import { putStored } from '../../test-utils/stores';
-import { plantTimeLabel } from './plantAge';
+import { plantTimeLabel } from '../../plants/batch/plantAge';
 
 let session: GraphQLSession;
 let engine: MemoryEngine;

@@ -1,4 +1,4 @@
-import { Colors } from '../../core/ui/Colors';
+import { Colors } from '../Colors';
 import { ChartWebView } from './ChartWebView';
 import { multiLineOptions, type MultiLineData } from './multiLineOptions';
 

@@ -1,4 +1,4 @@
-import { LIMITS, tooLongMessage } from '../core/limits';
+import { LIMITS, tooLongMessage } from './limits';
 
 /** The kinds of text field the account screens limit, as the back end does. */
 export type LimitedField = 'email' | 'name' | 'description';

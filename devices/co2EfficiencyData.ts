@@ -1,7 +1,7 @@
 import { Colors } from '../core/ui/Colors';
-import { chartFormatter } from './charts/chartOptions';
-import { hourValue, type HourlyRow } from './charts/hourlyRows';
-import type { MultiLineData } from './charts/multiLineOptions';
+import { chartFormatter } from '../core/ui/charts/chartOptions';
+import { hourValue, type HourlyRow } from '../core/ui/charts/hourlyRows';
+import type { MultiLineData } from '../core/ui/charts/multiLineOptions';
 import { RecommendationHelper, type CO2Recommendation } from './RecommendationHelper';
 
 /** Where the efficiency charts are drawn: the efficiency view or the CO2 review. */

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Colors } from '../../core/ui/Colors';
-import { WebViewDouble } from '../../platform/webview';
-import { shownChartOptions } from '../../test-utils/chartPages';
+import { Colors } from '../Colors';
+import { WebViewDouble } from '../../../platform/webview';
+import { shownChartOptions } from '../../../test-utils/chartPages';
 import { ChartWebView } from './ChartWebView';
 import { DonutChart } from './DonutChart';
 import { donutChartOptions } from './donutChartOptions';
