@@ -69,7 +69,7 @@ export function plantsPullOptions(onSuccess?: () => void): PullOptions {
   };
 }
 
-/** The Batch screen's pull of records. */
-export function useBatchPull(client: GraphQLClient): void {
-  usePull(BATCH_KINDS, { ...plantsPullOptions(), client });
+/** The Batch screen's pull of records and equipment; `onPulled` runs after each that succeeded. */
+export function useBatchPull(client: GraphQLClient, onPulled?: () => void): void {
+  usePull(BATCH_KINDS, { ...plantsPullOptions(onPulled), client });
 }
