@@ -2,35 +2,44 @@
 // a rising sheet or a fading screen has ended once the element holds its
 // place, size and visible opacity for a few frames in a row.
 
+/**
+ * In the page: resolves once the watched elements (`selector`'s matches, or
+ * `element` alone) have held their place, size and visible opacity for
+ * `frames` animation frames in a row.
+ */
+function holdsStill(element, { selector, frames, timeout }) {
+  return new Promise((resolve, reject) => {
+    const deadline = performance.now() + timeout;
+    const watched = () => (selector ? [...document.querySelectorAll(selector)] : [element]);
+    const look = () =>
+      watched()
+        .map((node) => {
+          const box = node.getBoundingClientRect();
+          let opacity = 1;
+          for (let up = node; up instanceof Element; up = up.parentElement) {
+            opacity *= Number(getComputedStyle(up).opacity);
+          }
+          return `${box.x},${box.y},${box.width},${box.height},${opacity}`;
+        })
+        .join(';');
+    let last = look();
+    let same = 0;
+    const tick = () => {
+      const now = look();
+      same = now === last ? same + 1 : 0;
+      last = now;
+      if (same >= frames) resolve();
+      else if (performance.now() > deadline) reject(new Error('still moving'));
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
 /** Resolves once `locator`'s element has held still for `frames` animation frames. */
 export async function untilStill(locator, { frames = 4, timeout = 30000 } = {}) {
   await locator.first().waitFor({ state: 'visible', timeout });
-  await locator.first().evaluate(
-    (element, { frames, timeout }) =>
-      new Promise((resolve, reject) => {
-        const deadline = performance.now() + timeout;
-        const look = () => {
-          const box = element.getBoundingClientRect();
-          let opacity = 1;
-          for (let node = element; node instanceof Element; node = node.parentElement) {
-            opacity *= Number(getComputedStyle(node).opacity);
-          }
-          return `${box.x},${box.y},${box.width},${box.height},${opacity}`;
-        };
-        let last = look();
-        let same = 0;
-        const tick = () => {
-          const now = look();
-          same = now === last ? same + 1 : 0;
-          last = now;
-          if (same >= frames) resolve();
-          else if (performance.now() > deadline) reject(new Error('still moving'));
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { frames, timeout },
-  );
+  await locator.first().evaluate(holdsStill, { selector: null, frames, timeout });
 }
 
 /** What moves on the app's page: its screens, banners, drawer and sheets. */
@@ -43,35 +52,7 @@ const MOVING_PARTS =
  * slide or fade, a banner's arrival, the drawer's slide have ended.
  */
 export async function untilScreensStill(page, { frames = 4, timeout = 30000 } = {}) {
-  await page.evaluate(
-    ({ selector, frames, timeout }) =>
-      new Promise((resolve, reject) => {
-        const deadline = performance.now() + timeout;
-        const look = () =>
-          [...document.querySelectorAll(selector)]
-            .map((element) => {
-              const box = element.getBoundingClientRect();
-              let opacity = 1;
-              for (let node = element; node instanceof Element; node = node.parentElement) {
-                opacity *= Number(getComputedStyle(node).opacity);
-              }
-              return `${box.x},${box.y},${box.width},${box.height},${opacity}`;
-            })
-            .join(';');
-        let last = look();
-        let same = 0;
-        const tick = () => {
-          const now = look();
-          same = now === last ? same + 1 : 0;
-          last = now;
-          if (same >= frames) resolve();
-          else if (performance.now() > deadline) reject(new Error('the page is still moving'));
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { selector: MOVING_PARTS, frames, timeout },
-  );
+  await page.locator('body').evaluate(holdsStill, { selector: MOVING_PARTS, frames, timeout });
 }
 
 /**

@@ -96,7 +96,9 @@ const workerCount = Math.max(
 // the home worker, whose servers are at the built addresses; the rest are shared out.
 const atHome = new Set(
   files.filter((file) =>
-    /devicesURL|wstEmail|wstPassword/.test(readFileSync(join(root, 'e2e', file), 'utf8')),
+    /devicesURL|wstEmail|wstPassword|AutomationExternalAPIWebView|-signin/.test(
+      readFileSync(join(root, 'e2e', file), 'utf8'),
+    ),
   ),
 );
 const started = Date.now();

@@ -32,19 +32,22 @@ function record(name, ok, ms, output = '') {
   if (output.trim()) process.stdout.write(`${output.trimEnd()}\n`);
 }
 
-/** Runs an npm script; `buffered` keeps its output until it ends. */
-function step(name, script, args = [], { buffered = true, env = {} } = {}) {
+// The web export and the browser tests are the longest road: the other checks
+// run at a lower priority where `nice` is there, so they take what is left.
+const canNice = process.platform !== 'win32';
+
+/** Runs an npm script; `buffered` keeps its output until it ends; `yielding` runs it under nice. */
+function step(name, script, args = [], { buffered = true, env = {}, yielding = false } = {}) {
   const begun = Date.now();
+  const npmArgs = ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])];
+  const [command, commandArgs] =
+    yielding && canNice ? ['nice', ['-n', '10', 'npm', ...npmArgs]] : ['npm', npmArgs];
   return new Promise((resolveStep) => {
-    const child = spawn(
-      'npm',
-      ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])],
-      {
-        cwd: root,
-        env: { ...process.env, ...env, FORCE_COLOR: '0' },
-        stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      },
-    );
+    const child = spawn(command, commandArgs, {
+      cwd: root,
+      env: { ...process.env, ...env, FORCE_COLOR: '0' },
+      stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
     let output = '';
     if (buffered) {
       child.stdout.on('data', (chunk) => (output += chunk));
@@ -91,10 +94,10 @@ const exported = exportWeb(`http://127.0.0.1:${backendPort}`, undefined, {
 // browser tests can run, so it went first. A step is [name, npm script, its
 // arguments, options].
 const steps = [
-  ['type check', 'typecheck'],
-  ['lint', 'lint'],
+  ['type check', 'typecheck', [], { yielding: true }],
+  ['lint', 'lint', [], { yielding: true }],
   // The export, the browser tests, the type check and lint run beside it.
-  ['jest', 'jest', ['--ci', `--maxWorkers=${jestWorkers}`]],
+  ['jest', 'jest', ['--ci', `--maxWorkers=${jestWorkers}`], { yielding: true }],
   [
     'browser tests',
     'e2e',
