@@ -127,7 +127,7 @@ for (const { name, ok, ms } of results) {
   process.stdout.write(`${ok ? 'ok    ' : 'FAILED'} ${name.padEnd(14)} ${seconds(ms)}\n`);
 }
 const failed = results.filter((result) => !result.ok).map((result) => result.name);
-process.stdout.write(`wall time ${seconds(Date.now() - started)}\n`);
+process.stdout.write(`wall time ${seconds(Date.now() - started)} (goal <= 150 s)\n`);
 if (failed.length > 0) {
   process.stdout.write(`npm test FAILED: ${failed.join(', ')}\n`);
   process.exit(1);
