@@ -115,6 +115,7 @@ export async function step(run: () => void): Promise<void> {
   await act(async () => {
     run();
   });
+  await settleShortTimers();
   await settleTabView();
 }
 
@@ -179,6 +180,22 @@ export async function settleTabView(): Promise<void> {
  * keeps coming back (a spinner's frames) is waited for at most 2 s, as in
  * `settleTabView`; an open request fails the wait after `timeout` ms.
  */
+/**
+ * Lets the short timers the last step armed (a list's cell batches, animation
+ * frames) fire inside `act`, passing again while effects arm new ones; at
+ * most 2 s, as a spinner's frames never end.
+ */
+async function settleShortTimers(): Promise<void> {
+  const until = Date.now() + SETTLE_LIMIT_MS;
+  while (shortTimers.size > 0 && Date.now() < until) {
+    await act(async () => {
+      while (shortTimers.size > 0 && Date.now() < until) {
+        await new Promise((resolve) => realSetTimeout(resolve, 5));
+      }
+    });
+  }
+}
+
 export async function settleApp(timeout = 10000): Promise<void> {
   const timersUntil = Date.now() + SETTLE_LIMIT_MS;
   // Effects run as act ends may start timers of their own (a list's cell
