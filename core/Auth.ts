@@ -2,6 +2,7 @@ import { fetchWithTimeout } from '../platform/http';
 import { AppConfig } from './AppConfig';
 import { Storage } from './storage';
 import { TEMP_PLOT_ID } from './tempIds';
+import { I18n } from './i18n/I18n';
 
 /** What the sign-in logic rejects with; `wipeData` asks the caller to remove every stored key. */
 export interface AuthRejection {
@@ -57,7 +58,7 @@ function hasId(list: StoredRecord[], id: string | undefined): StoredRecord | und
 function tokenOf(app: StoredApp | null, storedUsers: unknown): string | null {
   const users = listOrNull(storedUsers, 'user');
   if (app === null || users === null) {
-    const rejection: AuthRejection = { message: 'No user available.', wipeData: true };
+    const rejection: AuthRejection = { message: I18n.t('global.NoUser'), wipeData: true };
     throw rejection;
   }
   const user = hasId(users, app.activeUser);
@@ -85,7 +86,7 @@ export class Auth {
     const locations = listOrNull(storedLocations, 'location');
     if (locations === null || app === null || !hasId(locations, app.activeLocation)) {
       const rejection: AuthRejection = {
-        message: 'No farm/garden data available.',
+        message: I18n.t('global.NoLocationData'),
         wipeData: true,
       };
       throw rejection;

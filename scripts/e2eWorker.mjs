@@ -30,7 +30,9 @@ const own = home
       devicesURL: `http://127.0.0.1:${await freePort()}`,
     };
 const port = (url) => Number(new URL(url).port);
-const [backend, s3, devices, site] = await Promise.all([
+// The app's pages are served first: the device stand-ins answer that origin only.
+const site = await serveDirectory(dist);
+const [backend, s3, devices] = await Promise.all([
   startBackend(port(own.backendURL), {
     seed: true,
     env: {
@@ -43,8 +45,8 @@ const [backend, s3, devices, site] = await Promise.all([
   startDeviceStandInsProcess(port(own.devicesURL), {
     ...deviceKeys,
     LOCAL_DEVICES_DEMO_WST_PASSWORD: demo.wstPassword,
+    LOCAL_DEVICES_APP_ORIGINS: site.url,
   }),
-  serveDirectory(dist),
 ]);
 
 /** The built address's origin → this worker's origin. */

@@ -97,7 +97,7 @@ const steps = [
   ['type check', 'typecheck', [], { yielding: true }],
   ['lint', 'lint', [], { yielding: true }],
   // The export, the browser tests, the type check and lint run beside it.
-  ['jest', 'jest', ['--ci', `--maxWorkers=${jestWorkers}`], { yielding: true }],
+  ['jest', 'unit', ['--ci', `--maxWorkers=${jestWorkers}`], { yielding: true }],
   [
     'browser tests',
     'e2e',
