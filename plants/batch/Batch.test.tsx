@@ -228,6 +228,8 @@ describe('the Batch screen\'s diorama and crop information', () => {
       batch.growingMedium = given.medium;
       batch.plants = [];
     });
+    // The redraw's batched list update lands inside act too.
+    await settle();
     const view = top();
     expect(view.getByTestId('batch-stage')).toHaveTextContent(expected.stageText);
     expect(view.getByTestId(`batch-stage-${expected.picture}`)).toBeTruthy();
