@@ -32,8 +32,8 @@ function record(name, ok, ms, output = '') {
   if (output.trim()) process.stdout.write(`${output.trimEnd()}\n`);
 }
 
-// The web export and the browser tests are the longest road: the other checks
-// run at a lower priority where `nice` is there, so they take what is left.
+// The type check and lint are the shortest roads: they run at a lower priority
+// where `nice` is there, so the export, the browser tests and jest come first.
 const canNice = process.platform !== 'win32';
 
 /** Runs an npm script; `buffered` keeps its output until it ends; `yielding` runs it under nice. */
@@ -96,8 +96,9 @@ const exported = exportWeb(`http://127.0.0.1:${backendPort}`, undefined, {
 const steps = [
   ['type check', 'typecheck', [], { yielding: true }],
   ['lint', 'lint', [], { yielding: true }],
-  // The export, the browser tests, the type check and lint run beside it.
-  ['jest', 'unit', ['--ci', `--maxWorkers=${jestWorkers}`], { yielding: true }],
+  // The export, the browser tests, the type check and lint run beside it; with
+  // the phone projects jest is as long a road as the export and browser tests.
+  ['jest', 'unit', ['--ci', `--maxWorkers=${jestWorkers}`]],
   [
     'browser tests',
     'e2e',
