@@ -11,7 +11,7 @@ import { settle as settleUntil } from '../test-utils/accounts';
 import { loadDevice, storedValue } from '../test-utils/deviceFixture';
 import { useDeviceStandIns } from '../test-utils/deviceStandIns';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
-import { probeTable, propsOf, renderRoot, settleApp, stackNames, step } from '../test-utils/navigationHarness';
+import { probeTable, renderRoot, settleApp, shownProps, stackNames, step } from '../test-utils/navigationHarness';
 import { SIGN_IN_RETRY } from './onboarding/useSignInWatch';
 import { TAG_NOT_FOUND, WstAPI } from '../devices/WstAPI';
 import { TOKEN_REMOTE_FAILURE } from './settings/credentialSettings';
@@ -80,7 +80,7 @@ async function open(token: string, apis: Record<string, unknown> = {}) {
 }
 
 async function push(route: string) {
-  await step(() => propsOf('App').navigation.getStack('master').push(route));
+  await step(() => shownProps().navigation.getStack('master').push(route));
   await settle();
 }
 
