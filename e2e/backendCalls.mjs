@@ -44,3 +44,33 @@ export async function eventually(find, what, timeout = 30000) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
+
+/**
+ * A soil batch of a test's own in a plot, planted `daysAgo` days ago: `use`
+ * runs with it, and the batch is archived afterwards whatever happened (the
+ * browser tests share one back end).
+ */
+export async function withTestBatch(backendURL, token, { locationID, plot, displayName, daysAgo }, use) {
+  const { createBatch: batch } = await graphql(
+    backendURL,
+    token,
+    'mutation($plantedAtUTC: String!, $locationID: ID!, $plotID: ID!, $plotName: String!, $displayName: String) { createBatch(plantedAtUTC: $plantedAtUTC, locationID: $locationID, plotID: $plotID, plotName: $plotName, equipmentIDs: [], displayName: $displayName, growingMedium: "Soil", requirements: "{}") { id } }',
+    {
+      plantedAtUTC: new Date(Date.now() - daysAgo * 86400 * 1000).toISOString(),
+      locationID,
+      plotID: plot.id,
+      plotName: plot.name,
+      displayName,
+    },
+  );
+  try {
+    await use(batch);
+  } finally {
+    await graphql(
+      backendURL,
+      token,
+      'mutation($id: ID!) { updateBatch(id: $id, archived: true, requirements: "{}") { id } }',
+      { id: batch.id },
+    );
+  }
+}

@@ -8,7 +8,7 @@
 // is found in Insights and in the harvest list. The batch is archived at the
 // end (the browser tests share one back end).
 import { join } from 'node:path';
-import { check, demoSession, graphql } from './backendCalls.mjs';
+import { check, demoSession, graphql, withTestBatch } from './backendCalls.mjs';
 import { untilChartDrawn, untilScreensStill } from './motion.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
@@ -25,28 +25,12 @@ export default async function run({ page, baseURL, backendURL, demo }) {
   const greenhouse = plots.find((plot) => plot.name === 'Greenhouse');
   check(greenhouse, 'the demo farm has its greenhouse');
   const displayName = `Harvest Basil ${Date.now()}`;
-  const { createBatch: batch } = await graphql(
+  await withTestBatch(
     backendURL,
     token,
-    'mutation($plantedAtUTC: String!, $locationID: ID!, $plotID: ID!, $plotName: String!, $displayName: String) { createBatch(plantedAtUTC: $plantedAtUTC, locationID: $locationID, plotID: $plotID, plotName: $plotName, equipmentIDs: [], displayName: $displayName, growingMedium: "Soil", requirements: "{}") { id } }',
-    {
-      plantedAtUTC: new Date(Date.now() - 20 * 86400 * 1000).toISOString(),
-      locationID,
-      plotID: greenhouse.id,
-      plotName: greenhouse.name,
-      displayName,
-    },
+    { locationID, plot: greenhouse, displayName, daysAgo: 20 },
+    (batch) => review({ page, baseURL, backendURL, token, locationID, demo, batch, displayName }),
   );
-  try {
-    await review({ page, baseURL, backendURL, token, locationID, demo, batch, displayName });
-  } finally {
-    await graphql(
-      backendURL,
-      token,
-      'mutation($id: ID!) { updateBatch(id: $id, archived: true, requirements: "{}") { id } }',
-      { id: batch.id },
-    );
-  }
 }
 
 async function review({ page, baseURL, backendURL, token, locationID, demo, batch, displayName }) {

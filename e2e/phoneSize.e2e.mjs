@@ -11,7 +11,7 @@
 // their height and the padding above their title.
 import { join } from 'node:path';
 
-import { check, demoSession, graphql } from './backendCalls.mjs';
+import { check, demoSession, graphql, withTestBatch } from './backendCalls.mjs';
 import { clearDevice, seedDevice } from './deviceStorage.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
@@ -179,30 +179,18 @@ export default async function run(context) {
   const { backendURL, demo } = context;
   const session = await demoSession(backendURL, demo);
   const { token, locationID } = session;
-  // A batch of this test's own, harvested for the harvest report and archived at the end
-  // (the browser tests share one back end).
-  const { createBatch: batch } = await graphql(
+  // A batch of this test's own, harvested for the harvest report.
+  await withTestBatch(
     backendURL,
     token,
-    'mutation($plantedAtUTC: String!, $locationID: ID!, $plotID: ID!, $plotName: String!, $displayName: String) { createBatch(plantedAtUTC: $plantedAtUTC, locationID: $locationID, plotID: $plotID, plotName: $plotName, equipmentIDs: [], displayName: $displayName, growingMedium: "Soil", requirements: "{}") { id } }',
     {
-      plantedAtUTC: new Date(Date.now() - 30 * 86400 * 1000).toISOString(),
       locationID,
-      plotID: 'demo-plot-greenhouse',
-      plotName: 'Greenhouse',
+      plot: { id: 'demo-plot-greenhouse', name: 'Greenhouse' },
       displayName: `Phone Basil ${Date.now()}`,
+      daysAgo: 30,
     },
+    (batch) => walk({ ...context, session, batch }),
   );
-  try {
-    await walk({ ...context, session, batch });
-  } finally {
-    await graphql(
-      backendURL,
-      token,
-      'mutation($id: ID!) { updateBatch(id: $id, archived: true, requirements: "{}") { id } }',
-      { id: batch.id },
-    );
-  }
 }
 
 async function walk({ page, baseURL, backendURL, demo, session, batch: harvested }) {
