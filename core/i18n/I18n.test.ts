@@ -16,15 +16,15 @@ function countKeys(table: object): number {
 }
 
 describe('the English table', () => {
-  it('holds 345 keys in 17 namespaces, in table order', () => {
+  it('holds 351 keys in 17 namespaces, in table order', () => {
     expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
-      ['global', 103],
+      ['global', 105],
       ['promo', 8],
       ['gui', 2],
       ['getStarted', 8],
       ['plants', 27],
       ['insights', 38],
-      ['equipment', 45],
+      ['equipment', 49],
       ['record', 29],
       ['nutrients', 6],
       ['batch', 19],
@@ -36,7 +36,7 @@ describe('the English table', () => {
       ['languages', 3],
       ['popups', 3],
     ]);
-    expect(countKeys(en)).toBe(345);
+    expect(countKeys(en)).toBe(351);
   });
 
   it.each([

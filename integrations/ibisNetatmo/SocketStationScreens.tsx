@@ -163,7 +163,7 @@ export const AutomatedIBISChooseType = observer(function AutomatedIBISChooseType
   );
 });
 
-function NetatmoSignIn({ onSignedIn }: { onSignedIn: () => void }) {
+function NetatmoSignIn({ onSignedIn, onLeave }: { onSignedIn: () => void; onLeave: () => void }) {
   // A new attempt asks for a new sign-in page (and with it a new state).
   return (
     <SignInPage
@@ -173,6 +173,8 @@ function NetatmoSignIn({ onSignedIn }: { onSignedIn: () => void }) {
         await exchangeNetatmoCode(code);
         onSignedIn();
       }}
+      service="station"
+      onLeave={onLeave}
       testID="netatmo-signin"
     />
   );
@@ -196,7 +198,10 @@ export const AutomatedNetatmoSetUp = observer(function AutomatedNetatmoSetUp({
           </TouchableOpacity>
         }
       />
-      <NetatmoSignIn onSignedIn={() => navigator.push('AutomatedNetatmoSelectBaseStation')} />
+      <NetatmoSignIn
+        onSignedIn={() => navigator.push('AutomatedNetatmoSelectBaseStation')}
+        onLeave={() => navigator.pop()}
+      />
     </View>
   );
 });
@@ -216,7 +221,7 @@ export const AutomatedNetatmoWebViewModal = observer(function AutomatedNetatmoWe
         closeTestID="netatmo-close"
         glyphColor={Colors.grayFour}
       />
-      <NetatmoSignIn onSignedIn={close} />
+      <NetatmoSignIn onSignedIn={close} onLeave={close} />
     </View>
   );
 });

@@ -1,30 +1,85 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../../core/AppConfig';
+import { I18n } from '../../core/i18n/I18n';
+import { Colors } from '../../core/ui/Colors';
+import { ReadFailure, readFailureText, type DeviceService } from '../../core/ui/kit';
 import { AppWebView } from '../../platform/webview';
-import { redirectCode } from '../../devices/redirectCode';
+import { redirectCode, redirectError } from '../../devices/redirectCode';
+import { probeService } from '../../devices/serviceHttp';
 import { useSignInWatch } from './useSignInWatch';
+
+/** The sign-in page's address is tried before it is shown; "down" holds the line to show instead. */
+type Reach = { state: 'trying' } | { state: 'up' } | { state: 'down'; text: string };
 
 /**
  * A service's sign-in page: the code of the redirect back to the site is
  * handed to `exchange`; each new attempt asks for a new page from `link`.
  * `acceptState` checks the redirect's state where the service issues one.
+ * A service that cannot be reached is said so in place of the page, with a
+ * retry; a refused consent ends with "Access was not granted." and `onLeave`.
  */
 export function SignInPage({
   link,
   acceptState,
   exchange,
+  service,
+  onLeave,
   testID,
 }: {
   link: () => string;
   acceptState?: (state: string | null) => boolean;
   exchange: (code: string) => Promise<void>;
+  service: DeviceService;
+  /** The way back from a refused consent. */
+  onLeave: () => void;
   testID: string;
 }) {
-  const { attempt, onNavigation } = useSignInWatch(
+  const { attempt, onNavigation, refused, retry } = useSignInWatch(
     (url) => redirectCode(url, AppConfig.siteURL, acceptState),
     exchange,
+    (url) => redirectError(url, AppConfig.siteURL, acceptState) !== null,
   );
   const uri = useMemo(() => link(), [attempt]);
+  const [reach, setReach] = useState<Reach>({ state: 'trying' });
+  useEffect(() => {
+    let live = true;
+    setReach({ state: 'trying' });
+    probeService(uri)
+      .then(() => {
+        if (live) setReach({ state: 'up' });
+      })
+      .catch((failure: unknown) => {
+        if (live) setReach({ state: 'down', text: readFailureText(service, failure) });
+      });
+    return () => {
+      live = false;
+    };
+  }, [uri, service]);
+
+  if (refused) {
+    return (
+      <ReadFailure
+        text={I18n.t('equipment.AccessNotGranted')}
+        onLeave={onLeave}
+        testID={`${testID}-refused`}
+      />
+    );
+  }
+  if (reach.state === 'down') {
+    return <ReadFailure text={reach.text} onRetry={retry} testID={`${testID}-down`} />;
+  }
+  if (reach.state === 'trying') {
+    return (
+      <View style={styles.trying} testID={`${testID}-trying`}>
+        <ActivityIndicator size="large" color={Colors.orange} />
+      </View>
+    );
+  }
   return <AppWebView key={attempt} source={{ uri }} onNavigation={onNavigation} testID={testID} />;
 }
+
+const styles = StyleSheet.create({
+  trying: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -9,23 +9,35 @@ export const SIGN_IN_RETRY = 'Unable to sign in. Please try again.';
  * The first code stops the watching and is exchanged; a failed exchange
  * shows `SIGN_IN_RETRY` and starts a new attempt (`attempt` changes: draw
  * the web view anew, with a fresh sign-in link) with watching on again.
+ * A redirect that says the grower refused the consent (`refusedAt`) stops the
+ * watching for good and raises `refused`. `retry` starts a new attempt.
  */
 export function useSignInWatch(
   codeOf: (url: string) => string | null,
   exchange: (code: string) => Promise<void>,
+  refusedAt: (url: string) => boolean = () => false,
 ) {
   const watching = useRef(true);
   const [attempt, setAttempt] = useState(0);
+  const [refused, setRefused] = useState(false);
+  const retry = () => {
+    watching.current = true;
+    setAttempt((count) => count + 1);
+  };
   const onNavigation = (url: string) => {
     if (!watching.current) return;
+    if (refusedAt(url)) {
+      watching.current = false;
+      setRefused(true);
+      return;
+    }
     const code = codeOf(url);
     if (!code) return;
     watching.current = false;
     exchange(code).catch(() => {
       showMasterBanner(SIGN_IN_RETRY);
-      watching.current = true;
-      setAttempt((count) => count + 1);
+      retry();
     });
   };
-  return { attempt, onNavigation };
+  return { attempt, onNavigation, refused, retry };
 }
