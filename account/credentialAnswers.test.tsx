@@ -43,7 +43,7 @@ let serial = 0;
 
 function answerEveryPath(_request: IncomingMessage, response: ServerResponse) {
   received();
-  if (answer === 'hang') return;
+  if (answer === 'hang' || answer === 'closed') return;
   response.writeHead(answer.status, { 'Content-Type': answer.type });
   response.end(answer.body);
 }

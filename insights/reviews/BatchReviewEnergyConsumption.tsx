@@ -13,7 +13,7 @@ import { Styles } from '../../core/ui/Styles';
 import { HeatMap } from '../../core/ui/charts/HeatMap';
 import type { HourlyRow } from '../../core/ui/charts/hourlyRows';
 import { LineChart } from '../../core/ui/charts/LineChart';
-import { ReadFailure, readFailureText } from '../../core/ui/kit';
+import { ReadFailure, isUnreachable, readFailureText } from '../../core/ui/kit';
 import { NO_VALUE } from '../harvest/HarvestService';
 import {
   EnergyStationReads,
@@ -33,7 +33,7 @@ interface EnergyState extends StationValues {
   /** null until read, and after a failed read (no heat map). */
   energyData: HourlyRow[] | null;
   latestLuxReading: number | string;
-  /** The line a failed socket read leaves in place of the energy row. */
+  /** The line an unreachable socket service leaves in place of the energy row. */
   socketFailure: string | null;
   /** The line a failed station read leaves for the efficiency view. */
   stationFailure: string | null;
@@ -54,12 +54,17 @@ const START: EnergyState = {
 };
 
 /** Runs the reads once: light, sockets and station, each answer applied as it arrives. */
-/** Each read's failure, told once as the line of its service. */
-function failureOf(reads: Promise<unknown>[], service: 'socket' | 'station', apply: (line: string) => void) {
+/** The first failure of the reads (of those `counts` takes), told once as the line of its service. */
+function failureOf(
+  reads: Promise<unknown>[],
+  service: 'socket' | 'station',
+  apply: (line: string) => void,
+  counts: (failure: unknown) => boolean = () => true,
+) {
   let told = false;
   for (const read of reads) {
     read.catch((failure: unknown) => {
-      if (told) return;
+      if (told || !counts(failure)) return;
       told = true;
       apply(readFailureText(service, failure));
     });
@@ -95,6 +100,8 @@ function useEnergyReads(attempt: number): EnergyState {
           ),
           'socket',
           (line) => apply({ socketFailure: line }),
+          // A refused or odd answer keeps the row with "- -"; no answer at all says so.
+          isUnreachable,
         ),
       );
     }

@@ -43,9 +43,16 @@ export function SignInPage({
   );
   const uri = useMemo(() => link(), [attempt]);
   const [reach, setReach] = useState<Reach>({ state: 'trying' });
+  // The service is tried when the page opens and on each retry after it could not be reached;
+  // a new attempt after a failed exchange follows an answer of the service and goes straight on.
+  const [probe, setProbe] = useState(0);
+  const tryAgain = () => {
+    setReach({ state: 'trying' });
+    retry();
+    setProbe((count) => count + 1);
+  };
   useEffect(() => {
     let live = true;
-    setReach({ state: 'trying' });
     probeService(uri)
       .then(() => {
         if (live) setReach({ state: 'up' });
@@ -56,7 +63,7 @@ export function SignInPage({
     return () => {
       live = false;
     };
-  }, [uri, service]);
+  }, [probe]);
 
   if (refused) {
     return (
@@ -68,7 +75,7 @@ export function SignInPage({
     );
   }
   if (reach.state === 'down') {
-    return <ReadFailure text={reach.text} onRetry={retry} testID={`${testID}-down`} />;
+    return <ReadFailure text={reach.text} onRetry={tryAgain} testID={`${testID}-down`} />;
   }
   if (reach.state === 'trying') {
     return (
