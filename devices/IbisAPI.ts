@@ -66,8 +66,9 @@ async function readResults(path: string, type: string, failure: string) {
   try {
     const answer = parseServiceJSON(await request('GET', path, keys().config), 'IBIS');
     results = isObject(answer) ? answer.results : undefined;
-  } catch {
-    throw new Error(failure);
+  } catch (error) {
+    // The text is the service's own; what failed stays as its cause (no answer at all, say).
+    throw Object.assign(new Error(failure), { cause: error });
   }
   if (!isObject(results)) throw new Error(failure);
   return copyOwn(results, { type });

@@ -29,14 +29,16 @@ export function isTransportFailure(failure: unknown): boolean {
   );
 }
 
-/** A service that could not be reached: no answer at all, or none in time. */
+/**
+ * A service that could not be reached: no answer at all, or none in time,
+ * also where a client put its own text over that failure (as its `cause`).
+ */
 export function isUnreachable(failure: unknown): boolean {
-  return (
-    isTransportFailure(failure) ||
-    (failure !== null &&
-      typeof failure === 'object' &&
-      (failure as { name?: unknown }).name === 'TimeoutError')
-  );
+  for (let at = failure, depth = 0; at !== null && typeof at === 'object' && depth < 5; depth += 1) {
+    if (isTransportFailure(at) || (at as { name?: unknown }).name === 'TimeoutError') return true;
+    at = (at as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 function isClientError(failure: unknown): boolean {
