@@ -14,7 +14,6 @@ import {
   netatmoIdsFor,
   tagUUID,
 } from '../local-backend/devices/demoDevices';
-import type { LoggedRequest } from '../local-backend/devices/standIns';
 import { WebViewDouble } from '../platform/webview';
 import { settle } from '../test-utils/accounts';
 import { loadDevice } from '../test-utils/deviceFixture';
@@ -34,11 +33,6 @@ const LINES = {
   station: 'The station service could not be reached. Try again later.',
 };
 type Service = keyof typeof LINES;
-const STAND_IN: Record<Service, LoggedRequest['service']> = {
-  sensor: 'wst',
-  socket: 'ibis',
-  station: 'netatmo',
-};
 
 /** Points one service's settings at the closed port; the returned call points them back. */
 function stop(service: Service): () => void {

@@ -15,7 +15,7 @@ import { useDeviceStandIns } from '../../test-utils/deviceStandIns';
 import { probeTable, propsOf, renderRoot, stackNames, step } from '../../test-utils/navigationHarness';
 import { CookieClient } from '../../test-utils/standInCalls';
 
-const devices = useDeviceStandIns({ demoWstPassword: 'tag-pass-1' });
+useDeviceStandIns({ demoWstPassword: 'tag-pass-1' });
 const client = createGraphQLClient('http://127.0.0.1:1/graphql');
 const REFUSED = 'Access was not granted.';
 
