@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+import growerTexts from './scripts/lint/growerTexts.js';
+
 const navigationPattern = {
   group: ['@react-navigation/*'],
   message: 'Screens use core/navigation; only core/navigation imports React Navigation.',
@@ -103,6 +105,22 @@ export default tseslint.config(
       globals: { ...globals.node, ...globals.browser },
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  // Every text a grower reads is a key of the translation table.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'backend/**',
+      'local-backend/**',
+      // Device facilities take no app texts (and cannot import the table).
+      'platform/**',
+      'scripts/**',
+      'test-utils/**',
+      'e2e/**',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...growerTexts.growerTextSelectors] },
   },
   prettier,
 );

@@ -102,6 +102,7 @@ export const SignUp = observer(function SignUp({ navigator }: NavigationProps) {
       >
         {PASSWORD_RULE}
       </AppText>
+      <LimitMessage field="password" text={form.password} />
       <FormTextInput
         value={form.passwordRepeat}
         onChangeText={change('passwordRepeat')}
@@ -116,7 +117,7 @@ export const SignUp = observer(function SignUp({ navigator }: NavigationProps) {
         </AppText>
       )}
       <AppText style={[Styles.termsAndConditions, local.consent]}>
-        By continuing, you agree to our
+        {I18n.t('account.SignUpConsent')}
       </AppText>
       <View style={local.links}>
         <TouchableOpacity

@@ -1,12 +1,14 @@
 import { LIMITS, tooLongMessage } from './limits';
 
-/** The kinds of text field the account screens limit, as the back end does. */
-export type LimitedField = 'email' | 'name' | 'description';
+/** The kinds of text field the forms limit, as the back end does. */
+export type LimitedField = 'email' | 'name' | 'description' | 'credential' | 'password';
 
 const LABELS: Record<LimitedField, string> = {
   email: 'E-mail',
   name: 'Name',
   description: 'Description',
+  credential: 'Entry',
+  password: 'Password',
 };
 
 /** The message for a text longer than its field allows, or null while it fits. */

@@ -15,6 +15,7 @@ import {
   SOCKET_UPDATE_FAILURE,
   SUMMARY_FAILURE,
   TIME_SERIES_FAILURE,
+  IbisKeyRefusedError,
 } from './IbisAPI';
 
 const devices = useDeviceStandIns();
@@ -186,12 +187,37 @@ describe('keys', () => {
     expect(devices.since('ibis').map((r) => r.headers.authorization)).toEqual([`Ibis ${expected}`]);
   });
 
-  it('a refused location key reads as the failure of the call', async () => {
-    useLocationKeys('loc-config-key', 'loc-control-key');
-    await expect(IbisAPI.getDataStream()).rejects.toEqual(new Error(DATA_STREAMS_FAILURE));
-    await expect(IbisAPI.setSocketState('c0ffee000001', 'on')).rejects.toEqual(
-      new Error('Bad credentials'),
-    );
+  it.each<[string, () => Promise<unknown>]>([
+    ['the data streams', () => IbisAPI.getDataStream()],
+    ['the time series', () => IbisAPI.getTimeSeries(['stream-1'], 1, 2, 'hour')],
+    ['the summary', () => IbisAPI.getSummary(['stream-1'], 1)],
+    ["a socket's state", () => IbisAPI.readSocketState('c0ffee000001')],
+    ['a switch', () => IbisAPI.setSocketState('c0ffee000001', 'on')],
+  ])(
+    'a refused location key fails %s saying the key was refused and where to change it',
+    async (_label, run) => {
+      useLocationKeys('loc-config-key', 'loc-control-key');
+      const failure = await run().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(IbisKeyRefusedError);
+      expect((failure as Error).message).toBe(
+        'The socket service refused the key. Check it in Settings.',
+      );
+      expect(devices.since('ibis')).toHaveLength(1);
+    },
+  );
+
+  it('a build key the service refuses says the same', async () => {
+    useLocationKeys(null, null);
+    const key = AppConfig.IBIS.ConfigAPIKey;
+    AppConfig.IBIS.ConfigAPIKey = 'not-the-build-key';
+    try {
+      await expect(IbisAPI.getDataStream()).rejects.toEqual(new IbisKeyRefusedError());
+    } finally {
+      AppConfig.IBIS.ConfigAPIKey = key;
+    }
   });
 });
 
@@ -266,7 +292,7 @@ describe('sockets', () => {
     });
 
     it.each<[string, () => void, unknown]>([
-      ['401', () => useLocationKeys(null, 'not-the-key'), new Error('Bad credentials')],
+      ['401', () => useLocationKeys(null, 'not-the-key'), new IbisKeyRefusedError()],
       [
         '500',
         () => devices.standIns.fail(path, 'error'),

@@ -1,4 +1,5 @@
 import { AppConfig } from '../core/AppConfig';
+import { I18n } from '../core/i18n/I18n';
 import { LocationStore } from '../core/stores/StoreIndex';
 import {
   copyOwn,
@@ -8,15 +9,12 @@ import {
   type ServiceAnswer,
 } from './serviceHttp';
 
-export const NO_DATA_STREAM =
-  'Data stream not found. Please check your IBIS equipment and try again.';
-export const TIME_SERIES_FAILURE =
-  'Unable to access time series energy data. Ibis network may be down for maintenance (typically 5 minutes).';
-export const SUMMARY_FAILURE =
-  'Unable to access summary energy data. Ibis network may be down for maintenance (typically 5 minutes).';
-export const DATA_STREAMS_FAILURE = 'Unable to access list of data streams. Check your connection.';
-export const SOCKET_STATE_FAILURE = 'Socket ID may be invalid. Please re-add and try again.';
-export const SOCKET_UPDATE_FAILURE = 'Could not update socket. Please try again.';
+export const NO_DATA_STREAM = I18n.t('integrations.NoDataStream');
+export const TIME_SERIES_FAILURE = I18n.t('integrations.TimeSeriesFailure');
+export const SUMMARY_FAILURE = I18n.t('integrations.SummaryFailure');
+export const DATA_STREAMS_FAILURE = I18n.t('integrations.DataStreamsFailure');
+export const SOCKET_STATE_FAILURE = I18n.t('integrations.SocketStateFailure');
+export const SOCKET_UPDATE_FAILURE = I18n.t('integrations.SocketUpdateFailure');
 
 /** A data-stream record as the config API lists it; kept whole. */
 export type DataStreamRecord = Record<string, any> & {
@@ -39,11 +37,28 @@ function keys(): { config: string; control: string } {
   };
 }
 
-function request(method: 'GET' | 'PATCH', path: string, key: string): Promise<ServiceAnswer> {
-  return serviceRequest(`${AppConfig.IBIS.baseURL}${path}`, {
+/** The service refused the key a call went with (the location's own, else the build's). */
+export class IbisKeyRefusedError extends Error {
+  constructor() {
+    super(I18n.t('equipment.IBISKeyRefused'));
+    this.name = 'IbisKeyRefusedError';
+  }
+}
+
+/** One call with a key; an answer refusing the key rejects with `IbisKeyRefusedError`. */
+async function request(method: 'GET' | 'PATCH', path: string, key: string): Promise<ServiceAnswer> {
+  const answer = await serviceRequest(`${AppConfig.IBIS.baseURL}${path}`, {
     method,
     headers: { Accept: 'application/json', Authorization: `Ibis ${key}` },
   });
+  if (answer.status === 401 || answer.status === 403) throw new IbisKeyRefusedError();
+  return answer;
+}
+
+/** A key refusal as it is; any other failure as the call's own text. */
+function failureOf(error: unknown, text: string): Error {
+  // The text is the service's own; what failed stays as its cause (no answer at all, say).
+  return error instanceof IbisKeyRefusedError ? error : Object.assign(new Error(text), { cause: error });
 }
 
 /**
@@ -67,8 +82,7 @@ async function readResults(path: string, type: string, failure: string) {
     const answer = parseServiceJSON(await request('GET', path, keys().config), 'IBIS');
     results = isObject(answer) ? answer.results : undefined;
   } catch (error) {
-    // The text is the service's own; what failed stays as its cause (no answer at all, say).
-    throw Object.assign(new Error(failure), { cause: error });
+    throw failureOf(error, failure);
   }
   if (!isObject(results)) throw new Error(failure);
   return copyOwn(results, { type });
@@ -115,8 +129,8 @@ export class IbisAPI {
         'IBIS',
       );
       results = isObject(answer) ? answer.results : undefined;
-    } catch {
-      throw new Error(DATA_STREAMS_FAILURE);
+    } catch (error) {
+      throw failureOf(error, DATA_STREAMS_FAILURE);
     }
     if (!Array.isArray(results)) throw new Error(DATA_STREAMS_FAILURE);
     return results.filter(
@@ -140,8 +154,8 @@ export class IbisAPI {
         throw new Error(SOCKET_STATE_FAILURE);
       }
       return first.socket_state;
-    } catch {
-      throw new Error(SOCKET_STATE_FAILURE);
+    } catch (error) {
+      throw failureOf(error, SOCKET_STATE_FAILURE);
     }
   }
 
@@ -157,8 +171,8 @@ export class IbisAPI {
         `/control/v1/intelisockets/${encodeURIComponent(socketId)}?new_state=${state}`,
         keys().control,
       );
-    } catch {
-      throw new Error(SOCKET_UPDATE_FAILURE);
+    } catch (error) {
+      throw failureOf(error, SOCKET_UPDATE_FAILURE);
     }
     if (!answer.ok)
       throw new Error(answer.text || `${SOCKET_UPDATE_FAILURE} (status ${answer.status})`);

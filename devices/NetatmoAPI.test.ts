@@ -189,6 +189,26 @@ describe('stations', () => {
     await expect(NetatmoAPI.getDeviceIDs('token')).rejects.toBe(failure);
   });
 
+  it.each<[string, unknown[], unknown[]]>([
+    ['a station without _id, with its modules', [{ station_name: 'No id', modules: [{ _id: 'm1', module_name: 'A' }] }], []],
+    ['a station whose _id is a number', [{ _id: 70, station_name: 'Number' }], []],
+    ['a station whose _id is empty', [{ _id: '', station_name: 'Empty' }], []],
+    [
+      'a module whose _id is an object, beside a sound one',
+      [{ _id: 'st', station_name: 'Room', modules: [{ _id: { x: 1 }, module_name: 'Bad' }, { _id: 'm2', module_name: 'Good' }] }],
+      [
+        { id: 'st', name: 'Room', moduleID: null },
+        { id: 'st', name: 'Good', moduleID: 'm2' },
+      ],
+    ],
+  ])('%s makes no entry', async (_label, stations, entries) => {
+    const { Response } = (
+      globalThis as unknown as { __nodeHttp: { Response: typeof globalThis.Response } }
+    ).__nodeHttp;
+    Http.set({ fetch: async () => new Response(JSON.stringify({ status: 'ok', body: { devices: stations } })) });
+    await expect(NetatmoAPI.getDeviceIDs('token')).resolves.toEqual(entries);
+  });
+
   it('getDeviceID gives the account\'s devices, or "Bad access token"', async () => {
     await expect(NetatmoAPI.getDeviceID(tokens.access_token)).resolves.toEqual([stationID]);
     await expect(NetatmoAPI.getDeviceID('not-a-token')).rejects.toBe(BAD_ACCESS_TOKEN);

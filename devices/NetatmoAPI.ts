@@ -3,10 +3,11 @@ import { getRandomBytes } from 'expo-crypto';
 import { AppConfig } from '../core/AppConfig';
 import { multipartForm } from '../core/clients/netatmoToken';
 import { isObject, parseServiceJSON, serviceRequest, type ServiceAnswer } from './serviceHttp';
+import { I18n } from '../core/i18n/I18n';
 
-export const NETATMO_ERROR = 'Netatmo error.';
-export const NO_NETATMO_DEVICES = 'No devices added on Netatmo';
-export const BAD_ACCESS_TOKEN = 'Bad access token';
+export const NETATMO_ERROR = I18n.t('integrations.NetatmoError');
+export const NO_NETATMO_DEVICES = I18n.t('integrations.NetatmoNoDevices');
+export const BAD_ACCESS_TOKEN = I18n.t('integrations.BadAccessToken');
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 const STATE_LETTERS = 'abcdefghijklmnopqrstuvwxyz';
@@ -19,6 +20,10 @@ export interface NetatmoStationEntry {
   id: string;
   name: string;
   moduleID: string | null;
+}
+
+function isDeviceID(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
 }
 
 /** Posts a multipart form of the fields to a Netatmo address. */
@@ -120,12 +125,13 @@ export class NetatmoAPI {
     const devices = isObject(parsed.body) ? parsed.body.devices : undefined;
     if (!Array.isArray(devices)) throw NO_NETATMO_DEVICES;
     const entries: NetatmoStationEntry[] = [];
+    // A station or module without a text `_id` cannot be named to the service: it makes no entry.
     for (const station of devices) {
-      if (!isObject(station)) continue;
+      if (!isObject(station) || !isDeviceID(station._id)) continue;
       entries.push({ id: station._id, name: station.station_name, moduleID: null });
       if (!Array.isArray(station.modules)) continue;
       for (const module of station.modules) {
-        if (!isObject(module)) continue;
+        if (!isObject(module) || !isDeviceID(module._id)) continue;
         entries.push({ id: station._id, name: module.module_name, moduleID: module._id });
       }
     }

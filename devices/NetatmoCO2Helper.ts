@@ -8,10 +8,11 @@ import {
   TEMPERATURE_RANGE,
 } from './RecommendationHelper';
 import { postNetatmoForm, readNetatmoJSON } from './NetatmoAPI';
-import { isObject } from './serviceHttp';
+import { isObject, type ServiceAnswer } from './serviceHttp';
+import { I18n } from '../core/i18n/I18n';
 
-export const NOT_A_DEVICE_ID = 'Not a valid device ID';
-export const NO_CURRENT_READING = 'No current reading from the Netatmo station.';
+export const NOT_A_DEVICE_ID = I18n.t('integrations.NotADeviceId');
+export const NO_CURRENT_READING = I18n.t('integrations.NoCurrentReading');
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 const MEASURE_DAYS = 8;
@@ -30,6 +31,53 @@ export interface CO2EfficiencySummary {
 function accessToken(): string {
   const token = LocationStore.currentLocation?.APIs?.NETATMO?.access_token;
   return typeof token === 'string' ? token : '';
+}
+
+/** The service's codes of a refused access token: invalid, expired. */
+const REFUSED_TOKEN = new Set([2, 3]);
+
+function refusedToken(answer: ServiceAnswer): boolean {
+  if (answer.ok) return false;
+  try {
+    const parsed: unknown = JSON.parse(answer.text);
+    return isObject(parsed) && isObject(parsed.error) && REFUSED_TOKEN.has(parsed.error.code);
+  } catch {
+    return false;
+  }
+}
+
+/** Renews the current location's tokens; false when it holds no refresh token or the renewal failed. */
+async function refreshTokens(): Promise<boolean> {
+  const location = LocationStore.currentLocation;
+  const refresh = location?.APIs?.NETATMO?.refresh_token;
+  if (typeof refresh !== 'string' || refresh === '') return false;
+  try {
+    await LocationStore.refreshNetatmoToken(location);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A station data request with the current location's access token: renewed
+ * first when its stored expiry has passed, and renewed once and sent again
+ * when the service refuses the token (expired, or no longer valid). When no renewal helps, the
+ * service's refusal is the answer, as before.
+ */
+async function postWithToken(path: string, fields: [string, string][]): Promise<ServiceAnswer> {
+  const expiresAt = LocationStore.currentLocation?.APIs?.NETATMO?.expires_at;
+  let renewed = false;
+  if (typeof expiresAt === 'number' && expiresAt <= Date.now()) renewed = await refreshTokens();
+  const send = () =>
+    postNetatmoForm(`${AppConfig.NETATMO.baseURL}${path}`, [
+      ['Content-Type', FORM_TYPE],
+      ['access_token', accessToken()],
+      ...fields,
+    ]);
+  const answer = await send();
+  if (renewed || !refusedToken(answer) || !(await refreshTokens())) return answer;
+  return send();
 }
 
 function moduleIDOf(statistics: unknown): string | null {
@@ -55,8 +103,6 @@ async function fetchMeasure(
   moduleId?: string | null,
 ): Promise<Record<string, any>> {
   const fields: [string, string][] = [
-    ['Content-Type', FORM_TYPE],
-    ['access_token', accessToken()],
     ['device_id', String(stationId)],
     ['scale', '1hour'],
     ['type', type],
@@ -64,9 +110,7 @@ async function fetchMeasure(
     ['optimize', 'true'],
   ];
   if (moduleId) fields.push(['module_id', String(moduleId)]);
-  const parsed = readNetatmoJSON(
-    await postNetatmoForm(`${AppConfig.NETATMO.baseURL}/getmeasure`, fields),
-  );
+  const parsed = readNetatmoJSON(await postWithToken('/getmeasure', fields));
   if (!isObject(parsed) || !Object.prototype.hasOwnProperty.call(parsed, 'status')) throw parsed;
   return parsed;
 }
@@ -100,11 +144,7 @@ export class NetatmoCO2Helper {
   /** The station's "getstationsdata" answer. */
   static async fetchLatestNetatmoCO2Reading(stationId: string): Promise<Record<string, any>> {
     if (!stationId) throw NOT_A_DEVICE_ID;
-    const answer = await postNetatmoForm(`${AppConfig.NETATMO.baseURL}/getstationsdata`, [
-      ['Content-Type', FORM_TYPE],
-      ['access_token', accessToken()],
-      ['device_id', String(stationId)],
-    ]);
+    const answer = await postWithToken('/getstationsdata', [['device_id', String(stationId)]]);
     if (!answer.ok) throw `Status code: ${answer.status}`;
     const parsed = readNetatmoJSON(answer);
     if (!isObject(parsed)) throw new Error(NO_CURRENT_READING);

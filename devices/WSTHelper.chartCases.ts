@@ -4,6 +4,7 @@ import { Colors } from '../core/ui/Colors';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { WSTHelper } from './WSTHelper';
 import type { DayLog } from './WstAPI';
+import { I18n } from '../core/i18n/I18n';
 
 /** The local midnights (UTC milliseconds) of 5 March and 25 December 2024 in the zone under test. */
 export interface ZoneMidnights {
@@ -73,11 +74,11 @@ export function chartDataCases({ zone, march5, december25 }: ZoneMidnights): voi
     expect(chart.yAxis).toEqual([
       {
         labels: { format: '{value} %', style: { color: Colors.lightBlue } },
-        title: { text: 'Ambient Humidity', style: { color: Colors.lightBlue } },
+        title: { text: I18n.t('global.AmbientHumidity'), style: { color: Colors.lightBlue } },
       },
       {
         labels: { format: '{value} C', style: { color: Colors.lightRed } },
-        title: { text: 'Ambient Temperature', style: { color: Colors.lightRed } },
+        title: { text: I18n.t('global.AmbientTemperature'), style: { color: Colors.lightRed } },
       },
     ]);
   });

@@ -1,13 +1,14 @@
 import { LocationStore } from '../core/stores/StoreIndex';
 import { Colors } from '../core/ui/Colors';
 import type { DayLog } from './WstAPI';
+import { I18n } from '../core/i18n/I18n';
 
 /** The metrics of a day log that are charted, in the order of their axes. */
 export const WST_METRICS = [
-  { key: 'mois', label: 'Soil Moisture', unit: '%', color: Colors.lightBlue },
-  { key: 'caps', label: 'Ambient Humidity', unit: '%', color: Colors.lightBlue },
-  { key: 'lux', label: 'Ambient Light', unit: 'LUX', color: Colors.orange },
-  { key: 'temps', label: 'Ambient Temperature', unit: 'C', color: Colors.lightRed },
+  { key: 'mois', label: I18n.t('global.SoilMoisture'), unit: '%', color: Colors.lightBlue },
+  { key: 'caps', label: I18n.t('global.AmbientHumidity'), unit: '%', color: Colors.lightBlue },
+  { key: 'lux', label: I18n.t('global.AmbientLight'), unit: 'LUX', color: Colors.orange },
+  { key: 'temps', label: I18n.t('global.AmbientTemperature'), unit: 'C', color: Colors.lightRed },
 ] as const;
 
 export interface ChartXAxis {

@@ -11,14 +11,13 @@ import {
   utf8Length,
   type ServiceAnswer,
 } from './serviceHttp';
+import { I18n } from '../core/i18n/I18n';
 
 const SERVICE = 'Wireless Sensor Tag';
 
-export const TAG_NOT_FOUND =
-  'Unable to find tag. Please make sure you are not too close to your router and all other tags are further away.';
-export const NO_TAG_DATA = 'No data found yet. Please check back in a few minutes.';
-export const NO_LOCATION_ACCOUNT =
-  'No Wireless Sensor Tag account is stored for this location. Please sign in to it first.';
+export const TAG_NOT_FOUND = I18n.t('integrations.TagNotFoundNearRouter');
+export const NO_TAG_DATA = I18n.t('integrations.NoTagData');
+export const NO_LOCATION_ACCOUNT = I18n.t('integrations.NoLocationAccount');
 
 /** The 54 characters of a generated password: no i, j, l, o, I, O, 0 or 1. */
 export const PASSWORD_ALPHABET = 'abcdefghkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -120,6 +119,11 @@ async function signInAs(email: unknown, password: unknown): Promise<unknown> {
   }
 }
 
+/** The service's refusal of a call whose login has ended (it lasts a day there). */
+export function isAuthenticationRefusal(failure: unknown): boolean {
+  return typeof failure === 'string' && /^Authentication failed\b/i.test(failure);
+}
+
 /** Signs in with the current location's account unless the last sign-in was already to it. */
 async function ensureLocationLogin(): Promise<void> {
   const wst = LocationStore.currentLocation?.APIs?.WST;
@@ -127,6 +131,23 @@ async function ensureLocationLogin(): Promise<void> {
   if (typeof username !== 'string' || username === '') throw new Error(NO_LOCATION_ACCOUNT);
   if (login && login.username === username && login.generation === sessionGeneration()) return;
   await signInAs(username, wst?.password);
+}
+
+/**
+ * Runs a call of the current location's account on its login. When the
+ * service says the login has ended, signs in again once with the stored
+ * credentials and repeats the call; a second refusal is the caller's.
+ */
+async function onLocationLogin<T>(call: () => Promise<T>): Promise<T> {
+  await ensureLocationLogin();
+  try {
+    return await call();
+  } catch (failure) {
+    if (!isAuthenticationRefusal(failure)) throw failure;
+    login = null;
+    await ensureLocationLogin();
+    return call();
+  }
 }
 
 /** The client of the Wireless Sensor Tag web service. */
@@ -188,14 +209,17 @@ export class WstAPI {
     return d as TagRecord;
   }
 
-  static associateNewTag(tag: NewTag): Promise<unknown> {
-    return postForD('/ethClient.asmx/AssociateNewTag2', {
+  /** Pairs a scanned tag; resolves the paired tag record. An answer that is no tag record fails as a tag not found. */
+  static async associateNewTag(tag: NewTag): Promise<TagRecord> {
+    const d = await postForD('/ethClient.asmx/AssociateNewTag2', {
       name: tag.name,
       comment: tag.name,
       taginfo: tag.taginfo,
       timeout: tag.timeout ?? 6000,
       lockFlash: false,
     });
+    if (!isObject(d) || typeof d.uuid !== 'string' || d.uuid === '') throw TAG_NOT_FOUND;
+    return d as TagRecord;
   }
 
   static unassociateTag(id: number): Promise<unknown> {
@@ -204,10 +228,9 @@ export class WstAPI {
 
   /** Calibrates a soil-moisture tag of the current location's account. */
   static calibrateWSTSoilMoistureFrequencyOffset(slaveId: number): Promise<unknown> {
-    return exclusive(async () => {
-      await ensureLocationLogin();
-      return postForD('/ethClient.asmx/CalibrateFrequencyOffset', { id: slaveId });
-    });
+    return exclusive(() =>
+      onLocationLogin(() => postForD('/ethClient.asmx/CalibrateFrequencyOffset', { id: slaveId })),
+    );
   }
 
   /** The day logs of a tag of the current location's account, oldest first. */
@@ -217,10 +240,11 @@ export class WstAPI {
     toDate: string,
     type?: string,
   ): Promise<DayLog[]> {
-    return exclusive(async () => {
-      await ensureLocationLogin();
-      return dayLogs(await post(readingPath(type), { id: slaveId, fromDate, toDate }));
-    });
+    return exclusive(() =>
+      onLocationLogin(async () =>
+        dayLogs(await post(readingPath(type), { id: slaveId, fromDate, toDate })),
+      ),
+    );
   }
 
   /** The service's authorize page for this app (nothing encoded, no other query key). */

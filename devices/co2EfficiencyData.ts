@@ -48,6 +48,7 @@ export interface EfficiencyCharts {
 
 export const EMPTY_CHART: MultiLineData = Object.freeze({ xAxis: [], yAxis: [], series: [] });
 
+const HOUR_MS = 3600 * 1000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function numeric(value: unknown): number | null {
@@ -173,13 +174,16 @@ export async function configureDataForHighcharts(
     title: { text: null, style: null },
     plotLines: [{ value: 0, width: 1, color: setting.lineColor }],
   };
-  const thisHour = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours());
+  // The start of the current hour, and each point that many real hours before it
+  // (so a day that springs forward or falls back names every hour once, in order).
+  const thisHour = new Date(
+    now.getTime() - (now.getMinutes() * 60 + now.getSeconds()) * 1000 - now.getMilliseconds(),
+  );
   const pointsOf = (field: 'e_CD' | 'e_R') => {
     const points: { y: number | null; x: number; name: string }[] = [];
     for (let i = hours - 1; i >= 0; i--) {
       const x = 23 - i;
-      const time = new Date(thisHour.getTime());
-      time.setHours(time.getHours() - 24 + x);
+      const time = new Date(thisHour.getTime() - (24 - x) * HOUR_MS);
       points.push({
         y: known[i] ? 100 * data[i]![field] : null,
         x,

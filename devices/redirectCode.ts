@@ -1,34 +1,43 @@
-/** The parts of an absolute address that say where it points. */
+/** Where an absolute address points: its origin and its path. */
 interface Place {
-  scheme: string;
-  host: string;
-  port: string;
+  origin: string;
   path: string;
 }
 
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 
-/** Splits an absolute address (scheme://host[:port]/path); null when it is not one. */
+/**
+ * Where an http(s) address points, as a browser reads it; null when it is no
+ * such address. An address with a user part, a backslash, white space or a
+ * control character is refused before it is read: browsers and simpler URL
+ * readers disagree on where such an address points.
+ */
 export function placeOf(url: string): Place | null {
-  const match =
-    /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#@]*@)?(\[[^\]]*\]|[^/?#:]*)(?::(\d*))?([^?#]*)/.exec(url);
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  const port = match[4] || DEFAULT_PORTS[scheme] || '';
-  return { scheme, host: match[3].toLowerCase(), port, path: match[5] || '/' };
+  // eslint-disable-next-line no-control-regex
+  if (/[\\\s\u0000-\u001f\u007f]/.test(url)) return null;
+  const authority = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/.exec(url);
+  if (!authority || authority[1].includes('@')) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  const scheme = parsed.protocol.toLowerCase();
+  if (!(scheme in DEFAULT_PORTS) || parsed.hostname === '') return null;
+  const port = parsed.port || DEFAULT_PORTS[scheme];
+  return {
+    origin: `${scheme}//${parsed.hostname.toLowerCase()}:${port}`,
+    path: parsed.pathname || '/',
+  };
 }
 
-/** True when the address points at the same scheme, host, port and path as the redirect. */
+/** True when the address has the redirect's origin (scheme, host and port) and path. */
 export function isRedirectTo(url: string, redirect: string): boolean {
   const at = placeOf(url);
   const expected = placeOf(redirect);
   if (!at || !expected) return false;
-  return (
-    at.scheme === expected.scheme &&
-    at.host === expected.host &&
-    at.port === expected.port &&
-    at.path === expected.path
-  );
+  return at.origin === expected.origin && at.path === expected.path;
 }
 
 /**

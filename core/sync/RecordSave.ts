@@ -7,12 +7,13 @@ import type { RecordModel } from '../stores/models/RecordModel';
 import { createLocalFirst } from './createLocalFirst';
 import { saveLocalFirst, type Notify } from './saveLocalFirst';
 import { currentUserSignedIn } from './signedIn';
+import { I18n } from '../i18n/I18n';
 
 // The save of a record screen, for every feature that writes records (the
 // plant records and the harvest).
 
-export const HEIGHT_BACKEND_FAILURE = 'Unable to update plant height.';
-export const STAGE_BACKEND_FAILURE = 'Unable to update plant growth stage.';
+export const HEIGHT_BACKEND_FAILURE = I18n.t('plants.HeightBackendFailure');
+export const STAGE_BACKEND_FAILURE = I18n.t('plants.StageBackendFailure');
 
 /** What a record screen writes into the scratch record. */
 export interface RecordContent {

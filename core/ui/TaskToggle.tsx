@@ -3,6 +3,7 @@ import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { AppText } from './AppText';
 import { Colors } from './Colors';
+import { I18n } from '../i18n/I18n';
 
 export interface TaskToggleProps {
   /** How many tasks are still open. */
@@ -29,7 +30,9 @@ export function TaskToggle({
       style={styles.toggle}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={open ? `${count} open tasks` : 'No open tasks'}
+      accessibilityLabel={
+        open ? `${count} ${I18n.t('plants.OpenTasks')}` : I18n.t('plants.NoOpenTasks')
+      }
       testID={testID}
     >
       {open ? (

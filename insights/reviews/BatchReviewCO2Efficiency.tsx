@@ -137,7 +137,7 @@ export const BatchReviewCO2Efficiency = observer(function BatchReviewCO2Efficien
         <ModalHeader
           navigator={navigator}
           title={I18n.t('global.CarbonDioxideEfficiency')}
-          subtitle={`${PlotStore.currentPlot?.name ?? ''} — Black Lime`}
+          subtitle={`${PlotStore.currentPlot?.name ?? ''} — ${I18n.t('insights.BlackLime')}`}
           titleColor={Colors.white}
           canPop
         />

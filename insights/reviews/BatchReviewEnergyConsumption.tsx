@@ -184,14 +184,14 @@ export const BatchReviewEnergyConsumption = observer(function BatchReviewEnergyC
                       <AppText style={Styles.rowTitleStatistic} testID="energy-kwh">
                         {state.kWhUsedThisWeek === null ? NO_VALUE : String(state.kWhUsedThisWeek)}
                       </AppText>
-                      <AppText style={Styles.rowTitleUOM}>kWh</AppText>
+                      <AppText style={Styles.rowTitleUOM}>{I18n.t('insights.EnergyUnit')}</AppText>
                     </View>
                     <AppText style={Styles.rowSubtitle}>{I18n.t('insights.EnergyUsedThisWeek')}</AppText>
                   </View>
                   <TouchableOpacity
                     onPress={goToEfficiencyView}
                     accessibilityRole="button"
-                    accessibilityLabel="Efficiency"
+                    accessibilityLabel={I18n.t('insights.Efficiency')}
                     testID="energy-efficiency"
                     style={styles.chevron}
                   >

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../../core/AppConfig';
 import { I18n } from '../../core/i18n/I18n';
+import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { ReadFailure, readFailureText, type DeviceService } from '../../core/ui/kit';
 import { AppWebView } from '../../platform/webview';
@@ -26,14 +27,17 @@ export function SignInPage({
   exchange,
   service,
   onLeave,
+  loadingTexts,
   testID,
 }: {
   link: () => string;
   acceptState?: (state: string | null) => boolean;
-  exchange: (code: string) => Promise<void>;
+  exchange: (code: string, shown: () => boolean) => Promise<void>;
   service: DeviceService;
   /** The way back from a refused consent. */
   onLeave: () => void;
+  /** Lines shown under the spinner until the first page has loaded. */
+  loadingTexts?: readonly string[];
   testID: string;
 }) {
   const { attempt, onNavigation, refused, retry } = useSignInWatch(
@@ -81,12 +85,28 @@ export function SignInPage({
     return (
       <View style={styles.trying} testID={`${testID}-trying`}>
         <ActivityIndicator size="large" color={Colors.orange} />
+        {(loadingTexts ?? []).map((text, index) => (
+          <AppText key={index} style={index === 0 ? styles.first : styles.line}>
+            {text}
+          </AppText>
+        ))}
       </View>
     );
   }
-  return <AppWebView key={attempt} source={{ uri }} onNavigation={onNavigation} testID={testID} />;
+  return (
+    <AppWebView
+      key={attempt}
+      source={{ uri }}
+      onNavigation={onNavigation}
+      loadingColor={Colors.orange}
+      loadingTexts={loadingTexts}
+      testID={testID}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   trying: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  first: { marginTop: 16, fontSize: 16, color: Colors.grayFive, textAlign: 'center' },
+  line: { marginTop: 4, fontSize: 13, color: Colors.grayFour, textAlign: 'center' },
 });

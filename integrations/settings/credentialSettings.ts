@@ -3,11 +3,12 @@ import type { GraphQLClient } from '../../core/GraphQLClient';
 import { LocationStore } from '../../core/stores/StoreIndex';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
 import { setCredentials, type CredentialField } from '../../devices/credentials';
+import { I18n } from '../../core/i18n/I18n';
 
 export type { CredentialField };
 
 export const SECRET_MASK = '\u2022'.repeat(8);
-export const TOKEN_REMOTE_FAILURE = 'Unable to remotely update API token.';
+export const TOKEN_REMOTE_FAILURE = I18n.t('integrations.TokenRemoteFailure');
 
 /** How a secret is shown: eight bullets when one is set, nothing otherwise; never the value. */
 export function secretDisplay(value: unknown): string {

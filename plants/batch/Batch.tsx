@@ -28,6 +28,7 @@ import { batchAgeLabel } from './plantAge';
 import { RecordKeepingBar } from './RecordKeepingBar';
 import { RecordRow } from './RecordRow';
 import { archiveRecord, batchRecords } from './recordRows';
+import { I18n } from '../../core/i18n/I18n';
 
 /** The block of diorama, crop information and footer: the window less 110, fixed at start. */
 const BLOCK_HEIGHT = Math.max(Dimensions.get('window').height - 110, 360);
@@ -144,7 +145,7 @@ const CropInformation = observer(function CropInformation({ navigation }: { navi
         ))}
       </View>
       <View style={styles.footer}>
-        <AppText style={styles.footerText} testID="batch-cohort">{`${texts.plants} plants in cohort`}</AppText>
+        <AppText style={styles.footerText} testID="batch-cohort">{`${texts.plants} ${I18n.t('plants.PlantsInCohort')}`}</AppText>
         <AppText style={styles.footerText} testID="batch-age">
           {batchAgeLabel(UserStore.plantDateDisplay, batch?.plantedAtUTC)}
         </AppText>

@@ -96,10 +96,10 @@ export const PlantsAllPlots = observer(function PlantsAllPlots({ navigator, navi
   const archive = (plot: PlotModel) => {
     Alerts.get()
       .show({
-        title: 'Data Loss Warning',
+        title: I18n.t('plants.DataLossWarning'),
         message:
-          'Deleting this plot will also delete any plants you are growing in it. Are you sure you want to delete this plot?',
-        buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Remove Plot', style: 'destructive' }],
+          I18n.t('plants.DeletePlotWarning'),
+        buttons: [{ text: I18n.t('global.Cancel'), style: 'cancel' }, { text: I18n.t('plants.RemovePlot'), style: 'destructive' }],
         cancelable: true,
       })
       .then((answer) => (answer === 'Remove Plot' ? removePlot(stores, client, plot._id, showMasterBanner) : undefined))

@@ -1,6 +1,7 @@
 import { LocationStore } from '../../core/stores/StoreIndex';
 import type { BatchModel } from '../../core/stores/models/BatchModel';
 import type { BatchChange, RecordContent } from '../../core/sync/RecordSave';
+import { I18n } from '../../core/i18n/I18n';
 
 export {
   HEIGHT_BACKEND_FAILURE,
@@ -59,7 +60,7 @@ export type GrowthStage = (typeof GROWTH_STAGES)[number]['stage'];
 export const HARVEST: GrowthStage = 'Harvest';
 
 /** Shown under a height or temperature field whose text is not a number. */
-export const NUMBER_HINT = 'Enter a number, such as 18 or 18.5.';
+export const NUMBER_HINT = I18n.t('plants.NumberHint');
 
 const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
 

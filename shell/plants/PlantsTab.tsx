@@ -113,7 +113,7 @@ export const Plants = observer(function Plants({ navigation }: NavigationProps) 
             <TouchableOpacity
               style={styles.dataToggle}
               accessibilityRole="button"
-              accessibilityLabel="Sensor data"
+              accessibilityLabel={I18n.t('plants.SensorData')}
               onPress={() => {
                 openPlotData(stores, navigation).catch((error: unknown) =>
                   CrashReports.get().captureException(error),

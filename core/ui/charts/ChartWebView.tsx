@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppConfig } from '../../AppConfig';
 import { AppWebView } from '../../../platform/webview';
-import { chartBaseUrl } from './chartBaseUrl';
+import { chartBaseUrl, chartPageAddresses } from './chartBaseUrl';
 import type { ChartOptions } from './chartOptions';
 import { CHART_DRAWN_MESSAGE, chartPage, chartPageHead } from './chartPage';
 
@@ -19,9 +19,12 @@ export interface ChartWebViewProps {
   onDrawn?: () => void;
 }
 
-/** Only the view's own page loads; a link or redirect out of it is refused. */
+/**
+ * Only the view's own page loads, at exactly the addresses the platform gives
+ * it; a link or redirect out of it is refused.
+ */
 export function isChartPageAddress(url: string, baseUrl: string): boolean {
-  return url === 'about:blank' || url === 'about:srcdoc' || url === baseUrl;
+  return chartPageAddresses(baseUrl).includes(url);
 }
 
 /**

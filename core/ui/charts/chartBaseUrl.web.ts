@@ -2,3 +2,8 @@
 export function chartBaseUrl(): string {
   return `${window.location.origin}/`;
 }
+
+/** The addresses the browser's frame reports for the chart page: its document, the empty one, the site's root. */
+export function chartPageAddresses(baseUrl: string): readonly string[] {
+  return ['about:blank', 'about:srcdoc', baseUrl];
+}

@@ -1,15 +1,23 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Colors } from '../Colors';
 import { WebViewDouble } from '../../../platform/webview';
 import { shownChartOptions } from '../../../test-utils/chartPages';
-import { ChartWebView } from './ChartWebView';
+import { chartBaseUrl } from './chartBaseUrl';
+import { ChartWebView, isChartPageAddress } from './ChartWebView';
 import { DonutChart } from './DonutChart';
 import { donutChartOptions } from './donutChartOptions';
 import { HeatMap } from './HeatMap';
 import { LineChart } from './LineChart';
 import { MultiLine } from './MultiLine';
 import type { MultiLineData } from './multiLineOptions';
+
+/** The chart page's address on each phone (the iOS bundle as expo-file-system's jest mock has it). */
+const PHONE_PAGES = {
+  ios: 'file:///mock/bundle/web/',
+  android: 'file:///android_asset/web/',
+};
 
 const scriptsOf = (html: string) => [...html.matchAll(/<script src="([^"]*)">/g)].map((m) => m[1]);
 
@@ -19,7 +27,7 @@ describe('ChartWebView', () => {
       <ChartWebView config={{ title: { text: 'a' } }} style={{ height: 50 }} />,
     );
     const first = WebViewDouble.last().source;
-    expect(first?.baseUrl).toBe('web/');
+    expect(first?.baseUrl).toBe(PHONE_PAGES[Platform.OS as 'ios' | 'android']);
     await view.rerender(
       <ChartWebView config={{ title: { text: 'a' } }} style={{ height: 50 }} stock more />,
     );
@@ -47,15 +55,35 @@ describe('ChartWebView', () => {
     expect(screen.getByTestId('chart-drawn')).toBeTruthy();
   });
 
+  // The page's own address on each phone: the app bundle's chart folder on
+  // iOS, the app's assets on Android; nothing else loads in the chart view.
+  const own = PHONE_PAGES[Platform.OS as 'ios' | 'android'];
+  const other = PHONE_PAGES[Platform.OS === 'ios' ? 'android' : 'ios'];
   it.each([
+    [own, true],
     ['about:blank', true],
-    ['web/', true],
-    ['https://code.highcharts.com/', false],
-    ['https://elsewhere.example/phish', false],
+    [other, false],
+    ['web/', false],
+    [`${own}charts/highcharts.js`, false],
+    [`${own}../Documents/record.json`, false],
+    ['file:///android_asset/other/', false],
     ['file:///etc/passwd', false],
+    ['https://code.highcharts.com/', false],
+    ['http://127.0.0.1:8081/web/', false],
+    ['https://elsewhere.example/phish', false],
+    ['javascript:alert(1)', false],
+    ['about:srcdoc', false],
   ])('loading %s is allowed: %s', async (url, allowed) => {
     await render(<ChartWebView config={{}} />);
     expect(WebViewDouble.last().mayLoad(url)).toBe(allowed);
+  });
+
+  it.each([
+    ['ios', PHONE_PAGES.ios],
+    ['android', PHONE_PAGES.android],
+  ])('on %s the page is at %s', (os, address) => {
+    expect(chartBaseUrl(os)).toBe(address);
+    expect(isChartPageAddress(address, chartBaseUrl(os))).toBe(true);
   });
 });
 
