@@ -1,5 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppConfig } from '../core/AppConfig';
 import { createGraphQLClient } from '../core/GraphQLClient';
@@ -286,6 +286,8 @@ describe('a device screen whose service cannot be reached', () => {
       await step(() => fireEvent.press(top().getByTestId(`${down.failure}-leave`)));
       expect(stackNames('master').at(-1)).toBe(below);
     }
+    // Leaves nothing to draw after the test: a list's next batch of rows goes with the screens.
+    await act(async () => screen.unmount());
   });
 
   it('a sign-in page shows once its service answers, and not before', async () => {
