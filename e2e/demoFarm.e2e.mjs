@@ -6,7 +6,7 @@
 // A refused consent on the tag service's page ends with its own line.
 import { join } from 'node:path';
 
-import { check } from './backendCalls.mjs';
+import { check, logInAsDemo } from './backendCalls.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
@@ -20,15 +20,7 @@ export default async function run({ page, baseURL, devicesURL, demo }) {
   };
   const screenOf = (name) => page.getByTestId(`screen-${name}`).last();
 
-  await page.goto(baseURL);
-  await screenOf('Welcome').waitFor(WAIT);
-  await page.getByTestId('welcome-login').click();
-  const login = screenOf('Login');
-  await login.waitFor(WAIT);
-  await login.getByTestId('login-email').fill(demo.email);
-  await login.getByTestId('login-password').fill(demo.password);
-  await login.getByTestId('login-submit').click();
-  await screenOf('App').waitFor(WAIT);
+  await logInAsDemo(page, baseURL, demo, WAIT);
 
   // The tomatoes' photo record shows the greenhouse picture the image storage holds.
   await page.getByTestId('tabPlants').click();
@@ -124,7 +116,10 @@ export default async function run({ page, baseURL, devicesURL, demo }) {
   await weight.click();
   const list = screenOf('Harvest');
   await list.getByText('Bell Pepper').first().waitFor(WAIT);
-  check((await list.getByText('Nothing harvested.').count()) === 0, 'the harvest list is not empty');
+  check(
+    (await list.getByText('Nothing harvested.').count()) === 0,
+    'the harvest list is not empty',
+  );
   await shot('harvest-list');
   await page.goto(baseURL);
   await screenOf('App').waitFor(WAIT);
