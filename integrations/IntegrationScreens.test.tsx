@@ -11,7 +11,7 @@ import { settle as settleUntil } from '../test-utils/accounts';
 import { loadDevice, storedValue } from '../test-utils/deviceFixture';
 import { useDeviceStandIns } from '../test-utils/deviceStandIns';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
-import { probeTable, propsOf, renderRoot, stackNames, step } from '../test-utils/navigationHarness';
+import { probeTable, renderRoot, shownProps, stackNames, step } from '../test-utils/navigationHarness';
 import { flushStorage } from '../test-utils/stores';
 import { SIGN_IN_RETRY } from './onboarding/useSignInWatch';
 import { TAG_NOT_FOUND, WstAPI } from '../devices/WstAPI';
@@ -87,7 +87,7 @@ async function open(token: string, apis: Record<string, unknown> = {}) {
 }
 
 async function push(route: string) {
-  await step(() => propsOf('App').navigation.getStack('master').push(route));
+  await step(() => shownProps().navigation.getStack('master').push(route));
   await settle();
 }
 

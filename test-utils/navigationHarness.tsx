@@ -81,6 +81,15 @@ export function propsOf(name: string): NavigationProps & Record<string, unknown>
   return found[found.length - 1];
 }
 
+/**
+ * The props of the screen shown on top of a stack: a screen under another one
+ * opens nothing, so a test pushes further screens from the top one.
+ */
+export function shownProps(stackId = 'master'): NavigationProps & Record<string, unknown> {
+  const names = stackNames(stackId);
+  return propsOf(names[names.length - 1]!);
+}
+
 /** Draws the root on a first route; counts the changes of the navigation state. */
 export async function renderRoot(
   first: BoundRouteName,

@@ -6,6 +6,7 @@ import {
   propsOf,
   renderRoot,
   screen,
+  shownProps,
   stackNames,
   step,
 } from '../../test-utils/navigationHarness';
@@ -62,9 +63,9 @@ describe('stack operations', () => {
     const first = Router.getRoute('Plants');
     const second = Router.getRoute('Plants');
     expect(first.key).not.toBe(second.key);
-    const plants = propsOf('Plants').navigation.getStack('plants');
-    await step(() => plants.push(first));
-    await step(() => plants.push(second));
+    // Each push comes from the screen shown at the time.
+    await step(() => propsOf('Plants').navigation.getStack('plants').push(first));
+    await step(() => propsOf('Plants').navigation.getStack('plants').push(second));
     expect(stackNames('plants')).toEqual(['Plants', 'Plants', 'Plants']);
     const keys = navigatorRegistry
       .find('plants')
@@ -97,7 +98,7 @@ describe('stack operations', () => {
   ])('pop %i of three pushed screens leaves %j', async (count, left) => {
     await renderRoot('Welcome');
     for (const name of ['Login', 'SignUp', 'Settings']) {
-      await step(() => propsOf('Welcome').navigator.push(name));
+      await step(() => shownProps().navigator.push(name));
     }
     await step(() => propsOf('Settings').navigator.popN(count));
     expect(stackNames('master')).toEqual(left);
@@ -112,7 +113,7 @@ describe('stack operations', () => {
   ])('popN without a count pops one screen %s', async (_how, pop) => {
     await renderRoot('Welcome');
     for (const name of ['Login', 'SignUp', 'Settings']) {
-      await step(() => propsOf('Welcome').navigator.push(name));
+      await step(() => shownProps().navigator.push(name));
     }
     await step(() => pop(propsOf('Settings')));
     expect(stackNames('master')).toEqual(['Welcome', 'Login', 'SignUp']);
@@ -132,7 +133,7 @@ describe('stack operations', () => {
     await renderRoot('App');
     const navigator = master();
     await step(() => navigator.push('Settings'));
-    await step(() => navigator.push('APISettings'));
+    await step(() => shownProps().navigator.push('APISettings'));
     await step(() => navigator.replace('Login'));
     expect(stackNames('master')).toEqual(['App', 'Settings', 'Login']);
     const welcome = Router.getRoute('Welcome');
@@ -412,7 +413,7 @@ describe('closing a screen by its route key', () => {
   ])('%s', async (_, key, expected) => {
     await renderRoot('Welcome');
     for (const name of ['Login', 'SignUp', 'Settings']) {
-      await step(() => propsOf('Welcome').navigator.push(name));
+      await step(() => shownProps().navigator.push(name));
     }
     const keys = Object.fromEntries(
       ['Welcome', 'Login', 'SignUp', 'Settings'].map((name) => [name, propsOf(name).route.key]),

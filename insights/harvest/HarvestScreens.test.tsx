@@ -9,7 +9,7 @@ import { BatchModel } from '../../core/stores/models/BatchModel';
 import { TABLES } from '../../local-backend/data';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { makeProbeScreen, probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import { makeProbeScreen, probeTable, propsOf, shownProps, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
 import { Harvest, HarvestConfirmation, HarvestReport, Overview } from './HarvestScreens';
@@ -118,7 +118,7 @@ async function open(first: BoundRouteName, device: Device = {}) {
     await step(() => propsOf('Quillfen').navigator.push('Batch'));
     await step(() => propsOf('Batch').navigator.push('RecordGrowthStage'));
   }
-  await step(() => propsOf('Quillfen').navigator.push(first));
+  await step(() => shownProps().navigator.push(first));
   await settle();
 }
 
@@ -155,6 +155,21 @@ describe('the harvest confirmation', () => {
     expect(top().getByTestId('harvest-save')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !valid }));
     expect(top().queryByText('Enter the weight, as 3.5') !== null).toBe(!valid);
     expect(top().getByTestId('harvest-weight')).toHaveProp('value', text);
+  });
+
+  it.each([
+    ['1000000000', 'lbs', 'Enter a weight from 0 to 100,000 lbs.'],
+    ['1,250,000', 'lbs', 'Enter a weight from 0 to 100,000 lbs.'],
+    ['100001', 'kg', 'Enter a weight from 0 to 100,000 kg.'],
+    ['100000', 'lbs', null],
+    ['1e9', 'lbs', 'Enter the weight, as 3.5'],
+  ])('a harvest of %j %s is refused with %j', async (text, dryWeight, problem) => {
+    await open('HarvestConfirmation', { dryWeight });
+    await type(text);
+    const save = top().getByTestId('harvest-save');
+    expect(save).toHaveProp('accessibilityState', expect.objectContaining({ disabled: problem !== null }));
+    if (problem === null) expect(top().queryByTestId('harvest-weight-hint')).toBeNull();
+    else expect(top().getByTestId('harvest-weight-hint')).toHaveTextContent(problem);
   });
 
   it('shows the earlier weight as placeholder, or 0', async () => {
@@ -202,7 +217,8 @@ describe('the harvest confirmation', () => {
 
   it.each([
     ['1,250.5', 1250.5, false],
-    ['1,250,000', 1250000, false],
+    // The heaviest harvest taken, in grouped thousands (1,250,000 lies above it: refused below).
+    ['100,000.0', 100000, false],
     ['12,5', 12.5, true],
     ['0.57', 0.57, true],
   ])('%j is stored as typed in the record and as %s in the batch (signed in: %s)', async (text, weight, signedIn) => {

@@ -100,6 +100,7 @@ export function SignInPage({
       onNavigation={onNavigation}
       loadingColor={Colors.orange}
       loadingTexts={loadingTexts}
+      title={I18n.t('integrations.SignInFrame')}
       testID={testID}
     />
   );

@@ -222,6 +222,17 @@ describe('the Batch screen', () => {
 
 describe('the Batch screen\'s diorama and crop information', () => {
   it.each([
+    [1, '1 plant in cohort'],
+    [3, '3 plants in cohort'],
+  ])('a batch of %i reads "%s"', async (count, text) => {
+    await open('Batch');
+    await act(async () => {
+      BatchStore.currentBatch.plants = Array.from({ length: count }, () => ({ coordinates: 42 })) as never;
+    });
+    expect(top().getByTestId('batch-cohort')).toHaveTextContent(text);
+  });
+
+  it.each([
     ['Seed', { stage: 'Seed', mood: 'Sad', medium: 'Soil' }, { stageText: 'Seed', picture: 'seeds', bar: false, mascot: 'mossby-sad', mound: 'medium-soil-mound' }],
     ['an empty stage', { stage: '', mood: '', medium: '' }, { stageText: 'Unknown', picture: 'seeds', bar: true, mascot: 'mossby-happy', mound: 'medium-soil-mound' }],
     ['Flowering in water', { stage: 'Flowering', mood: 'Happy', medium: 'Hydroponic' }, { stageText: 'Flowering', picture: 'flowering-mound', bar: true, mascot: 'mossby-happy', mound: 'medium-water-mound' }],

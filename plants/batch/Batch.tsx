@@ -145,7 +145,7 @@ const CropInformation = observer(function CropInformation({ navigation }: { navi
         ))}
       </View>
       <View style={styles.footer}>
-        <AppText style={styles.footerText} testID="batch-cohort">{`${texts.plants} ${I18n.t('plants.PlantsInCohort')}`}</AppText>
+        <AppText style={styles.footerText} testID="batch-cohort">{`${texts.plants} ${I18n.t(texts.plants === 1 ? 'plants.PlantInCohort' : 'plants.PlantsInCohort')}`}</AppText>
         <AppText style={styles.footerText} testID="batch-age">
           {batchAgeLabel(UserStore.plantDateDisplay, batch?.plantedAtUTC)}
         </AppText>

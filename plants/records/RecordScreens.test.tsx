@@ -202,6 +202,47 @@ describe('the save button', () => {
   });
 });
 
+describe('the values a plant can have', () => {
+  const TEMPERATURE_F = 'Enter a temperature from -459.67 °F (absolute zero) to 200 °F.';
+  const TEMPERATURE_C = 'Enter a temperature from -273.15 °C (absolute zero) to 95 °C.';
+  const HEIGHT_IN = 'Enter a height from 0 to 1,200 in (100 ft).';
+  const HEIGHT_CM = 'Enter a height from 0 to 3,048 cm (100 ft).';
+  it.each<[BoundRouteName, { length?: string; temperature?: string }, string, string | null]>([
+    // screen, the location's units, text, what stands under the field (null: it saves)
+    ['RecordTemperature', {}, '1000000000', TEMPERATURE_F],
+    ['RecordTemperature', {}, '-300', null],
+    ['RecordTemperature', {}, '-460', TEMPERATURE_F],
+    ['RecordTemperature', {}, '200', null],
+    ['RecordTemperature', {}, '200.5', TEMPERATURE_F],
+    ['RecordTemperature', { temperature: 'C' }, '96', TEMPERATURE_C],
+    ['RecordTemperature', { temperature: 'C' }, '-274', TEMPERATURE_C],
+    ['RecordTemperature', { temperature: 'C' }, '21.5', null],
+    ['RecordTemperature', {}, '1e9', NUMBER_HINT],
+    ['RecordHeight', {}, '1000000000', HEIGHT_IN],
+    ['RecordHeight', {}, '1200', null],
+    ['RecordHeight', {}, '1201', HEIGHT_IN],
+    ['RecordHeight', { length: 'cm' }, '3049', HEIGHT_CM],
+    ['RecordHeight', { length: 'cm' }, '250', null],
+    ['RecordHeight', {}, '1e9', NUMBER_HINT],
+    ['RecordHeight', {}, '3,5', NUMBER_HINT],
+  ])('%s at %j: %j reads %j', async (route, units, text, problem) => {
+    await open(route, units);
+    await type(text);
+    if (problem === null) {
+      expect(top().queryByTestId('record-field-hint')).toBeNull();
+      expect(saveButton()).toBeEnabled();
+      await press('record-save');
+      await settle();
+      expect(RecordStore.records.map((record) => record.values.value)).toEqual([[text]]);
+    } else {
+      expect(top().getByTestId('record-field-hint')).toHaveTextContent(problem);
+      expect(saveButton()).toBeDisabled();
+      await press('record-save');
+      expect(RecordStore.records).toEqual([]);
+    }
+  });
+});
+
 describe('the fields', () => {
   it("height: the batch's height as placeholder, or 0; the location's unit beside it", async () => {
     await open('RecordHeight', { length: 'cm', currentHeight: 42 });

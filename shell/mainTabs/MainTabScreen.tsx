@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
@@ -170,10 +171,15 @@ export const MainTabScreen = observer(function MainTabScreen({
     return () => opening.cancel();
   }, [shown, navigation, UserStore]);
 
-  // After the first draw, not waiting for the opening.
+  // After the first draw, not waiting for the opening; then at every change
+  // of the events' state (one resolved in a review, a pull, a log-in).
   useEffect(() => {
     EventsHelper.reconcileAppBadgeCountOnLoad();
-  }, []);
+    return reaction(
+      () => EventStore.filterUnresolvedEvents().length,
+      () => EventsHelper.reconcileAppBadgeCountOnLoad(),
+    );
+  }, [EventStore]);
 
   return (
     <View style={styles.container} testID="screen-Quillfen">
