@@ -266,6 +266,25 @@ describe('the navigator tree', () => {
     expect(propsOf('Plants').navigator.id).toBe('plants');
   });
 
+  it('a tab draws its first screen when it is first opened, and keeps it drawn', async () => {
+    await renderRoot('App');
+    const tabRoots = ['Plants', 'Insights', 'Hardware', 'Notifications'];
+    const shown = () =>
+      tabRoots.filter((name) =>
+        screen.queryByTestId(`screen-${name}`, { includeHiddenElements: true }),
+      );
+    // Every stack is there from the start; only the shown tab has drawn its screen.
+    expect(['plants', 'insights', 'hardware', 'notifications'].map((id) => stackNames(id))).toEqual(
+      tabRoots.map((name) => [name]),
+    );
+    expect(shown()).toEqual(['Plants']);
+    const tabs = () => propsOf('Plants').navigation.getTabs('tab-navigation');
+    await step(() => tabs().jumpTo('tabHardware'));
+    expect(shown()).toEqual(['Plants', 'Hardware']);
+    await step(() => tabs().jumpTo('tabPlants'));
+    expect(shown()).toEqual(['Plants', 'Hardware']);
+  });
+
   it('a screen finds every navigator of the tree as soon as it opens', async () => {
     const found: string[] = [];
     function Opening({ navigation }: NavigationProps) {
@@ -284,7 +303,8 @@ describe('the navigator tree', () => {
 describe('batched actions', () => {
   it('jump to a tab, push on its stack and on "master" land as one change of state', async () => {
     const { changes } = await renderRoot('App');
-    const { navigation } = propsOf('Notifications');
+    // The tabs not shown yet have their stacks but have not drawn their screens.
+    const { navigation } = propsOf('Plants');
     const before = changes.count;
     await step(() =>
       navigation.batch([
@@ -360,9 +380,7 @@ describe('banners', () => {
 
   it('each stack has a banner of its own, and a tap dismisses it', async () => {
     await renderRoot('App');
-    await step(() =>
-      propsOf('Hardware').navigation.getTabs('tab-navigation').jumpTo('tabHardware'),
-    );
+    await step(() => propsOf('Plants').navigation.getTabs('tab-navigation').jumpTo('tabHardware'));
     await step(() => propsOf('Hardware').navigator.showLocalAlert('No sensors.'));
     expect(screen.getByTestId('alert-banner-hardware')).toHaveTextContent('No sensors.');
     expect(screen.queryByTestId('alert-banner-master')).toBeNull();

@@ -9,9 +9,9 @@ import { BatchModel } from '../../core/stores/models/BatchModel';
 import { TABLES } from '../../local-backend/data';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { makeProbeScreen, probeTable, propsOf, shownProps, stackNames, step } from '../../test-utils/navigationHarness';
+import { makeProbeScreen, probeTable, propsOf, settleApp, shownProps, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { putStored, stored } from '../../test-utils/stores';
 import { Harvest, HarvestConfirmation, HarvestReport, Overview } from './HarvestScreens';
 
 const { UserStore, LocationStore, PlotStore, BatchStore, RecordStore } = StoreIndex;
@@ -29,12 +29,8 @@ afterAll(async () => {
   await session.server.close();
 });
 
-async function settle(rounds = 10): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < rounds; round += 1) await new Promise((r) => setTimeout(r, 10));
-    await flushStorage();
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 /** Waits out the list's and the report's spinner. */
 async function waitRows(): Promise<void> {
@@ -226,7 +222,7 @@ describe('the harvest confirmation', () => {
     if (signedIn) session.server.db.tables[TABLES.batch] = [{ id: 'b1', locationID: session.locationID }];
     await type(text);
     await press('harvest-save');
-    await settle(30);
+    await settle();
     expect(stackNames('master')).toEqual([...HARVEST_STACK, 'HarvestReport']);
     expect(stored(engine, 'record')[0].values.value).toEqual([text]);
     expect(stored(engine, 'batch')[0].statistics.harvestWeight).toBe(weight);
@@ -249,7 +245,7 @@ describe('the harvest confirmation', () => {
     session.server.db.tables[TABLES.batch] = [{ id: 'b1', locationID: session.locationID }];
     await type('4');
     await tapQuickly(top().getByTestId('harvest-save'), 3);
-    await settle(30);
+    await settle();
     const names = session.sent.map((r) => r.operationName);
     expect(names.filter((n) => n === 'createRecord')).toHaveLength(1);
     expect(names.filter((n) => n === 'updateBatch')).toHaveLength(1);
@@ -264,7 +260,7 @@ describe('the harvest confirmation', () => {
     session.server.db.tables[TABLES.batch] = [];
     await type('4');
     await press('harvest-save');
-    await settle(30);
+    await settle();
     expect(banner()).toHaveTextContent('Unable to update plant growth stage.');
     expect(stackNames('master')).toEqual([...HARVEST_STACK, 'HarvestReport']);
     expect(stored(engine, 'batch')[0].statistics.harvestWeight).toBe(4);

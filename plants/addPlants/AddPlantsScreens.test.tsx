@@ -1,5 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import {
   RootNavigator,
@@ -15,9 +15,9 @@ import { Http } from '../../platform/http';
 import { routeScreens } from '../../shell/screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, shownProps, stackNames, step } from '../../test-utils/navigationHarness';
+import { probeTable, propsOf, settleApp, shownProps, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { putStored, stored } from '../../test-utils/stores';
 import { startAddPlants } from '../batch/PlotPlantsTab';
 import { COUNT_MISSING, COUNT_TOO_HIGH } from './plantCount';
 
@@ -49,12 +49,8 @@ afterAll(async () => {
   await session.server.close();
 });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 10; round += 1) await new Promise((r) => setTimeout(r, 10));
-    await flushStorage();
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 /** A device with a plot and one batch; the Batch screen (a stand-in) open, the wizard opened above `from`. */
 async function open(token: string | null = LOCAL_ONLY_TOKEN, from: BoundRouteName = 'Batch') {

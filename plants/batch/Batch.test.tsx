@@ -16,8 +16,8 @@ import {
 import { routeScreens } from '../../shell/screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { probeTable, propsOf, settleApp, stackNames, step } from '../../test-utils/navigationHarness';
+import { putStored, stored } from '../../test-utils/stores';
 import { setBatchTagClient, type TagClient } from './BatchReadings';
 
 let session: GraphQLSession;
@@ -101,14 +101,8 @@ async function open(
   await settle();
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 6; round += 1) {
-      await new Promise((r) => setTimeout(r, 10));
-      await flushStorage();
-    }
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 function top() {
   const names = stackNames('master');
@@ -245,6 +239,8 @@ describe('the Batch screen\'s diorama and crop information', () => {
       batch.growingMedium = given.medium;
       batch.plants = [];
     });
+    // The redraw's batched list update lands inside act too.
+    await settle();
     const view = top();
     expect(view.getByTestId('batch-stage')).toHaveTextContent(expected.stageText);
     expect(view.getByTestId(`batch-stage-${expected.picture}`)).toBeTruthy();

@@ -14,8 +14,14 @@ import { TABLES } from '../../local-backend/data';
 import { routeScreens } from '../../shell/screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import {
+  probeTable,
+  propsOf,
+  settleApp,
+  stackNames,
+  step,
+} from '../../test-utils/navigationHarness';
+import { putStored, stored } from '../../test-utils/stores';
 import { NAME_FAILURE } from './BatchEditService';
 
 const { UserStore, BatchStore } = StoreIndex;
@@ -35,12 +41,8 @@ afterAll(async () => {
   await session.server.close();
 });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 10; round += 1) await new Promise((r) => setTimeout(r, 10));
-    await flushStorage();
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 /** A stand-in screen, the Batch screen (a stand-in) above it, then `route`. */
 async function open(

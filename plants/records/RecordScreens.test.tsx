@@ -1,5 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import {
   RootNavigator,
@@ -14,9 +14,9 @@ import { TABLES } from '../../local-backend/data';
 import { routeScreens } from '../../shell/screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import { probeTable, propsOf, settleApp, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { putStored, stored } from '../../test-utils/stores';
 import { NUMBER_HINT } from './RecordService';
 
 const { UserStore, LocationStore, PlotStore, BatchStore, RecordStore } = StoreIndex;
@@ -47,12 +47,8 @@ afterAll(async () => {
 });
 
 /** Lets storage, requests and the navigators finish what they started. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 10; round += 1) await new Promise((r) => setTimeout(r, 10));
-    await flushStorage();
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 /** A device with a location in `length` / `temperature` units and a batch; the route opened above "Batch". */
 async function open(

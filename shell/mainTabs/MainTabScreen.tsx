@@ -87,7 +87,8 @@ const TAB_SPECS: TabSpec[] = [
 const TABS: (TabSpec & { component: React.ComponentType; icon: TabItem['icon'] })[] = TAB_SPECS.map(
   (spec) => {
     function TabStack() {
-      return <StackNavigator id={spec.stackId} initialRouteName={spec.firstRoute} />;
+      // The stack is there from the start; its first screen draws, and pulls, once the tab is opened.
+      return <StackNavigator id={spec.stackId} initialRouteName={spec.firstRoute} drawnWhenShown />;
     }
     TabStack.displayName = `TabStack(${spec.stackId})`;
     return {
