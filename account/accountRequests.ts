@@ -1,5 +1,5 @@
-import { fetchWithTimeout } from '../platform/http';
 import { I18n } from '../core/i18n/I18n';
+import { fetchWithTimeout } from '../platform/http';
 
 /** The back end refused an account call; `body` is its parsed answer. */
 export class AccountRefusal extends Error {
@@ -14,7 +14,18 @@ export class AccountRefusal extends Error {
   }
 }
 
+/** The statuses a proxy answers with when the back end behind it is down. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+/** A text that holds markup: an HTML page, never shown as it stands. */
+function isMarkup(text: string): boolean {
+  return /<\s*[a-z!/]/i.test(text);
+}
+
 function refusalText(status: number, body: unknown): string {
+  if (typeof body === 'string' && GATEWAY_STATUSES.has(status) && isMarkup(body)) {
+    return I18n.t('global.ServerUnavailable');
+  }
   if (typeof body === 'string') return body;
   if (body !== null && typeof body === 'object') {
     const message = (body as { message?: unknown }).message;

@@ -14,6 +14,7 @@ import { startLocalBackend, useNodeFetch } from '../test-utils/localBackend';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { screen, stackNames } from '../test-utils/navigationHarness';
 import { flushStorage, putStored } from '../test-utils/stores';
+import { NETWORK_FAILURE } from '../core/ui/kit';
 import { ACCOUNT_REQUEST_TIMEOUT_MS, NO_ANSWER, UNREADABLE_ANSWER } from './accountRequests';
 import { Login } from './Login';
 import { SignUp } from './SignUp';
@@ -24,8 +25,11 @@ skipReloadWaits();
 
 const { AppStore, UserStore, LocationStore, PlotStore } = StoreIndex;
 
-/** What a stand-in server answers on every path; `hang` takes the request and never answers. */
-type Answer = { status: number; type: string; body: string } | 'hang';
+/**
+ * What a stand-in server answers on every path; `hang` takes the request and
+ * never answers; `closed` sends it to a port nothing listens on.
+ */
+type Answer = { status: number; type: string; body: string } | 'hang' | 'closed';
 
 let backend: RunningServer;
 let standIn: Server;
@@ -39,7 +43,7 @@ let serial = 0;
 
 function answerEveryPath(_request: IncomingMessage, response: ServerResponse) {
   received();
-  if (answer === 'hang') return;
+  if (answer === 'hang' || answer === 'closed') return;
   response.writeHead(answer.status, { 'Content-Type': answer.type });
   response.end(answer.body);
 }
@@ -94,6 +98,8 @@ function deviceChanged(before: Map<string, string>): boolean {
   );
 }
 
+const SERVER_UNAVAILABLE = 'The server is not available right now.';
+
 const html = {
   status: 200,
   type: 'text/html',
@@ -126,9 +132,20 @@ const ANSWERS: [string, Answer | null, boolean, string][] = [
     '502 with an HTML page',
     { status: 502, type: 'text/html', body: '<html>Bad gateway</html>' },
     false,
-    '<html>Bad gateway</html>',
+    SERVER_UNAVAILABLE,
+  ],
+  [
+    "503 with a proxy's page naming an inner host",
+    {
+      status: 503,
+      type: 'text/html',
+      body: '<!DOCTYPE html><title>503</title><p>upstream api-7.internal:8080 is down</p>',
+    },
+    false,
+    SERVER_UNAVAILABLE,
   ],
   ['no answer at all', 'hang', false, NO_ANSWER],
+  ['no server listening', 'closed', false, NETWORK_FAILURE],
 ];
 
 /** Presses a button; a hanging server is waited for on fake timers until the time limit passes. */
@@ -154,8 +171,10 @@ async function submitAgainst(testID: string, given: Answer | null) {
 }
 
 function pointAt(given: Answer | null) {
-  if (given !== null) answer = given;
-  AppStore.APIEndpoint = given === null ? backend.url : standInURL;
+  if (given !== null && given !== 'closed') answer = given;
+  // Nothing listens on port 1 of the loopback address.
+  AppStore.APIEndpoint =
+    given === null ? backend.url : given === 'closed' ? 'http://127.0.0.1:1' : standInURL;
   client = clientFor(backend);
 }
 

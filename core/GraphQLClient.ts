@@ -1,7 +1,7 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 
-import { Http } from '../platform/http';
+import { appFetch } from '../platform/http';
 import { AppConfig } from './AppConfig';
 import { Auth } from './Auth';
 import type { GraphQLClient } from '../backend/operations';
@@ -42,7 +42,7 @@ export function createGraphQLClient(
 ): GraphQLClient {
   const http = new HttpLink({
     uri,
-    fetch: (input, init) => Http.get().fetch(String(input), init),
+    fetch: (input, init) => appFetch(String(input), init),
   });
   const client = new ApolloClient({
     link: ApolloLink.from([bearerLink, http]),

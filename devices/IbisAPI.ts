@@ -57,7 +57,8 @@ async function request(method: 'GET' | 'PATCH', path: string, key: string): Prom
 
 /** A key refusal as it is; any other failure as the call's own text. */
 function failureOf(error: unknown, text: string): Error {
-  return error instanceof IbisKeyRefusedError ? error : new Error(text);
+  // The text is the service's own; what failed stays as its cause (no answer at all, say).
+  return error instanceof IbisKeyRefusedError ? error : Object.assign(new Error(text), { cause: error });
 }
 
 /**

@@ -82,3 +82,20 @@ export function redirectCode(
   if (acceptState && !acceptState(queryValue(url, 'state'))) return null;
   return code;
 }
+
+/**
+ * The error a sign-in redirect carries (as "access_denied" when the grower
+ * refused or cancelled the consent), or null: only an address of the
+ * configured redirect counts, and, when a state is expected, only with that state.
+ */
+export function redirectError(
+  url: string,
+  redirect: string,
+  acceptState?: (state: string | null) => boolean,
+): string | null {
+  if (!isRedirectTo(url, redirect)) return null;
+  const error = queryValue(url, 'error');
+  if (!error) return null;
+  if (acceptState && !acceptState(queryValue(url, 'state'))) return null;
+  return error;
+}

@@ -74,3 +74,12 @@ export function copyOwn<T extends Record<string, unknown>>(
 export function utf8Length(text: string): number {
   return new TextEncoder().encode(text).length;
 }
+
+/**
+ * Whether a service's page can be reached at all: one GET that reads nothing
+ * of the answer (no cookies sent, no cross-origin read), so any answer counts.
+ * Rejects as a request does when no answer comes.
+ */
+export async function probeService(url: string, timeoutMs = SERVICE_TIMEOUT_MS): Promise<void> {
+  await serviceRequest(url, { method: 'GET', mode: 'no-cors', credentials: 'omit' }, timeoutMs);
+}

@@ -4,7 +4,7 @@
 // automation is archived at the end (the browser tests share one back end).
 import { join } from 'node:path';
 
-import { check, demoSession, eventually, graphql } from './backendCalls.mjs';
+import { check, demoSession, eventually, graphql, logInAsDemo } from './backendCalls.mjs';
 import { readStored } from './deviceStorage.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
@@ -58,15 +58,7 @@ async function addAndSwitchOff({ page, baseURL, demo, socket, added }) {
   const screenOf = (route) => page.getByTestId(`screen-${route}`);
 
   // The log-in of the demo account, which brings its plots, equipment and automations.
-  await page.goto(baseURL);
-  await screenOf('Welcome').waitFor(WAIT);
-  await page.getByTestId('welcome-login').click();
-  const login = screenOf('Login');
-  await login.waitFor(WAIT);
-  await login.getByTestId('login-email').fill(demo.email);
-  await login.getByTestId('login-password').fill(demo.password);
-  await login.getByTestId('login-submit').click();
-  await screenOf('App').waitFor(WAIT);
+  await logInAsDemo(page, baseURL, demo, WAIT);
   const plants = screenOf('Plants');
   await plants.waitFor(WAIT);
   await eventually(

@@ -1,4 +1,4 @@
-// Calls the browser tests make to the local back end directly, and their check.
+// Calls the browser tests make to the local back end directly, their check, and the demo's log-in.
 
 /** POSTs JSON (with the bearer token when given) and resolves with the parsed answer; any status but 200 throws. */
 export async function post(url, body, token) {
@@ -73,4 +73,18 @@ export async function withTestBatch(backendURL, token, { locationID, plot, displ
       { id: batch.id },
     );
   }
+}
+
+/** Logs the demo grower in through the app's own Welcome and Login screens, up to the main tabs. */
+export async function logInAsDemo(page, baseURL, demo, wait = { timeout: 30000 }) {
+  const screenOf = (route) => page.getByTestId(`screen-${route}`);
+  await page.goto(baseURL);
+  await screenOf('Welcome').waitFor(wait);
+  await page.getByTestId('welcome-login').click();
+  const login = screenOf('Login');
+  await login.waitFor(wait);
+  await login.getByTestId('login-email').fill(demo.email);
+  await login.getByTestId('login-password').fill(demo.password);
+  await login.getByTestId('login-submit').click();
+  await screenOf('App').waitFor(wait);
 }

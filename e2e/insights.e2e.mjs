@@ -8,7 +8,7 @@
 // is found in Insights and in the harvest list. The batch is archived at the
 // end (the browser tests share one back end).
 import { join } from 'node:path';
-import { check, demoSession, graphql, withTestBatch } from './backendCalls.mjs';
+import { check, demoSession, graphql, logInAsDemo, withTestBatch } from './backendCalls.mjs';
 import { untilChartDrawn, untilScreensStill } from './motion.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
@@ -43,15 +43,7 @@ async function review({ page, baseURL, backendURL, token, locationID, demo, batc
   };
 
   // Log in as the demo.
-  await page.goto(baseURL);
-  await screenOf('Welcome').waitFor(WAIT);
-  await page.getByTestId('welcome-login').click();
-  const login = screenOf('Login');
-  await login.waitFor(WAIT);
-  await login.getByTestId('login-email').fill(demo.email);
-  await login.getByTestId('login-password').fill(demo.password);
-  await login.getByTestId('login-submit').click();
-  await screenOf('App').waitFor(WAIT);
+  await logInAsDemo(page, baseURL, demo, WAIT);
 
   // Notifications: the seeded events under their plot, with their marks.
   const { latestNotifications: events } = await graphql(

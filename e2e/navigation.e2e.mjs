@@ -149,6 +149,22 @@ export default async function run({ baseURL, backendURL, demo, page }) {
     return { banner: z(bannerNode), tab: z(tab) };
   });
   check(order.banner > order.tab, `banner z ${order.banner} over tab bar z ${order.tab}`);
+  // The header's controls stay in reach while it is shown: the drawer button and the toggles.
+  const reachable = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[data-testid="screen-Plants"] [data-testid="drawer-menu-button"], [data-testid="screen-Plants"] [data-testid="plot-task-toggle"], [data-testid="screen-Plants"] [data-testid="plot-data-toggle"]',
+      ),
+    ].map((control) => {
+      const box = control.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return { id: control.getAttribute('data-testid'), free: control.contains(hit) };
+    }),
+  );
+  check(reachable.length > 0, 'the Plants header shows its controls');
+  for (const control of reachable) {
+    check(control.free, `${control.id} is not covered by the banner`);
+  }
   await page.screenshot({ path: join(artifacts, 'banner-master.png') });
 
   // A tap dismisses it.

@@ -8,7 +8,7 @@ import { I18n } from '../core/i18n/I18n';
 import { showMasterBanner, useScreenFocused, type ScreenProps } from '../core/navigation';
 import { EquipmentStore, LocationStore } from '../core/stores/StoreIndex';
 import { AppText, Colors, StyleConstants } from '../core/ui';
-import { messageText } from '../core/ui/kit';
+import { ReadFailure, isUnreachable, messageText, serviceDownText } from '../core/ui/kit';
 import { MultiLine } from '../core/ui/charts/MultiLine';
 import { readEquipmentData, type EquipmentViewData, type ValueCell } from './equipmentViewData';
 
@@ -30,27 +30,37 @@ export const AutomationEquipmentViewData = observer(function AutomationEquipment
   route,
 }: ScreenProps) {
   const [data, setData] = useState<EquipmentViewData | null>(null);
+  // The tag service could not be reached: the screen says so and offers another read.
+  const [down, setDown] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const focused = useScreenFocused();
 
   useEffect(() => {
     let active = true;
-    const timer = setTimeout(() => {
-      readEquipmentData(EquipmentStore.currentEquipment, new Date())
-        .then((read) => {
-          if (active) setData(read);
-        })
-        .catch((failure: unknown) => {
-          if (!active) return;
-          showMasterBanner(messageText(failure));
-          // Only this screen closes: a sign-in page may stand above it.
-          navigator.close(route.key);
-        });
-    }, DATA_VIEW_DELAY_MS);
+    const timer = setTimeout(
+      () => {
+        readEquipmentData(EquipmentStore.currentEquipment, new Date())
+          .then((read) => {
+            if (active) setData(read);
+          })
+          .catch((failure: unknown) => {
+            if (!active) return;
+            if (isUnreachable(failure)) {
+              setDown(true);
+              return;
+            }
+            showMasterBanner(messageText(failure));
+            // Only this screen closes: a sign-in page may stand above it.
+            navigator.close(route.key);
+          });
+      },
+      attempt === 0 ? DATA_VIEW_DELAY_MS : 0,
+    );
     return () => {
       active = false;
       clearTimeout(timer);
     };
-  }, [navigator, route.key]);
+  }, [navigator, route.key, attempt]);
 
   useEffect(() => {
     if (focused && LocationStore.receivedToken) {
@@ -70,9 +80,22 @@ export const AutomationEquipmentViewData = observer(function AutomationEquipment
     return (
       <View style={styles.loading} testID="screen-AutomationEquipmentViewData">
         <View style={styles.loadingBar}>{back}</View>
-        <View style={styles.centre} testID="data-view-loading">
-          <ActivityIndicator size="large" color={Colors.grayFive} />
-        </View>
+        {down ? (
+          <View style={styles.centre}>
+            <ReadFailure
+              dark
+              text={serviceDownText('sensor')}
+              onRetry={() => {
+                setDown(false);
+                setAttempt((count) => count + 1);
+              }}
+            />
+          </View>
+        ) : (
+          <View style={styles.centre} testID="data-view-loading">
+            <ActivityIndicator size="large" color={Colors.grayFive} />
+          </View>
+        )}
       </View>
     );
   }

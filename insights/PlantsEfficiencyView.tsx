@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-nat
 import MaterialIcons from '../core/icons/MaterialIcons';
 import type { ScreenProps } from '../core/navigation';
 import { Colors } from '../core/ui';
+import { ReadFailure } from '../core/ui/kit';
 import { CO2EfficiencyTabs } from './CO2EfficiencyCharts';
 import type { EfficiencyInputs } from '../devices/co2EfficiencyData';
 import { EfficiencyReadings } from './EfficiencyReadings';
@@ -17,7 +18,8 @@ export const PlantsEfficiencyView = observer(function PlantsEfficiencyView({
   latestLuxReading,
   twentyFourHourCo2Data,
   twentyFourHourTempData,
-}: ScreenProps<EfficiencyInputs>) {
+  stationFailure,
+}: ScreenProps<EfficiencyInputs & { stationFailure?: string }>) {
   const inputs: EfficiencyInputs = {
     latestCO2Reading,
     latestTemperatureReading,
@@ -25,7 +27,31 @@ export const PlantsEfficiencyView = observer(function PlantsEfficiencyView({
     twentyFourHourCo2Data,
     twentyFourHourTempData,
   };
-  const state = useCO2Efficiency(inputs, true, 'view');
+  const failed = typeof stationFailure === 'string' && stationFailure !== '';
+  const state = useCO2Efficiency(inputs, !failed, 'view');
+  const bar = (
+    <View style={styles.bar}>
+      <TouchableOpacity onPress={() => navigator.pop()} testID="efficiency-back" style={styles.back}>
+        <MaterialIcons name="arrow-back" size={23} color={Colors.grayFour} />
+      </TouchableOpacity>
+    </View>
+  );
+  if (failed) {
+    // The readings the view would show could not be read: it says so, and the way back.
+    return (
+      <View style={styles.screen} testID="screen-PlantsEfficiencyView">
+        {bar}
+        <View style={styles.centre}>
+          <ReadFailure
+            dark
+            text={stationFailure}
+            onLeave={() => navigator.pop()}
+            testID="efficiency-read-failure"
+          />
+        </View>
+      </View>
+    );
+  }
   if (!state.done) {
     return (
       <View style={styles.waiting} testID="screen-PlantsEfficiencyView">
@@ -35,15 +61,7 @@ export const PlantsEfficiencyView = observer(function PlantsEfficiencyView({
   }
   return (
     <View style={styles.screen} testID="screen-PlantsEfficiencyView">
-      <View style={styles.bar}>
-        <TouchableOpacity
-          onPress={() => navigator.pop()}
-          testID="efficiency-back"
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={23} color={Colors.grayFour} />
-        </TouchableOpacity>
-      </View>
+      {bar}
       <View style={styles.half}>
         <CO2EfficiencyTabs inputs={inputs} state={state} place="view" />
       </View>
@@ -73,4 +91,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.black, paddingTop: 24 },
   back: { padding: 16, alignSelf: 'flex-start' },
   half: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
 });

@@ -1,3 +1,4 @@
+import { demoPictureObject } from './demoPicture';
 import { startS3StandIn } from './s3StandIn';
 
 /**
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
     secretKey,
     bucket: process.env.QUILLFEN_S3_BUCKET || 'quillfen-static',
     region: process.env.QUILLFEN_S3_REGION || 'us-west-1',
+    // The demo farm's photo record names this picture.
+    objects: [demoPictureObject()],
   });
   process.stdout.write(`S3 stand-in listening on ${standIn.url}\n`);
   const stop = () => {

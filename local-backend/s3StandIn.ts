@@ -20,6 +20,8 @@ export interface S3StandInOptions {
   keyPrefix?: string;
   /** Largest accepted request body. */
   maxBodyBytes?: number;
+  /** Pictures held from the start (the demo farm's photo), served as uploads are. */
+  objects?: { key: string; contentType: string; body: Buffer }[];
 }
 
 export interface StoredUpload {
@@ -349,7 +351,11 @@ async function readBody(request: IncomingMessage, limit: number): Promise<Buffer
 }
 
 export async function startS3StandIn(options: S3StandInOptions): Promise<RunningS3StandIn> {
-  const uploads: StoredUpload[] = [];
+  const uploads: StoredUpload[] = (options.objects ?? []).map((object) => ({
+    ...object,
+    fileName: object.key.split('/').pop() ?? object.key,
+    fields: {},
+  }));
   const limit = options.maxBodyBytes ?? 25 * 1024 * 1024;
   let base = '';
 

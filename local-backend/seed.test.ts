@@ -48,6 +48,24 @@ describe('the demo farm', () => {
     expect(gridCell(cell[0], Number(cell.slice(1)))).toBe(index);
   });
 
+  it('gives the harvested batch the harvest record of its weight, as the harvest screen writes both', () => {
+    const harvested = batches.find((batch) => batch.id === DEMO_IDS.pepper) as any;
+    const records = (rows(TABLES.record) as any[]).filter((record) => record.values.growthStage === 'Harvest');
+    expect(records.map((record) => [record.batchID, record.type, record.values.value, record.values.uom])).toEqual([
+      [DEMO_IDS.pepper, 'journal', [String(harvested.statistics.harvestWeight)], harvested.statistics.uom],
+    ]);
+    expect(new Date(records[0].createdAtUTC * 1000).toISOString()).toBe(harvested.statistics.harvestedAtUTC);
+  });
+
+  it('writes every gauge value as a text or nothing, as the app sends them', () => {
+    for (const batch of batches as any[]) {
+      for (const name of ['height', 'mediumHealth', 'nutrientHealth', 'stressHealth']) {
+        const { valueA, valueB } = batch.statistics[name];
+        for (const value of [valueA, valueB]) expect(value === null || typeof value === 'string').toBe(true);
+      }
+    }
+  });
+
   it('keeps one record of each kind within the three weeks since planting', () => {
     const records = rows(TABLES.record) as any[];
     const types = new Set(records.map((record) => record.type));

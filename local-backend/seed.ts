@@ -9,7 +9,8 @@ import {
   SOCKETS,
   netatmoIdsFor,
 } from './devices/demoDevices';
-import { dataStreamRecord } from './devices/ibis';
+import { DEMO_PICTURE_KEY } from './demoPicture';
+import { dataStreamRecord, initialIbisState } from './devices/ibis';
 import { pairedTagRecord } from './devices/wst';
 
 function stage(
@@ -136,7 +137,7 @@ export function gridCell(letter: string, row: number): number {
   return 9 * row + 1 + 'ABCDEFGH'.indexOf(letter);
 }
 
-function gauge(level: number, valueA: unknown, valueAUOM: string | null, color: string | null) {
+function gauge(level: number, valueA: string, valueAUOM: string | null, color: string | null) {
   return { level, valueA, valueAUOM, valueB: '- -', valueBUOM: null, color };
 }
 
@@ -147,8 +148,9 @@ function growingStatistics(stageName: string, height: number, soil: number): Rec
     ...statistics,
     growthStage: { stage: stageName, timeLeft: null },
     currentHeight: height,
-    height: { ...(statistics.height as object), level: Math.floor((height / 36) * 100), valueA: height, valueAUOM: 'in' },
-    mediumHealth: { ...gauge(soil, soil, 'soilMoisture', soil < 40 ? 'rgb(255, 95, 95)' : 'rgb(78, 205, 196)'), type: 'soil' },
+    // Gauge values are texts, as the app sends them (the schema's fields are String).
+    height: { ...(statistics.height as object), level: Math.floor((height / 36) * 100), valueA: String(height), valueAUOM: 'in' },
+    mediumHealth: { ...gauge(soil, String(soil), 'soilMoisture', soil < 40 ? 'rgb(255, 95, 95)' : 'rgb(78, 205, 196)'), type: 'soil' },
     nutrientHealth: gauge(60, 'OK', null, 'rgb(78, 205, 196)'),
     stressHealth: gauge(20, 'OK', null, 'rgb(78, 205, 196)'),
   };
@@ -245,11 +247,27 @@ export function seedDemoData(db: Database, user: UserRow): void {
   const batches = growing.map(([id, plant, plot, stageName, medium, height, soil, cells, color]) =>
     batchOf(id, plant, plot, medium, cells, color, growingStatistics(stageName, height, soil)),
   );
-  batchOf(DEMO_IDS.pepper, PLANT_CATALOGUE[3], garden, 'Soil', ['F6', 'G6'], 'rgb(140.25, 90.5, 170.75)', {
+  const harvestedS = now - 2 * DAY_S;
+  const pepper = batchOf(DEMO_IDS.pepper, PLANT_CATALOGUE[3], garden, 'Soil', ['F6', 'G6'], 'rgb(140.25, 90.5, 170.75)', {
     ...growingStatistics('Harvest', 26, 55),
-    harvestedAtUTC: new Date((now - 2 * DAY_S) * 1000).toISOString(),
+    harvestedAtUTC: new Date(harvestedS * 1000).toISOString(),
     harvestWeight: 3.5,
     uom: 'lbs',
+  });
+  // The harvest record the harvest screen writes beside the batch's statistics.
+  insert(db, TABLES.record, {
+    locationID,
+    plotID: pepper.plotID,
+    plotName: pepper.plotName,
+    batchID: pepper.id,
+    batchName: pepper.displayName,
+    createdAtUTC: harvestedS,
+    type: 'journal',
+    description: 'Your batch has been harvested!',
+    values: { growthStage: 'Harvest', value: ['3.5'], uom: 'lbs', GDD: null },
+    images: [],
+    isAlert: false,
+    isWarning: false,
   });
 
   // One record of each kind on the tomatoes, spread over their three weeks.
@@ -274,7 +292,8 @@ export function seedDemoData(db: Database, user: UserRow): void {
   record(9, 'scouting', 'Plants cleared of any pests and disease!', { value: ['AllClear'] });
   record(12, 'temperature', "Your plant's temperature is 72°F", { value: ['72'], uom: 'F' });
   record(15, 'growthStage', 'Your batch is now Vegatative!', { growthStage: 'Vegetative' });
-  record(18, 'gallery', 'A photo was recorded!', {}, ['uploads/demo-greenhouse-tomatoes.jpg']);
+  // The picture is the image stand-in's own (`demoPictureObject`), named by its storage key.
+  record(18, 'gallery', 'A photo was recorded!', {}, [DEMO_PICTURE_KEY]);
   record(20, 'journal', 'Your plant is currently 14 ins. tall', { value: ['14'], uom: 'in' });
 
   const task = (fields: Record<string, unknown>) =>
@@ -414,6 +433,8 @@ export function linkDemoDevices(db: Database, user: UserRow, wstPassword: string
     settings,
     statistics: '',
   });
+  // Each socket is on or off as the socket service starts it.
+  const socketStates = new Map(initialIbisState().sockets.map((s) => [s.socketID, s.state]));
   for (const [socket, type] of [
     [SOCKETS[0], 'light'],
     [SOCKETS[1], 'irrigation'],
@@ -425,7 +446,7 @@ export function linkDemoDevices(db: Database, user: UserRow, wstPassword: string
       make: 'IBIS',
       model: 'IBISINTSOCK',
       type,
-      active: false,
+      active: socketStates.get(socket.socketID) === 'on',
       settings,
       statistics: JSON.stringify({ dataStream: dataStreamRecord(socket) }),
     });

@@ -184,7 +184,7 @@ describe('the Plants pull', () => {
     Http.set({ fetch: () => Promise.reject(new TypeError('network is down')) });
     const failed = await render(<Puller />);
     await until(() => banners.length > 0);
-    expect(banners).toEqual(['Network error: network is down']);
+    expect(banners).toEqual(['Network error: the server could not be reached.']);
     expect(AppStore.loading).toBe(false);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(badge).toHaveBeenCalledTimes(1);

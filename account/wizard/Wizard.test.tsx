@@ -210,7 +210,7 @@ describe('Walking the wizard', () => {
     await fireEvent.press(screen.getByTestId('wizard-option-2'));
 
     await pressAndSettle('wizard-next', () => screen.queryByTestId('alert-banner-master') !== null);
-    expect(screen.getByTestId('alert-banner-master')).toHaveTextContent('Network down');
+    expect(screen.getByTestId('alert-banner-master')).toHaveTextContent('Network error: the server could not be reached.');
     expect(stackNames('master')).toEqual(['SelectUserLevel']);
     expect(screen.getByTestId('wizard-next')).toHaveTextContent('Start!');
     expect(isDisabled()).toBe(false);

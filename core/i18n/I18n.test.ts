@@ -17,15 +17,15 @@ function countKeys(table: object): number {
 }
 
 describe('the English table', () => {
-  it('holds 615 keys in 19 namespaces, in table order', () => {
+  it('holds 621 keys in 19 namespaces, in table order', () => {
     expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
-      ['global', 145],
+      ['global', 147],
       ['promo', 8],
       ['gui', 2],
       ['getStarted', 8],
       ['plants', 76],
       ['insights', 50],
-      ['equipment', 109],
+      ['equipment', 113],
       ['record', 39],
       ['nutrients', 6],
       ['batch', 19],
@@ -39,7 +39,7 @@ describe('the English table', () => {
       ['account', 29],
       ['integrations', 64],
     ]);
-    expect(countKeys(en)).toBe(615);
+    expect(countKeys(en)).toBe(621);
   });
 
   it.each([

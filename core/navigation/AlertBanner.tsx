@@ -1,10 +1,18 @@
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { StyleConstants } from '../ui/StyleConstants';
 import type { AlertStyles } from './NavigatorRegistry';
 
 /** How long a banner stays unless tapped. */
 export const ALERT_BANNER_MS = 4000;
+
+/**
+ * Where a banner's box starts: below a tab header's row of controls (the
+ * drawer button and the toggles, each a 23-point glyph with the screen's
+ * padding all round), so that they stay in reach while it is shown.
+ */
+export const BANNER_TOP = 2 * StyleConstants.screenPadding + 23 + 4;
 
 export interface AlertBannerController {
   show(text: string, styles?: AlertStyles): void;
@@ -18,8 +26,9 @@ interface Shown {
 }
 
 /**
- * A navigator's banner: drawn above everything the navigator shows, for
- * ALERT_BANNER_MS, or until tapped. A new banner replaces the one shown.
+ * A navigator's banner: drawn above everything the navigator shows, below
+ * the header's controls, for ALERT_BANNER_MS, or until tapped. A new banner
+ * replaces the one shown.
  */
 export function AlertBanner({
   ref,
@@ -80,7 +89,7 @@ export function AlertBanner({
 const styles = StyleSheet.create({
   overlay: {
     position: 'absolute',
-    top: 0,
+    top: BANNER_TOP,
     left: 0,
     right: 0,
     zIndex: 1000,

@@ -119,7 +119,7 @@ describe('saveLocalFirst', () => {
     });
     await sending?.catch(() => undefined);
     await flushStorage();
-    expect(shown).toEqual(['Network error: network is down']);
+    expect(shown).toEqual(['Network error: the server could not be reached.']);
   });
 
   it.each([false, true])(

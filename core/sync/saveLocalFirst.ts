@@ -1,7 +1,7 @@
-import { formatGraphQLError } from '../../backend/formatGraphQLError';
 import { showMasterBanner } from '../navigation/banner';
 import { ensureSession, isSessionEndedError, sessionGeneration } from '../session';
 import { currentUserSignedIn } from './signedIn';
+import { backendFailureText } from '../ui/kit/failureText';
 
 /** Shows a text to the grower (the banner of "master" unless a screen gives its own). */
 export type Notify = (text: string) => void;
@@ -56,7 +56,7 @@ export async function saveLocalFirst<A>(save: LocalFirstSave<A>): Promise<A | un
     sendAndAdopt().catch((error: unknown) => {
       // A log-out came first: its own banner says so, and the answer belongs to nobody now.
       if (isSessionEndedError(error)) return;
-      notify(save.failures?.remote ?? formatGraphQLError(error));
+      notify(save.failures?.remote ?? backendFailureText(error));
     });
     return undefined;
   }

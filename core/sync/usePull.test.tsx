@@ -137,7 +137,7 @@ describe('pullForScreen: loading and failures', () => {
       pullForScreen(session.client, KINDS, { onSuccess, notify: (text) => shown.push(text) }),
     ).resolves.toBe('failed');
     expect(AppStore.loading).toBe(false);
-    expect(shown).toEqual(['Network error: network is down']);
+    expect(shown).toEqual(['Network error: the server could not be reached.']);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(PlotStore.plots.map((plot) => plot._id)).toEqual(['device-plot']);
   });
@@ -160,7 +160,7 @@ describe('pullForScreen: loading and failures', () => {
     answers.release(1);
     await expect(pull).resolves.toBe('failed');
     expect(AppStore.loading).toBe(false);
-    expect(shown).toEqual(['Network error: plots down']);
+    expect(shown).toEqual(['Network error: the server could not be reached.']);
   });
 
   it('a failing onSuccess is shown like a failed pull', async () => {
@@ -271,7 +271,7 @@ describe('usePull', () => {
     const shown: string[] = [];
     await render(<Puller options={{ notify: (text) => shown.push(text) }} />);
     await until(() => shown.length === 1);
-    expect(shown).toEqual(['Network error: network is down']);
+    expect(shown).toEqual(['Network error: the server could not be reached.']);
     expect(AppStore.loading).toBe(false);
   });
 });

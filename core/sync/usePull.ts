@@ -1,7 +1,6 @@
 import { useApolloClient } from '@apollo/client/react';
 import { useEffect, useRef } from 'react';
 
-import { formatGraphQLError } from '../../backend/formatGraphQLError';
 import { Foreground } from '../../platform/appState';
 import { CrashReports } from '../../platform/crashReports';
 import type { GraphQLClient } from '../GraphQLClient';
@@ -11,6 +10,7 @@ import { AppStore, LocationStore } from '../stores/StoreIndex';
 import { RemoteAPI, type KindName } from './RemoteAPI';
 import type { Notify } from './saveLocalFirst';
 import { currentUserSignedIn } from './signedIn';
+import { backendFailureText } from '../ui/kit/failureText';
 
 export interface PullOptions {
   /** Runs after every pull whose kinds all succeeded; its failure is shown like a pull's. */
@@ -79,7 +79,7 @@ export async function pullForScreen(
       failure = { error };
     }
   }
-  if (sessionGeneration() === generation) notify(formatGraphQLError(failure.error));
+  if (sessionGeneration() === generation) notify(backendFailureText(failure.error));
   return 'failed';
 }
 

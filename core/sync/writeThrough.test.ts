@@ -200,7 +200,7 @@ describe('a back-end failure keeps the change of the store', () => {
         for (let tick = 0; tick < 50 && banner.mock.calls.length === 0; tick += 1) {
           await new Promise((resolve) => setTimeout(resolve, 10));
         }
-        expect(banner.mock.calls).toEqual([['Network error: network is down']]);
+        expect(banner.mock.calls).toEqual([['Network error: the server could not be reached.']]);
       } finally {
         banner.mockRestore();
       }

@@ -12,6 +12,7 @@ import { Styles } from '../../core/ui/Styles';
 import { CrashReports } from '../../platform/crashReports';
 import { CO2EfficiencyCharts, reviewChartHeight } from '../CO2EfficiencyCharts';
 import { HeatMap } from '../../core/ui/charts/HeatMap';
+import { ReadFailure, readFailureText } from '../../core/ui/kit';
 import {
   NO_PERCENTAGE,
   displayLight,
@@ -32,6 +33,8 @@ interface CO2State extends StationValues {
   recommendedIllumination: number | null;
   shownTemperature: number | string;
   uom: string;
+  /** The line a failed read leaves in place of the charts and readings; null while none failed. */
+  failure: string | null;
 }
 
 const START: CO2State = {
@@ -46,6 +49,7 @@ const START: CO2State = {
   recommendedIllumination: null,
   shownTemperature: '',
   uom: '',
+  failure: null,
 };
 
 /** The uptake cell: the reading as a whole percentage of the target, "- -" until both are positive. */
@@ -54,20 +58,26 @@ export function uptakeText(reading: unknown, target: unknown): string {
   return percentage === NO_PERCENTAGE ? percentage : percentage.replace('%', ' %');
 }
 
-function useCO2Reads(locationUnit: () => string | undefined): CO2State {
+function useCO2Reads(locationUnit: () => string | undefined, attempt: number): CO2State {
   const [state, setState] = useState<CO2State>(START);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
     let current = START;
+    setState(START);
     const apply = (values: Partial<CO2State>) => {
       current = { ...current, ...values };
       if (live.current) setState(current);
     };
     const reads: Promise<unknown>[] = [];
+    // Which service each read asks, to name the one that failed.
+    const services: ('sensor' | 'station')[] = [];
     let lux: number | string | undefined;
     const slaveId = lightTagSlaveId();
-    if (slaveId !== undefined) reads.push(readLight(slaveId).then((value) => (lux = value)));
+    if (slaveId !== undefined) {
+      reads.push(readLight(slaveId).then((value) => (lux = value)));
+      services.push('sensor');
+    }
     const station = netatmoStation();
     if (station) {
       apply({ hasNetatmoToken: true, shownTemperature: '' });
@@ -81,11 +91,17 @@ function useCO2Reads(locationUnit: () => string | undefined): CO2State {
           }),
         ),
       );
+      while (services.length < reads.length) services.push('station');
     }
     const finish = async () => {
       const outcomes = await Promise.allSettled(reads);
-      // A failed read shows nothing: what arrived stays and the targets read "- -".
-      if (outcomes.some((outcome) => outcome.status === 'rejected')) return;
+      // A failed read says so in one line, naming the service that failed.
+      const failed = outcomes.findIndex((outcome) => outcome.status === 'rejected');
+      if (failed >= 0) {
+        const reason = (outcomes[failed] as PromiseRejectedResult).reason;
+        apply({ failure: readFailureText(services[failed], reason) });
+        return;
+      }
       if (lux !== undefined) apply({ latestLuxReading: lux });
       // Without a temperature there is no target to aim at.
       const recommendation = await efficiencyRecommendation(current);
@@ -105,13 +121,15 @@ function useCO2Reads(locationUnit: () => string | undefined): CO2State {
     return () => {
       live.current = false;
     };
-  }, []);
+  }, [attempt]);
   return state;
 }
 
 export const BatchReviewCO2Efficiency = observer(function BatchReviewCO2Efficiency({ navigator }: ScreenProps) {
   const { PlotStore, LocationStore } = useStores();
-  const state = useCO2Reads(() => LocationStore.currentLocation?.settings?.unitsOfMeasure?.temperature);
+  const [attempt, setAttempt] = useState(0);
+  const state = useCO2Reads(() => LocationStore.currentLocation?.settings?.unitsOfMeasure?.temperature, attempt);
+  const retry = () => setAttempt((count) => count + 1);
   const light = displayLight(state.latestLuxReading);
   const target = (value: number | null) => (value === null ? NO_PERCENTAGE : value);
   return (
@@ -125,7 +143,12 @@ export const BatchReviewCO2Efficiency = observer(function BatchReviewCO2Efficien
           background={Colors.graySix}
           canPop
         />
-        <View style={styles.charts}>
+        {state.failure !== null ? (
+          <View style={styles.charts}>
+            <ReadFailure dark text={state.failure} onRetry={retry} testID="co2-read-failure" />
+          </View>
+        ) : (
+        <View style={styles.charts} key={attempt}>
           <CO2EfficiencyCharts
             loaded={state.loaded}
             latestCO2Reading={state.latestCO2Reading}
@@ -135,8 +158,10 @@ export const BatchReviewCO2Efficiency = observer(function BatchReviewCO2Efficien
             twentyFourHourTempData={state.tempData}
           />
         </View>
+        )}
       </View>
-      <ScrollView style={styles.body}>
+      {state.failure !== null ? null : (
+      <ScrollView style={styles.body} key={attempt}>
         <StatisticsStrip
           statistics={[
             { title: I18n.t('insights.UptakeEfficiency'), statistic: uptakeText(state.latestCO2Reading, state.recommendedCO2) },
@@ -159,6 +184,7 @@ export const BatchReviewCO2Efficiency = observer(function BatchReviewCO2Efficien
           uom={state.uom}
         />
       </ScrollView>
+      )}
     </View>
   );
 });

@@ -13,6 +13,7 @@ import { Styles } from '../../core/ui/Styles';
 import { HeatMap } from '../../core/ui/charts/HeatMap';
 import type { HourlyRow } from '../../core/ui/charts/hourlyRows';
 import { LineChart } from '../../core/ui/charts/LineChart';
+import { ReadFailure, isUnreachable, readFailureText } from '../../core/ui/kit';
 import { NO_VALUE } from '../harvest/HarvestService';
 import {
   EnergyStationReads,
@@ -32,6 +33,10 @@ interface EnergyState extends StationValues {
   /** null until read, and after a failed read (no heat map). */
   energyData: HourlyRow[] | null;
   latestLuxReading: number | string;
+  /** The line an unreachable socket service leaves in place of the energy row. */
+  socketFailure: string | null;
+  /** The line a failed station read leaves for the efficiency view. */
+  stationFailure: string | null;
 }
 
 const START: EnergyState = {
@@ -44,14 +49,35 @@ const START: EnergyState = {
   latestLuxReading: '',
   co2Data: [],
   tempData: [],
+  socketFailure: null,
+  stationFailure: null,
 };
 
 /** Runs the reads once: light, sockets and station, each answer applied as it arrives. */
-function useEnergyReads(): EnergyState {
+/** The first failure of the reads (of those `counts` takes), told once as the line of its service. */
+function failureOf(
+  reads: Promise<unknown>[],
+  service: 'socket' | 'station',
+  apply: (line: string) => void,
+  counts: (failure: unknown) => boolean = () => true,
+) {
+  let told = false;
+  for (const read of reads) {
+    read.catch((failure: unknown) => {
+      if (told || !counts(failure)) return;
+      told = true;
+      apply(readFailureText(service, failure));
+    });
+  }
+  return reads;
+}
+
+function useEnergyReads(attempt: number): EnergyState {
   const [state, setState] = useState<EnergyState>(START);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
+    setState(START);
     const apply = (values: Partial<EnergyState>) => {
       if (live.current) setState((now) => ({ ...now, ...values }));
     };
@@ -65,22 +91,32 @@ function useEnergyReads(): EnergyState {
     apply({ hasIBISToken });
     if (hasIBISToken) {
       reads.push(
-        ...readEnergy({ streams, window: energyWindow() }, (values) =>
-          apply({
-            ...(values.kWh !== undefined ? { kWhUsedThisWeek: values.kWh } : {}),
-            ...(values.energyData !== undefined ? { energyData: values.energyData } : {}),
-          }),
+        ...failureOf(
+          readEnergy({ streams, window: energyWindow() }, (values) =>
+            apply({
+              ...(values.kWh !== undefined ? { kWhUsedThisWeek: values.kWh } : {}),
+              ...(values.energyData !== undefined ? { energyData: values.energyData } : {}),
+            }),
+          ),
+          'socket',
+          (line) => apply({ socketFailure: line }),
+          // A refused or odd answer keeps the row with "- -"; no answer at all says so.
+          isUnreachable,
         ),
       );
     }
     const station = netatmoStation();
     if (station) {
       reads.push(
-        ...readStation(station, apply, {
-          latest: EnergyStationReads.fetchLatestCO2Reading,
-          co2: EnergyStationReads.fetchCO2Data,
-          temperature: EnergyStationReads.fetchTempData,
-        }),
+        ...failureOf(
+          readStation(station, apply, {
+            latest: EnergyStationReads.fetchLatestCO2Reading,
+            co2: EnergyStationReads.fetchCO2Data,
+            temperature: EnergyStationReads.fetchTempData,
+          }),
+          'station',
+          (line) => apply({ stationFailure: line }),
+        ),
       );
     }
     // Read failures are not shown: what arrived stays, the rest reads "- -".
@@ -90,7 +126,7 @@ function useEnergyReads(): EnergyState {
     return () => {
       live.current = false;
     };
-  }, []);
+  }, [attempt]);
   return state;
 }
 
@@ -99,7 +135,8 @@ export const BatchReviewEnergyConsumption = observer(function BatchReviewEnergyC
   navigation,
 }: ScreenProps) {
   const { PlotStore } = useStores();
-  const state = useEnergyReads();
+  const [attempt, setAttempt] = useState(0);
+  const state = useEnergyReads(attempt);
   const goToEfficiencyView = () =>
     navigation.getStack('master').push(
       Router.getRoute('PlantsEfficiencyView', {
@@ -108,6 +145,7 @@ export const BatchReviewEnergyConsumption = observer(function BatchReviewEnergyC
         latestLuxReading: state.latestLuxReading,
         twentyFourHourCo2Data: twentyFourHours(state.co2Data),
         twentyFourHourTempData: twentyFourHours(state.tempData),
+        ...(state.stationFailure !== null ? { stationFailure: state.stationFailure } : {}),
       }),
     );
   return (
@@ -130,7 +168,13 @@ export const BatchReviewEnergyConsumption = observer(function BatchReviewEnergyC
           <ActivityIndicator size="small" color={Colors.orange} style={styles.spinner} testID="energy-loading" />
         ) : (
           <View style={styles.list} testID="energy-list">
-            {state.hasIBISToken ? (
+            {state.socketFailure !== null ? (
+              <ReadFailure
+                text={state.socketFailure}
+                onRetry={() => setAttempt((count) => count + 1)}
+                testID="energy-read-failure"
+              />
+            ) : state.hasIBISToken ? (
               <View testID="energy-row">
                 <View style={styles.line}>
                   <View style={styles.disc}>

@@ -185,11 +185,13 @@ describe('the screen', () => {
     expect(devices.log.length).toBe(before);
   });
 
-  it('a failed chart read keeps the spinner; the list stays usable', async () => {
+  it('a failed chart read says why in place of the spinner; the list stays usable', async () => {
     await device({ events: [{ _id: 'e1', batchID: 'b1', messageMarkdown: message(90, 'missing') }] });
     await open('e1');
     await settle();
-    expect(shown().getByTestId('review-spinner')).toBeTruthy();
+    expect(shown().queryByTestId('review-spinner')).toBeNull();
+    expect(shown().queryByTestId('review-chart')).toBeNull();
+    expect(shown().getByTestId('review-read-failure-text')).toHaveTextContent(/\S/);
     await step(() => fireEvent.press(shown().getByTestId('review-event-e1')));
     await settle();
     expect(EventStore.events[0].resolution).toBe(RESOLVED);

@@ -15,6 +15,7 @@ import { ModalHeader } from '../../core/ui/ModalHeader';
 import { StyleConstants } from '../../core/ui/StyleConstants';
 import { Styles } from '../../core/ui/Styles';
 import { LineChart } from '../../core/ui/charts/LineChart';
+import { ReadFailure, readFailureText } from '../../core/ui/kit';
 import { StatisticsStrip } from './StatisticsStrip';
 import {
   eventDate,
@@ -40,6 +41,9 @@ export const BatchReviewTemperature = observer(function BatchReviewTemperature({
   const events = batch ? EventStore.filterEventListByBatch(batch._id) : [];
   const [chart, setChart] = useState<unknown>([]);
   const [loaded, setLoaded] = useState(false);
+  // A failed read says why in place of the spinner and the chart; the list stays usable.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!batch) return;
@@ -50,12 +54,13 @@ export const BatchReviewTemperature = observer(function BatchReviewTemperature({
         setChart(data);
         setLoaded(true);
       })
-      // No chart to show: the spinner stays, the list stays usable.
-      .catch(() => undefined);
+      .catch((error: unknown) => {
+        if (live) setFailure(readFailureText('sensor', error));
+      });
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
 
   const chartHeight = CHART_HEIGHTS[StyleConstants.deviceType] ?? 402;
   return (
@@ -69,17 +74,31 @@ export const BatchReviewTemperature = observer(function BatchReviewTemperature({
           background={Colors.orangeRed}
           canPop
         />
-        {!loaded ? (
-          <ActivityIndicator
-            size="large"
-            color={Colors.yellow}
-            style={{ marginTop: Dimensions.get('window').height / 4 - 35 }}
-            testID="review-spinner"
+        {failure !== null ? (
+          <ReadFailure
+            dark
+            text={failure}
+            onRetry={() => {
+              setFailure(null);
+              setAttempt((count) => count + 1);
+            }}
+            testID="review-read-failure"
           />
-        ) : null}
-        <View style={styles.chart} testID="review-chart">
-          <LineChart viewData={chart} viewOptions={{ chartHeight, chartLineColor: Colors.orange }} />
-        </View>
+        ) : (
+          <>
+            {!loaded ? (
+              <ActivityIndicator
+                size="large"
+                color={Colors.yellow}
+                style={{ marginTop: Dimensions.get('window').height / 4 - 35 }}
+                testID="review-spinner"
+              />
+            ) : null}
+            <View style={styles.chart} testID="review-chart">
+              <LineChart viewData={chart} viewOptions={{ chartHeight, chartLineColor: Colors.orange }} />
+            </View>
+          </>
+        )}
       </View>
       <View style={styles.body}>
         <StatisticsStrip

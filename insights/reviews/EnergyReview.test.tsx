@@ -239,13 +239,16 @@ describe('the CO2 review', () => {
     expect(shown.queryByText(/32/)).toBeNull();
   });
 
-  it('a failed station read ends the wait with the targets at "- -"', async () => {
+  it('a failed station read ends the wait with one line in place of the charts and readings', async () => {
     await device([STATION]);
     devices.standIns.fail('/api/getstationsdata', 'error');
     try {
       const shown = await open('BatchReviewCO2Efficiency');
       expect(shown.queryByTestId('co2-loading')).toBeNull();
-      expect(shown.getByTestId('statistic-Uptake Efficiency')).toHaveTextContent(/^- -/);
+      expect(shown.getByTestId('co2-read-failure-text')).toHaveTextContent(/\S/);
+      expect(shown.queryByTestId('statistic-Uptake Efficiency')).toBeNull();
+      expect(shown.queryByTestId('efficiency-readings')).toBeNull();
+      expect(shown.queryByTestId('co2-heat-map')).toBeNull();
     } finally {
       devices.standIns.fail('/api/getstationsdata', null);
     }

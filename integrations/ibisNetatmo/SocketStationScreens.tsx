@@ -177,9 +177,11 @@ export const AutomatedIBISChooseType = observer(function AutomatedIBISChooseType
 
 function NetatmoSignIn({
   onSignedIn,
+  onLeave,
   loadingTexts,
 }: {
   onSignedIn: () => void;
+  onLeave: () => void;
   loadingTexts?: readonly string[];
 }) {
   // A new attempt asks for a new sign-in page (and with it a new state).
@@ -193,6 +195,8 @@ function NetatmoSignIn({
         // Left meanwhile: the tokens are kept, but nothing is opened or closed.
         if (shown()) onSignedIn();
       }}
+      service="station"
+      onLeave={onLeave}
       testID="netatmo-signin"
     />
   );
@@ -216,7 +220,10 @@ export const AutomatedNetatmoSetUp = observer(function AutomatedNetatmoSetUp({
           </TouchableOpacity>
         }
       />
-      <NetatmoSignIn onSignedIn={() => navigator.push('AutomatedNetatmoSelectBaseStation')} />
+      <NetatmoSignIn
+        onSignedIn={() => navigator.push('AutomatedNetatmoSelectBaseStation')}
+        onLeave={() => navigator.pop()}
+      />
     </View>
   );
 });
@@ -238,6 +245,7 @@ export const AutomatedNetatmoWebViewModal = observer(function AutomatedNetatmoWe
       />
       <NetatmoSignIn
         onSignedIn={close}
+        onLeave={close}
         loadingTexts={[
           I18n.t('equipment.NetatmoLoadingLogin'),
           I18n.t('equipment.NetatmoLoadingWait'),

@@ -13,14 +13,18 @@ export const SIGN_IN_RETRY = I18n.t('integrations.SignInRetry');
  * `exchange` is told whether its screen is still shown: an answer that comes
  * after the screen has gone must change no navigation and no flag, and its
  * failure is not shown.
+ * A redirect that says the grower refused the consent (`refusedAt`) stops the
+ * watching for good and raises `refused`. `retry` starts a new attempt.
  */
 export function useSignInWatch(
   codeOf: (url: string) => string | null,
   exchange: (code: string, shown: () => boolean) => Promise<void>,
+  refusedAt: (url: string) => boolean = () => false,
 ) {
   const watching = useRef(true);
   const mounted = useRef(true);
   const [attempt, setAttempt] = useState(0);
+  const [refused, setRefused] = useState(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -28,17 +32,25 @@ export function useSignInWatch(
     };
   }, []);
   const shown = () => mounted.current;
+  const retry = () => {
+    watching.current = true;
+    setAttempt((count) => count + 1);
+  };
   const onNavigation = (url: string) => {
     if (!watching.current) return;
+    if (refusedAt(url)) {
+      watching.current = false;
+      setRefused(true);
+      return;
+    }
     const code = codeOf(url);
     if (!code) return;
     watching.current = false;
     exchange(code, shown).catch(() => {
       if (!shown()) return;
       showMasterBanner(SIGN_IN_RETRY);
-      watching.current = true;
-      setAttempt((count) => count + 1);
+      retry();
     });
   };
-  return { attempt, onNavigation };
+  return { attempt, onNavigation, refused, retry };
 }

@@ -18,9 +18,12 @@ import { FormTextInput } from '../../core/ui/FormTextInput';
 import {
   AppList,
   FormScreen,
+  ReadFailure,
   ScreenHeader,
   SubmitButton,
+  isUnreachable,
   messageText,
+  serviceDownText,
   useSubmit,
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
@@ -111,15 +114,23 @@ export const AutomatedWSTScanning = observer(function AutomatedWSTScanning({
 }: NavigationProps) {
   const { EquipmentStore } = useStores();
   const [refreshShown, setRefreshShown] = useState(false);
+  // The tag service could not be reached: one line and the way to scan again.
+  const [down, setDown] = useState(false);
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
+  const unreachable = (error: unknown) => {
+    if (!isUnreachable(error)) return false;
+    if (mounted.current) setDown(true);
+    return true;
+  };
   const scan = async () => {
     setRefreshShown(false);
+    setDown(false);
     const { username, password } = wstAccount();
     try {
       await WstAPI.signIn(username, password);
     } catch (error) {
-      showMasterBanner(messageText(error));
+      if (!unreachable(error)) showMasterBanner(messageText(error));
       return;
     }
     try {
@@ -130,6 +141,7 @@ export const AutomatedWSTScanning = observer(function AutomatedWSTScanning({
       temp.statistics = tag as never;
       navigator.push('AutomatedWSTConfirm');
     } catch (error) {
+      if (unreachable(error)) return;
       if (mounted.current) setRefreshShown(true);
       showMasterBanner(messageText(error));
     }
@@ -150,7 +162,9 @@ export const AutomatedWSTScanning = observer(function AutomatedWSTScanning({
       />
       <View style={styles.empty}>
         <Image source={TAG_PICTURE} style={styles.picture175} />
-        {refreshShown ? (
+        {down ? (
+          <ReadFailure text={serviceDownText('sensor')} onRetry={start} testID="wst-scan-down" />
+        ) : refreshShown ? (
           <>
             <AppText style={Styles.mossbySpeaking}>{I18n.t('integrations.TagNotFound')}</AppText>
             <SubmitButton label={I18n.t('global.Refresh')} onPress={start} testID="wst-refresh" />
@@ -408,6 +422,8 @@ export const AutomationExternalAPIWebView = observer(function AutomationExternal
         <SignInPage
           link={() => WstAPI.generateOAuthLink()}
           exchange={exchange}
+          service="sensor"
+          onLeave={() => navigator.pop()}
           testID="wst-signin"
         />
       </View>

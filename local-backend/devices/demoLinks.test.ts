@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import { CookieClient } from '../../test-utils/standInCalls';
 import type { Row } from '../data';
+import { DEMO_PICTURE_KEY, demoPictureObject } from '../demoPicture';
+import { startS3StandIn } from '../s3StandIn';
 import { startServer, type RunningServer } from '../server';
 import { DEMO_WST_EMAIL } from './demoDevices';
 import { startDeviceStandIns, type DeviceStandIns } from './standIns';
@@ -112,6 +114,45 @@ it('links the base station, a light and an irrigation socket and the weather sta
     .table<Row>('events')
     .find((event) => String(event.type).includes('carbon_dioxide'))!;
   expect(JSON.parse(String(co2.messageMarkdown)).equipmentDocumentID).toBe(station.id);
+});
+
+it('switches the demo sockets on or off as the socket service reports them', async () => {
+  const states = await Promise.all(
+    byModel('IBISINTSOCK').map(async (row) => {
+      const answer = await new CookieClient().request(
+        `${standIns.ibisURL}/config/v1/hardware/intelisockets/${String(row.equipmentID)}`,
+        { headers: { Authorization: `Ibis ${standIns.keys.ibisConfigKey}` } },
+      );
+      return [row.active, answer.json.results[0].socket_state];
+    }),
+  );
+  expect(states.length).toBeGreaterThan(0);
+  for (const [active, state] of states) expect(active ? 'on' : 'off').toBe(state);
+});
+
+it('names a picture of the photo record that the image stand-in serves as a JPEG', async () => {
+  const gallery = backend.db.table<Row>('records').filter((row) => row.type === 'gallery');
+  expect(gallery.map((row) => row.images)).toEqual([[DEMO_PICTURE_KEY]]);
+  const images = await startS3StandIn({
+    port: 0,
+    accessKey: 'AKIDDEMO',
+    secretKey: 'demo-secret',
+    bucket: 'quillfen-static',
+    region: 'us-west-1',
+    objects: [demoPictureObject()],
+  });
+  try {
+    // Node's own fetch: the test environment keeps it beside the app's.
+    const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+    const response = await nodeFetch(`${images.url}/${DEMO_PICTURE_KEY}`);
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    const body = Buffer.from(await response.arrayBuffer());
+    // A JPEG begins with its start-of-image marker and is a picture, not a placeholder.
+    expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(body.length).toBeGreaterThan(10_000);
+  } finally {
+    await images.close();
+  }
 });
 
 it.each([

@@ -116,6 +116,7 @@ ${hiddenFields(values)}
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="current-password">
 <button type="submit">Sign in and allow</button>
+<button type="submit" name="action" value="cancel" formnovalidate>Cancel</button>
 </form>${error ? `<p class="error" role="alert">${escapeHTML(error)}</p>` : ''}
 <p>Quillfen asks to read your weather stations (read_station).</p>`,
     );
@@ -136,6 +137,15 @@ ${hiddenFields(values)}
       );
     }
     if (!fields) return html(200, authorizeForm(carried, null));
+    // A cancelled consent goes back to the app with the error OAuth names for it, and the state.
+    if (fields.get('action') === 'cancel') {
+      return redirect(
+        withQuery(value('redirect_uri'), [
+          ['state', value('state')],
+          ['error', 'access_denied'],
+        ]),
+      );
+    }
     const email = fields.get('email') ?? '';
     if (!/^[^@\s]+@[^@\s]+$/.test(email) || !fields.get('password')) {
       return html(200, authorizeForm(carried, 'Please enter your e-mail address and password.'));

@@ -242,6 +242,11 @@ function authorizeForm(
 ${hidden}
 <input type="hidden" name="action" value="allow">
 <button type="submit">Allow</button>
+</form>
+<form method="post">
+${hidden}
+<input type="hidden" name="action" value="deny">
+<button type="submit">Deny</button>
 </form>${failure}`,
     );
   }
@@ -527,6 +532,10 @@ export function wstService(state: WstState, setting: ServiceSetting): Service {
     let email = sessionOf(call);
     if (call.method === 'GET') return html(200, authorizeForm(query, email, null));
     const headers: Record<string, string> = {};
+    // A refused consent goes back to the app with the error OAuth names for it.
+    if (fields.get('action') === 'deny') {
+      return redirect(withQuery(redirectURI, [['error', 'access_denied']]));
+    }
     if (fields.get('action') === 'signin') {
       const account = checkPassword(fields.get('email'), fields.get('password'));
       if (!account) {

@@ -262,7 +262,7 @@ describe('the count step', () => {
     });
     await press('add-plants-next');
     await settle();
-    expect(banner()).toHaveTextContent('Network down');
+    expect(banner()).toHaveTextContent('Network error: the server could not be reached.');
     expect(stackNames('master').slice(-1)).toEqual(['BatchSelectPlantCount']);
     expect(top().queryByTestId('add-plants-busy')).toBeNull();
     expect(disabled(next())).toBe(false);

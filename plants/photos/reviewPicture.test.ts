@@ -41,6 +41,17 @@ describe('the picture a photo record is reviewed with', () => {
     expect(reviewPictures([PATH, address], true, HTTPS_CDN)[0]).toBe(shown);
   });
 
+  it.each([
+    ['an https CDN', HTTPS_CDN, 'https://cdn.quillfen.test/uploads/demo-greenhouse-tomatoes.jpg'],
+    ['a CDN base without its slash', 'http://127.0.0.1:3001', 'http://127.0.0.1:3001/uploads/demo-greenhouse-tomatoes.jpg'],
+  ])('a storage key is read through %s, for anyone', (_case, cdn, shown) => {
+    for (const signedIn of [true, false]) {
+      expect(reviewPictures(['uploads/demo-greenhouse-tomatoes.jpg'], signedIn, cdn)).toEqual([shown]);
+    }
+    // Only a key: a path that merely holds the word is still a device path.
+    expect(reviewPictures(['uploads/a/b.jpg'], false, cdn)).toEqual(['file://uploads/a/b.jpg']);
+  });
+
   it('a device path with a scheme is read as it is; a record without images shows nothing', () => {
     expect(reviewPictures(['file:///var/mobile/p.jpg'], false, HTTPS_CDN)).toEqual([
       'file:///var/mobile/p.jpg',

@@ -7,6 +7,17 @@ function overHttps(address: string, cdnBaseURL: string): string {
     : address;
 }
 
+/** The image storage's key of an uploaded picture, as a record may name it without an address. */
+const STORAGE_KEY = /^uploads\/[^/?#\\]+$/;
+
+/** A record's image as an address: a storage key is read through the CDN, anything else as a picture address. */
+function imageAddress(image: string, cdnBaseURL: string): string {
+  if (STORAGE_KEY.test(image)) {
+    return `${cdnBaseURL.endsWith('/') ? cdnBaseURL : `${cdnBaseURL}/`}${image}`;
+  }
+  return pictureAddress(image);
+}
+
 /**
  * The pictures the review of a photo record tries, in order, as addresses:
  * a signed-in grower's record with its two images shows the uploaded one
@@ -27,5 +38,5 @@ export function reviewPictures(
     signedIn && texts.length === 2 && uploaded !== undefined
       ? [overHttps(uploaded, cdnBaseURL), device]
       : [device, ...(uploaded !== undefined ? [overHttps(uploaded, cdnBaseURL)] : [])];
-  return order.map(pictureAddress);
+  return order.map((image) => imageAddress(image, cdnBaseURL));
 }

@@ -1,5 +1,4 @@
 import { BatchGraphQL } from '../../backend/BatchGraphQL';
-import { formatGraphQLError } from '../../backend/formatGraphQLError';
 import { PlotGraphQL } from '../../backend/PlotGraphQL';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
@@ -9,7 +8,7 @@ import { plainCopy } from '../../core/stores/observableRecord';
 import type { Stores } from '../../core/stores/StoreIndex';
 import { createLocalFirst, whenCreated } from '../../core/sync/createLocalFirst';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
-import { failureText } from '../../core/ui/kit';
+import { backendFailureText, failureText } from '../../core/ui/kit';
 
 export const LAST_PLOT_MESSAGE = I18n.t('plants.LastPlotMessage');
 export const LOCAL_ADD_FAILURE = I18n.t('plants.LocalAddFailure');
@@ -73,7 +72,7 @@ export async function removePlot(
     if (isSignedIn()) {
       for (const batch of batches) {
         BatchGraphQL.deleteBatch(client, batch).catch(
-          (error: unknown) => notify(formatGraphQLError(error)),
+          (error: unknown) => notify(backendFailureText(error)),
         );
       }
     }

@@ -6,6 +6,7 @@ import {
 } from '@apollo/client/errors';
 
 import { formatGraphQLError } from '../../../backend/formatGraphQLError';
+import { isTransportFailure as markedTransportFailure } from '../../../platform/http';
 import { I18n } from '../../i18n/I18n';
 
 /** What a failed request reads when the server could not be reached at all. */
@@ -15,13 +16,30 @@ export const NETWORK_FAILURE = I18n.t('global.NetworkFailure');
 const TRANSPORT_MESSAGES =
   /^(failed to fetch|fetch failed|network request failed|load failed|networkerror when attempting to fetch resource\.?)$/i;
 
-function isTransportFailure(failure: unknown): boolean {
+/**
+ * A request that reached no server: a TypeError the app's `fetch` rejected
+ * with (whatever its message), or one that reads as such a failure.
+ */
+export function isTransportFailure(failure: unknown): boolean {
+  if (markedTransportFailure(failure)) return true;
   return (
-    failure instanceof Error || (failure !== null && typeof failure === 'object')
-      ? (failure as { name?: unknown }).name === 'TypeError' &&
-          TRANSPORT_MESSAGES.test(String((failure as { message?: unknown }).message))
-      : false
+    failure !== null &&
+    typeof failure === 'object' &&
+    (failure as { name?: unknown }).name === 'TypeError' &&
+    TRANSPORT_MESSAGES.test(String((failure as { message?: unknown }).message))
   );
+}
+
+/**
+ * A service that could not be reached: no answer at all, or none in time,
+ * also where a client put its own text over that failure (as its `cause`).
+ */
+export function isUnreachable(failure: unknown): boolean {
+  for (let at = failure, depth = 0; at !== null && typeof at === 'object' && depth < 5; depth += 1) {
+    if (isTransportFailure(at) || (at as { name?: unknown }).name === 'TimeoutError') return true;
+    at = (at as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 function isClientError(failure: unknown): boolean {
@@ -33,8 +51,12 @@ function isClientError(failure: unknown): boolean {
   );
 }
 
-/** The text of any failure: its message, or the text form of what failed, with a capital first. */
+/**
+ * The text of any failure: its message, or the text form of what failed, with
+ * a capital first; a request of the app that reached no server reads `NETWORK_FAILURE`.
+ */
 export function messageText(failure: unknown): string {
+  if (markedTransportFailure(failure)) return NETWORK_FAILURE;
   let text: string;
   if (failure instanceof Error) {
     text = failure.message;
@@ -59,4 +81,12 @@ export function failureText(failure: unknown): string {
   if (isTransportFailure(failure)) return NETWORK_FAILURE;
   if (isClientError(failure)) return formatGraphQLError(failure);
   return messageText(failure);
+}
+
+/**
+ * The banner text of a failed back-end call: `NETWORK_FAILURE` when no
+ * server answered, else as `formatGraphQLError` formats it.
+ */
+export function backendFailureText(failure: unknown): string {
+  return isTransportFailure(failure) ? NETWORK_FAILURE : formatGraphQLError(failure);
 }
