@@ -79,3 +79,32 @@ export async function untilChartDrawn(frame, { timeout = 30000 } = {}) {
     timeout,
   );
 }
+
+/** True when a press at the middle of the element reaches it (nothing lies over it). */
+async function uncovered(locator) {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+/**
+ * Swipes a row to the left until its action lies uncovered: a swipe that a
+ * newly shown screen took no press from yet (its press gate) is made again.
+ */
+export async function swipeOpen(page, row, action, tries = 5) {
+  for (let attempt = 1; attempt <= tries; attempt += 1) {
+    const box = await row.boundingBox();
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1)
+      await page.mouse.move(box.x + box.width - 20 - step * 25, y);
+    await page.mouse.up();
+    await action.waitFor({ state: 'visible' });
+    await untilStill(action);
+    if (await uncovered(action)) return;
+  }
+  throw new Error(`the swipe did not uncover the row's action after ${tries} tries`);
+}

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { readStored } from './deviceStorage.mjs';
-import { untilStill } from './motion.mjs';
+import { swipeOpen } from './motion.mjs';
 
 const artifacts = join(fileURLToPath(new URL('.', import.meta.url)), 'artifacts');
 
@@ -78,16 +78,8 @@ export default async function run({ baseURL, page }) {
   check((await storedTasks(page))[0].completedAtUTC?.endsWith('Z'), 'the completion is stored');
 
   // Swipe the row to the left: Edit and Archive show; Archive takes it away.
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1)
-    await page.mouse.move(box.x + box.width - 20 - step * 25, y);
-  await page.mouse.up();
   const archive = byTestId(page, `task-archive-${task._id}`);
-  await archive.waitFor({ state: 'visible' });
-  await untilStill(archive);
+  await swipeOpen(page, row, archive);
   await page.screenshot({ path: join(artifacts, 'tasks-swiped.png') });
   await archive.click();
   await byTestId(page, 'tasks-empty').waitFor({ state: 'visible' });
