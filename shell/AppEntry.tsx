@@ -9,6 +9,7 @@ import { CrashReports } from '../platform/crashReports';
 import { Updates } from '../platform/updates';
 import { AppConfig } from '../core/AppConfig';
 import { AppRoot } from './AppRoot';
+import { Outbox } from '../core/sync/Outbox';
 import { createGraphQLClient } from '../core/GraphQLClient';
 // Importing the index makes the eleven stores, which start reading their data at once.
 import '../core/stores/StoreIndex';
@@ -26,6 +27,8 @@ function UpdateWrapper({ children }: { children: React.ReactNode }) {
 /** The app component: one GraphQL client for the run, with the root under its provider. */
 export function Quillfen() {
   const client = useMemo(() => createGraphQLClient(), []);
+  // Changes that wait on the device go out with this client, whenever the back end can be reached.
+  React.useEffect(() => Outbox.start(client), [client]);
   const root = (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>

@@ -791,11 +791,13 @@ export abstract class EntityStore<R extends EntityRecord> {
   }
 
   /** Marks the stored record refused by the back end (it stays until the grower edits or removes it). */
-  async markRefused(id: string, reason: string): Promise<void> {
+  async markRefused(id: string, reason: string, sent?: Record<string, any>): Promise<void> {
     await this.changeList(
       (list) => {
         const element = findStored(list, id);
         const mark = pendingOf(element);
+        // An edit made while the refused send was out is the grower's answer: it goes again.
+        if (sent && element && changedFields(sent, element).length > 0) return;
         if (element && mark) setPending(element, { ...mark, refused: reason });
       },
       () => undefined,

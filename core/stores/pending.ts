@@ -171,7 +171,9 @@ export function markWritten(
       continue;
     }
     if (mode.kind === 'keep') {
-      if (previousMark && !pendingOf(element)) setPending(element, previousMark);
+      // Only the outbox's own mark is carried: a bare `unsynced` is the writer's to keep or drop.
+      const own = previous && previous[PENDING] !== undefined ? previousMark : undefined;
+      if (own && !pendingOf(element)) setPending(element, own);
       continue;
     }
     if (!previous) {

@@ -157,6 +157,7 @@ describe('the outbox over a failing network', () => {
     const locationID = createLocationFor(session.server.db, session.user, {
       name: `Farm ${seed}`,
     }).id;
+    Outbox.enable();
     await startAt(locationID);
     let healed = false;
     const faults = faultyHttp(random, () => healed);

@@ -7,6 +7,8 @@ import {
 import { formatGraphQLError } from '../../backend/formatGraphQLError';
 import type { GraphQLClient } from '../../backend/operations';
 import type { ServerObject } from '../../backend/variables';
+import { Foreground } from '../../platform/appState';
+import { NetworkState } from '../../platform/network';
 import { appClient } from '../GraphQLClient';
 import { showMasterBanner } from '../navigation/banner';
 import { ensureSession, isSessionEndedError, sessionGeneration } from '../session';
@@ -72,6 +74,8 @@ interface Entry {
 }
 
 let clientOverride: GraphQLClient | undefined;
+/** Off until the app (or a test) starts it; saves then behave as plain local-first saves. */
+let enabled = false;
 let signedInTest: () => boolean = currentUserSignedIn;
 let running: Promise<void> | undefined;
 let again = false;
@@ -277,7 +281,7 @@ async function sendOne(client: GraphQLClient, entry: Entry, started: number): Pr
     const failure = classifyFailure(error);
     if (failure === 'refused') {
       const reason = formatGraphQLError(error);
-      await kind.store.markRefused(id, reason).catch(() => undefined);
+      await kind.store.markRefused(id, reason, sent).catch(() => undefined);
       if (waiters.has(id)) settleWaiters(id, { error });
       else notifyRefusal(reason);
     } else {
@@ -333,8 +337,32 @@ async function drain(): Promise<void> {
  * back end's answer is the device's record.
  */
 export class Outbox {
-  /** The client the outbox sends with: the one given, else the app's. */
+  /**
+   * Starts the outbox for the app's run: it sends with this client, and
+   * tries again on each return online and to the foreground. Returns the stop.
+   */
+  static start(client: GraphQLClient): () => void {
+    enabled = true;
+    clientOverride = client;
+    const offReconnect = NetworkState.get().onReconnect(() => Outbox.kick());
+    const offForeground = Foreground.get().onForeground(() => Outbox.kick());
+    Outbox.kick();
+    return () => {
+      offReconnect();
+      offForeground();
+      clearRetryTimer();
+      enabled = false;
+    };
+  }
+
+  /** Turns the outbox on without listeners (tests, benchmarks). */
+  static enable(): void {
+    enabled = true;
+  }
+
+  /** The client the outbox sends with while it is on: the one given, else the app's. */
   static client(): GraphQLClient | undefined {
+    if (!enabled) return undefined;
     return clientOverride ?? appClient();
   }
 
@@ -462,6 +490,7 @@ export class Outbox {
 
 onOutboxReset(() => {
   Outbox.stop();
+  enabled = false;
   clientOverride = undefined;
   signedInTest = currentUserSignedIn;
   notifyRefusal = (text) => showMasterBanner(text);

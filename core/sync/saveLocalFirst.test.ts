@@ -6,6 +6,7 @@ import { whenIdle } from '../../test-utils/waits';
 import { raiseSessionGeneration } from '../session';
 import { Storage, type MemoryEngine } from '../storage';
 import { StoreIndex } from '../stores/StoreIndex';
+import { Outbox } from './Outbox';
 import { saveLocalFirst } from './saveLocalFirst';
 
 const { UserStore } = StoreIndex;
@@ -25,6 +26,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  Outbox.enable();
   Http.set(nodeFetch);
   engine.failWhen = null;
   await Storage.write('app', { activeUser: session.user.id, activeLocation: session.locationID });

@@ -45,7 +45,7 @@ export async function saveLocalFirst<A>(save: LocalFirstSave<A>): Promise<A | un
   // A signed-in grower's write puts what it changed into the outbox, in the same storage step.
   const touched: string[] = [];
   try {
-    if (signedIn) await asGrowerWrite(save.write, touched);
+    if (signedIn && Outbox.client()) await asGrowerWrite(save.write, touched);
     else await save.write();
   } catch (error) {
     if (save.failures?.local !== undefined) notify(save.failures.local);

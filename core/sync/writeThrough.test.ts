@@ -195,6 +195,7 @@ describe('a back-end failure keeps the change of the store', () => {
   it.each(HELPERS.slice(3))(
     '$name keeps every changed record waiting in the outbox, with no passing banner',
     async ({ run }) => {
+      Outbox.enable();
       const banner = jest.spyOn(bannerModule, 'showMasterBanner').mockImplementation(() => {});
       try {
         offline();
