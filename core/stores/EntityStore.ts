@@ -25,6 +25,12 @@ export interface EntityRecord {
   [key: string]: any;
 }
 
+/** The marks a stored element carries, copied to its record in memory. */
+interface MemoryMarks {
+  mark: PendingMark | undefined;
+  unsynced: boolean;
+}
+
 /** Outside data a record is built from: a record, a scratch record or a back-end object. */
 export type RecordData = object | null | undefined;
 
@@ -373,7 +379,7 @@ export abstract class EntityStore<R extends EntityRecord> {
     const key = this.storageKey;
     const mode = writeMode();
     if (mode.kind === 'grower') noteStore(key, this, true);
-    let marks: Map<string, PendingMark | undefined> | undefined;
+    let marks: Map<string, MemoryMarks> | undefined;
     return Storage.update(
       key,
       (current) => {
@@ -392,8 +398,13 @@ export abstract class EntityStore<R extends EntityRecord> {
           markWritten(mode, list, before, ids);
           marks = new Map();
           for (const id of ids) {
-            const mark = pendingOf(findStored(list, id));
-            marks.set(id, mark && { ...mark, fields: [...mark.fields] });
+            const element = findStored(list, id);
+            // Memory mirrors the stored marks: the outbox's own, and a bare `unsynced`.
+            const mark = element?.[PENDING] !== undefined ? pendingOf(element) : undefined;
+            marks.set(id, {
+              mark: mark && { ...mark, fields: [...mark.fields] },
+              unsynced: element?.[UNSYNCED] === true,
+            });
           }
         }
         return list;
@@ -406,16 +417,16 @@ export abstract class EntityStore<R extends EntityRecord> {
   }
 
   /** Gives the listed records the marks their stored elements now carry. */
-  private markMemory(marks: ReadonlyMap<string, PendingMark | undefined>): void {
-    for (const [id, mark] of marks) {
+  private markMemory(marks: ReadonlyMap<string, MemoryMarks>): void {
+    for (const [id, { mark, unsynced }] of marks) {
       const record = this.find(id) as Record<string, any> | undefined;
       if (!record) continue;
-      if (mark) {
-        record[PENDING] = mark;
-        record[UNSYNCED] = true;
-      } else {
-        if (PENDING in record) delete record[PENDING];
-        if (UNSYNCED in record) delete record[UNSYNCED];
+      if (mark) record[PENDING] = mark;
+      else if (PENDING in record) delete record[PENDING];
+      if (unsynced) {
+        if (record[UNSYNCED] !== true) record[UNSYNCED] = true;
+      } else if (UNSYNCED in record) {
+        delete record[UNSYNCED];
       }
     }
   }
