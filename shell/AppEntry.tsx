@@ -10,6 +10,8 @@ import { Updates } from '../platform/updates';
 import { AppConfig } from '../core/AppConfig';
 import { AppRoot } from './AppRoot';
 import { Outbox } from '../core/sync/Outbox';
+import { watchEndedSessions } from '../core/sync/outboxSession';
+import { showMasterBanner } from '../core/navigation';
 import { createGraphQLClient } from '../core/GraphQLClient';
 // Importing the index makes the eleven stores, which start reading their data at once.
 import '../core/stores/StoreIndex';
@@ -28,7 +30,14 @@ function UpdateWrapper({ children }: { children: React.ReactNode }) {
 export function Quillfen() {
   const client = useMemo(() => createGraphQLClient(), []);
   // Changes that wait on the device go out with this client, whenever the back end can be reached.
-  React.useEffect(() => Outbox.start(client), [client]);
+  React.useEffect(() => {
+    const stop = Outbox.start(client);
+    const unwatch = watchEndedSessions(showMasterBanner);
+    return () => {
+      unwatch();
+      stop();
+    };
+  }, [client]);
   const root = (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>

@@ -405,6 +405,13 @@ export class Outbox {
     return running;
   }
 
+  /** The grower's "Send now": the back-off starts over and a send starts at once. */
+  static sendNow(): void {
+    failures = 0;
+    clearRetryTimer();
+    Outbox.kick();
+  }
+
   /** Starts a send now, from anything that may have changed the odds (reconnect, foreground, pull). */
   static kick(): void {
     Outbox.flush().catch(() => undefined);

@@ -4,6 +4,7 @@ export { ChoicePicker, type Choice } from './ChoicePicker';
 export { NETWORK_FAILURE, failureText, messageText } from './failureText';
 export { FormScreen, type FormScreenProps } from './FormScreen';
 export { KeyboardSpacer } from './KeyboardSpacer';
+export { DeviceOnlyMark } from './DeviceOnlyMark';
 export { ListRow, type ListRowProps } from './ListRow';
 export { PickerScreen, type PickerScreenProps } from './PickerScreen';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
