@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react';
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../../icons/MaterialIcons';
