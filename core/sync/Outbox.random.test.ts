@@ -11,11 +11,11 @@ import { TaskGraphQL } from '../../backend/TaskGraphQL';
 import { createLocationFor } from '../../local-backend/data';
 import { Http } from '../../platform/http';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
+import { faultyNetwork, signedInDevice } from '../../test-utils/outboxNetwork';
 import { skipReloadWaits, whenIdle } from '../../test-utils/waits';
-import { Storage } from '../storage';
 import type { EntityRecord, EntityStore } from '../stores/EntityStore';
 import { pendingOf } from '../stores/pending';
-import { BatchStore, PlotStore, RecordStore, TaskStore, emptyAllStores } from '../stores/StoreIndex';
+import { BatchStore, PlotStore, RecordStore, TaskStore } from '../stores/StoreIndex';
 import { createLocalFirst } from './createLocalFirst';
 import { Outbox } from './Outbox';
 import { OUTBOX_KINDS } from './outboxKinds';
@@ -42,60 +42,32 @@ function randomOf(seed: number): () => number {
 }
 
 let session: GraphQLSession;
-let nodeFetch: ReturnType<typeof Http.get>['fetch'];
+let nodeFetch: ReturnType<typeof Http.get>;
 
 beforeAll(async () => {
   session = await startGraphQLSession();
-  nodeFetch = Http.get().fetch;
+  nodeFetch = Http.get();
 });
 
+afterEach(() => Http.set(nodeFetch));
+
 afterAll(async () => {
-  Http.set({ fetch: nodeFetch });
   await session.server.close();
 });
 
-type Fault = 'none' | 'drop request' | 'drop answer' | 'delay' | '5xx' | '401';
-
-/** The HTTP layer of a bad network: each GraphQL request meets a fault drawn from `random`. */
-function faultyHttp(random: () => number, healed: () => boolean) {
-  const faults: Record<Fault, number> = {
-    none: 0,
-    'drop request': 0,
-    'drop answer': 0,
-    delay: 0,
-    '5xx': 0,
-    '401': 0,
+/** Each request meets a fault drawn from `random`, until the network heals. */
+function randomFaults(random: () => number) {
+  const network = faultyNetwork(random);
+  network.rule = () => {
+    const draw = random();
+    if (draw < 0.12) return 'drop request';
+    if (draw < 0.24) return 'drop answer';
+    if (draw < 0.36) return 'delay';
+    if (draw < 0.42) return '5xx';
+    if (draw < 0.47) return '401';
+    return 'none';
   };
-  Http.set({
-    fetch: async (input, init) => {
-      if (healed() || !input.endsWith('/graphql')) return nodeFetch(input, init);
-      const draw = random();
-      const fault: Fault =
-        draw < 0.12
-          ? 'drop request'
-          : draw < 0.24
-            ? 'drop answer'
-            : draw < 0.36
-              ? 'delay'
-              : draw < 0.42
-                ? '5xx'
-                : draw < 0.45
-                  ? '401'
-                  : 'none';
-      faults[fault] += 1;
-      if (fault === 'drop request') throw new TypeError('Failed to fetch');
-      if (fault === '5xx') return new Response('Bad gateway', { status: 502 });
-      if (fault === '401') return new Response('Unauthorized', { status: 401 });
-      const answer = await nodeFetch(input, init);
-      if (fault === 'drop answer') {
-        await answer.text();
-        throw new TypeError('Failed to fetch');
-      }
-      if (fault === 'delay') await new Promise((resolve) => setTimeout(resolve, random() * 15));
-      return answer;
-    },
-  });
-  return faults;
+  return network;
 }
 
 /** One thing the grower made: its kind, a token it carries for ever, and what it should hold now. */
@@ -136,19 +108,6 @@ function listed(key: Made['key'], token: string): EntityRecord[] {
   return STORES[key].items.filter((record) => tokenOf(record[TEXT_FIELD[key]]) === token);
 }
 
-async function startAt(locationID: string): Promise<void> {
-  await Storage.removeAll();
-  emptyAllStores();
-  await Storage.write('app', {
-    activeUser: session.user.id,
-    activeLocation: locationID,
-    activePlot: 'none',
-  });
-  await Storage.write('user', [{ _id: session.user.id, token: session.token }]);
-  await Storage.write('location', [{ _id: locationID, name: 'Random farm', type: 'farm' }]);
-  await RemoteAPI.refreshStores();
-}
-
 describe('the outbox over a failing network', () => {
   it.each(SEEDS)('seed %i: back end and device agree once the network heals', async (seed) => {
     const random = randomOf(seed);
@@ -158,9 +117,8 @@ describe('the outbox over a failing network', () => {
       name: `Farm ${seed}`,
     }).id;
     Outbox.enable();
-    await startAt(locationID);
-    let healed = false;
-    const faults = faultyHttp(random, () => healed);
+    await signedInDevice(session, locationID);
+    const network = randomFaults(random);
     const made: Made[] = [];
     const running: Promise<unknown>[] = [];
     const keep = (promise: Promise<unknown>) => running.push(promise.catch(() => undefined));
@@ -258,23 +216,31 @@ describe('the outbox over a failing network', () => {
           task: 'updateTask',
           record: 'updateRecord',
         }[entry.key];
-        const data = { ...(record.toJSON ? record.toJSON() : record), [TEXT_FIELD[entry.key]]: entry.text };
+        const data = {
+          ...(record.toJSON ? record.toJSON() : record),
+          [TEXT_FIELD[entry.key]]: entry.text,
+        };
         await saveLocalFirst({
           write: () => store[update](record._id, data),
           send: () => Promise.resolve(undefined),
           background: true,
         });
       } else if (draw < 0.68) {
-        const entry = pick(made.filter((candidate) => !candidate.archived && candidate.key !== 'plot'));
+        const entry = pick(
+          made.filter((candidate) => !candidate.archived && candidate.key !== 'plot'),
+        );
         const record = entry && listed(entry.key, entry.token)[0];
         if (!entry || !record) continue;
         entry.archived = true;
         const store = STORES[entry.key] as unknown as {
           [name: string]: (id: string) => Promise<unknown>;
         };
-        const remove = { plot: 'removePlot', batch: 'removeBatch', task: 'removeTask', record: 'removeRecord' }[
-          entry.key
-        ];
+        const remove = {
+          plot: 'removePlot',
+          batch: 'removeBatch',
+          task: 'removeTask',
+          record: 'removeRecord',
+        }[entry.key];
         await saveLocalFirst({
           write: () => store[remove](record._id),
           send: () => Promise.resolve(undefined),
@@ -283,9 +249,11 @@ describe('the outbox over a failing network', () => {
       } else if (draw < 0.8) {
         keep(
           RemoteAPI.getData(
-            RemoteAPI.createGetDataPromise(session.client, ['Plot', 'Batch', 'Task', 'Record'], [
-              locationID,
-            ]),
+            RemoteAPI.createGetDataPromise(
+              session.client,
+              ['Plot', 'Batch', 'Task', 'Record'],
+              [locationID],
+            ),
           ),
         );
       } else if (draw < 0.86) {
@@ -302,7 +270,7 @@ describe('the outbox over a failing network', () => {
       }
     }
 
-    healed = true;
+    network.heal();
     await Promise.all(running);
     Outbox.sessionRestored();
     for (let round = 0; round < 50 && Outbox.waitingCount() > 0; round += 1) {
@@ -315,7 +283,11 @@ describe('the outbox over a failing network', () => {
       refused: [],
     });
     await RemoteAPI.getData(
-      RemoteAPI.createGetDataPromise(session.client, ['Plot', 'Batch', 'Task', 'Record'], [locationID]),
+      RemoteAPI.createGetDataPromise(
+        session.client,
+        ['Plot', 'Batch', 'Task', 'Record'],
+        [locationID],
+      ),
     );
     await whenIdle();
 
@@ -324,16 +296,22 @@ describe('the outbox over a failing network', () => {
       const rows = session.server.db
         .table<Record<string, any>>(TABLE[entry.key])
         .filter(
-          (row) => row.locationID === locationID && tokenOf(row[TEXT_FIELD[entry.key]]) === entry.token,
+          (row) =>
+            row.locationID === locationID && tokenOf(row[TEXT_FIELD[entry.key]]) === entry.token,
         );
       const devices = listed(entry.key, entry.token);
-      if (rows.length !== 1) problems.push(`${entry.key} ${entry.token}: ${rows.length} on the back end`);
-      if (devices.length !== 1) problems.push(`${entry.key} ${entry.token}: ${devices.length} on the device`);
+      if (rows.length !== 1)
+        problems.push(`${entry.key} ${entry.token}: ${rows.length} on the back end`);
+      if (devices.length !== 1)
+        problems.push(`${entry.key} ${entry.token}: ${devices.length} on the device`);
       const [row] = rows;
       const [device] = devices;
       if (!row || !device) continue;
       if (row.id !== device._id) problems.push(`${entry.key} ${entry.token}: ids differ`);
-      if (row[TEXT_FIELD[entry.key]] !== entry.text || device[TEXT_FIELD[entry.key]] !== entry.text) {
+      if (
+        row[TEXT_FIELD[entry.key]] !== entry.text ||
+        device[TEXT_FIELD[entry.key]] !== entry.text
+      ) {
         problems.push(`${entry.key} ${entry.token}: text lost`);
       }
       if (Boolean(row.archived) !== entry.archived || Boolean(device.archived) !== entry.archived) {
@@ -351,10 +329,14 @@ describe('the outbox over a failing network', () => {
       }
     }
     // Replay a failing run with OUTBOX_SEED=<seed>.
-    expect({ seed, problems, faults: Object.values(faults).some((count) => count > 0) }).toEqual({
+    // The run met every kind of fault, and nothing was lost to them.
+    const met = (['drop request', 'drop answer', 'delay', '5xx', '401'] as const).filter(
+      (fault) => network.faults[fault] === 0,
+    );
+    expect({ seed, problems, faultsNeverMet: met }).toEqual({
       seed,
       problems: [],
-      faults: true,
+      faultsNeverMet: [],
     });
   });
 });

@@ -1,8 +1,4 @@
-import {
-  CombinedGraphQLErrors,
-  ServerError,
-  ServerParseError,
-} from '@apollo/client/errors';
+import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/client/errors';
 
 import { formatGraphQLError } from '../../backend/formatGraphQLError';
 import type { GraphQLClient } from '../../backend/operations';
@@ -225,9 +221,7 @@ function settleWaiters(id: string, outcome: { answer?: ServerObject; error?: unk
 /** After a create's answer became the device record under the server's id. */
 async function followNewId(deviceId: string, serverId: string): Promise<void> {
   if (serverId !== deviceId) {
-    await Promise.all(
-      OUTBOX_KINDS.map((kind) => kind.store.replaceReference(deviceId, serverId)),
-    );
+    await Promise.all(OUTBOX_KINDS.map((kind) => kind.store.replaceReference(deviceId, serverId)));
     for (const kind of OUTBOX_KINDS) kind.store.followNewId(deviceId, serverId);
     const app = await AppStore.getAppObject().catch(() => null);
     if (app?.activePlot === deviceId) await AppStore.setActivePlot(serverId);
@@ -303,7 +297,8 @@ function scheduleRetry(): void {
 
 async function drain(): Promise<void> {
   const client = Outbox.client();
-  const signedIn = signedInTest === currentUserSignedIn ? (writerSignedIn() ?? signedInTest) : signedInTest;
+  const signedIn =
+    signedInTest === currentUserSignedIn ? (writerSignedIn() ?? signedInTest) : signedInTest;
   if (!client || blockedBySession || !signedIn()) return;
   const started = sessionGeneration();
   for (;;) {
