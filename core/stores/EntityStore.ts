@@ -714,7 +714,8 @@ export abstract class EntityStore<R extends EntityRecord> {
         records = merged.map((element, index) => {
           if (element === plain[index]) return incoming[index];
           // A device record kept as it is stays the object the screens hold.
-          if (kept.has(element)) return this.find(element._id) ?? this.fromStored(plainCopy(element));
+          if (kept.has(element))
+            return this.find(element._id) ?? this.fromStored(plainCopy(element));
           return this.fromStored(plainCopy(element));
         });
         return merged.map((element) => plainCopy(element));
@@ -735,8 +736,9 @@ export abstract class EntityStore<R extends EntityRecord> {
    * record becomes the server's copy under the server's id, keeping the
    * device's value of each field the answer leaves empty; without one (an
    * update), it stays as it is. Either way the fields the device changed
-   * since the send stay, and stay waiting; the others leave the outbox.
-   * Resolves with the record's id now, or undefined when it is gone.
+   * since the send (and those in `keep`) stay, and stay waiting; the others
+   * leave the outbox. Resolves with the record's id now, or undefined when
+   * it is gone.
    */
   async adoptAnswer(
     sentId: string,
@@ -744,55 +746,86 @@ export abstract class EntityStore<R extends EntityRecord> {
     answer?: Record<string, any>,
     keep: readonly string[] = [],
   ): Promise<string | undefined> {
-    let next: R | undefined;
-    let finalId: string | undefined;
+    const [id] = await this.adoptAnswers([{ sentId, sent, answer, keep }]);
+    return id;
+  }
+
+  /** `adoptAnswer` of many answers in one write of the key. */
+  async adoptAnswers(
+    answers: readonly {
+      sentId: string;
+      sent: Record<string, any>;
+      answer?: Record<string, any>;
+      keep?: readonly string[];
+    }[],
+  ): Promise<(string | undefined)[]> {
+    let results: { finalId: string | undefined; next: R | undefined }[] = [];
     await this.changeList(
       (list) => {
-        next = undefined;
-        finalId = undefined;
-        const at = storedIndex(list, sentId);
-        if (at < 0) return;
-        const device = plainCopy(list[at]);
-        const mark = pendingOf(device);
-        const during = [...new Set([...changedFields(sent, device), ...keep])];
-        let data: Record<string, any>;
-        if (answer) {
-          data = {};
-          for (const [key, value] of Object.entries(answer)) {
-            if (key !== 'id' && !UNSAFE_KEYS.has(key)) data[key] = value;
-          }
-          data._id = givenId(answer.id) ? String(answer.id) : sentId;
-          for (const [key, value] of Object.entries(device)) {
-            if (key === '_id' || key === PENDING || key === UNSYNCED) continue;
-            // What the server does not keep (a plot's name, the creation time) stays as the device had it.
-            if (data[key] === undefined || data[key] === null || key === 'createdAtUTC') {
-              data[key] = value;
-            }
-          }
-          for (const field of during) {
-            if (field in device) data[field] = device[field];
-            else delete data[field];
-          }
-        } else {
-          data = device;
-        }
-        const left: PendingMark | undefined =
-          mark && during.length > 0 ? { seq: mark.seq, at: mark.at, fields: during } : undefined;
-        setPending(data, left);
-        const record = this.construct(data);
-        finalId = record._id;
-        placeById(list, sentId, this.toStored(record));
-        next = record;
+        results = answers.map((one) => {
+          const next = this.adoptOne(list, one.sentId, one.sent, one.answer, one.keep ?? []);
+          return { finalId: next?._id, next };
+        });
       },
       (items) => {
-        if (next) placeById(items, sentId, next);
+        // Placed on one plain copy, then put back whole: each step on the
+        // observable list itself would cost a lookup per element.
+        const copy = items.slice();
+        answers.forEach((one, index) => {
+          const next = results[index]?.next;
+          if (next) placeById(copy, one.sentId, next);
+        });
+        if (isObservableArray(items)) items.replace(copy);
+        else items.splice(0, items.length, ...copy);
       },
     );
-    return finalId;
+    return results.map((result) => result.finalId);
+  }
+
+  private adoptOne(
+    list: Record<string, any>[],
+    sentId: string,
+    sent: Record<string, any>,
+    answer: Record<string, any> | undefined,
+    keep: readonly string[],
+  ): R | undefined {
+    const at = storedIndex(list, sentId);
+    if (at < 0) return undefined;
+    const device = plainCopy(list[at]);
+    const mark = pendingOf(device);
+    const during = [...new Set([...changedFields(sent, device), ...keep])];
+    let data: Record<string, any>;
+    if (answer) {
+      data = {};
+      for (const [key, value] of Object.entries(answer)) {
+        if (key !== 'id' && !UNSAFE_KEYS.has(key)) data[key] = value;
+      }
+      data._id = givenId(answer.id) ? String(answer.id) : sentId;
+      for (const [key, value] of Object.entries(device)) {
+        if (key === '_id' || key === PENDING || key === UNSYNCED) continue;
+        // What the server does not keep (a plot's name, the creation time) stays as the device had it.
+        if (data[key] === undefined || data[key] === null || key === 'createdAtUTC') {
+          data[key] = value;
+        }
+      }
+      for (const field of during) {
+        if (field in device) data[field] = device[field];
+        else delete data[field];
+      }
+    } else {
+      data = device;
+    }
+    const left: PendingMark | undefined =
+      mark && during.length > 0 ? { seq: mark.seq, at: mark.at, fields: during } : undefined;
+    setPending(data, left);
+    const record = this.construct(data);
+    placeById(list, sentId, this.toStored(record));
+    return record;
   }
 
   /** The current and scratch records that were the record of `oldId` become the one of `newId`. */
   followNewId(oldId: string, newId: string): void {
+    if (this.current?._id !== oldId && this.temp?._id !== oldId) return;
     const record = this.find(newId);
     if (!record) return;
     runInAction(() => {
@@ -817,11 +850,11 @@ export abstract class EntityStore<R extends EntityRecord> {
   }
 
   /**
-   * Puts `newId` wherever a record of the kind holds `oldId` as a value (a
-   * parent's device id once the server gave it its own); the records changed
-   * wait to send the new value.
+   * Puts `newId` wherever one of `fields` of a record of the kind holds
+   * `oldId` (a parent's device id once the server gave it its own); the
+   * records changed wait to send the new value.
    */
-  async replaceReference(oldId: string, newId: string): Promise<void> {
+  async replaceReference(oldId: string, newId: string, fields: readonly string[]): Promise<void> {
     const holds = (value: unknown): boolean =>
       value === oldId ||
       (Array.isArray(value) && value.some(holds)) ||
@@ -836,9 +869,10 @@ export abstract class EntityStore<R extends EntityRecord> {
       }
       return value;
     };
-    const changed = this.items.filter((record) =>
-      Object.entries(rawRecord(record)).some(([key, value]) => key !== '_id' && holds(value)),
-    );
+    const changed = this.items.filter((record) => {
+      const raw = rawRecord(record) as Record<string, unknown>;
+      return fields.some((field) => holds(raw[field]));
+    });
     if (changed.length === 0) return;
     const ids = changed.map((record) => record._id);
     const updated = new Map<string, R>();
@@ -849,8 +883,8 @@ export abstract class EntityStore<R extends EntityRecord> {
           const element = findStored(list, id);
           if (!element) continue;
           before.set(id, plainCopy(element));
-          for (const [key, value] of Object.entries(element)) {
-            if (key !== '_id' && key !== PENDING && holds(value)) element[key] = swap(value);
+          for (const field of fields) {
+            if (holds(element[field])) element[field] = swap(element[field]);
           }
         }
         markWritten({ kind: 'grower' }, list, before, ids);

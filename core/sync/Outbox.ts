@@ -95,15 +95,19 @@ function entryKey(kind: OutboxKind, id: string): string {
   return `${kind.key}:${id}`;
 }
 
+/** A record's mark, read past the observable wrapper (the sender scans whole lists). */
 function markOf(record: EntityRecord): PendingMark | undefined {
-  return pendingOf(record);
+  return pendingOf(rawRecord(record));
 }
 
 /** Every record now waiting, refused ones included, oldest change first. */
 function waitingEntries(): Entry[] {
   const entries: Entry[] = [];
   for (const kind of OUTBOX_KINDS) {
-    for (const record of kind.store.items) {
+    // One plain copy: reading an observable list element by element costs a lookup each.
+    const items = kind.store.items.slice();
+    for (let index = 0; index < items.length; index += 1) {
+      const record = items[index];
       const mark = markOf(record);
       if (mark) entries.push({ kind, record, mark });
     }
@@ -121,27 +125,35 @@ function holdsAny(value: unknown, ids: ReadonlySet<string>): boolean {
   return false;
 }
 
-/** The next record to send: the oldest that names no record whose create still waits. */
-function nextEntry(): Entry | undefined {
+/**
+ * The records to send now, oldest change first: waiting, not refused, not
+ * being sent, and naming no record whose create still waits.
+ */
+function sendable(): Entry[] {
   const entries = waitingEntries();
   const creates = new Set(
     entries.filter((entry) => entry.mark.create).map((entry) => entry.record._id),
   );
-  for (const entry of entries) {
-    if (entry.mark.refused !== undefined) continue;
-    if (inFlight.has(entryKey(entry.kind, entry.record._id))) continue;
+  return entries.filter((entry) => {
+    if (entry.mark.refused !== undefined) return false;
+    if (inFlight.has(entryKey(entry.kind, entry.record._id))) return false;
     const raw = rawRecord(entry.record) as Record<string, unknown>;
-    let blocked = false;
     for (const [key, value] of Object.entries(raw)) {
       if (key === '_id' || key === PENDING) continue;
-      if (holdsAny(value, creates)) {
-        blocked = true;
-        break;
-      }
+      if (holdsAny(value, creates)) return false;
     }
-    if (!blocked) return entry;
-  }
-  return undefined;
+    return true;
+  });
+}
+
+/** The entry as the store holds it now (a write since may have replaced the record). */
+function current(entry: Entry): Entry | undefined {
+  const id = entry.record._id;
+  const record = entry.kind.store.items.slice().find((candidate) => candidate._id === id);
+  const mark = record && markOf(record);
+  if (!record || !mark || mark.refused !== undefined) return undefined;
+  if (inFlight.has(entryKey(entry.kind, id))) return undefined;
+  return { kind: entry.kind, record, mark };
 }
 
 function sameJSON(a: unknown, b: unknown): boolean {
@@ -219,12 +231,19 @@ function settleWaiters(id: string, outcome: { answer?: ServerObject; error?: unk
 }
 
 /** After a create's answer became the device record under the server's id. */
-async function followNewId(deviceId: string, serverId: string): Promise<void> {
+async function followNewId(kind: OutboxKind, deviceId: string, serverId: string): Promise<void> {
   if (serverId !== deviceId) {
-    await Promise.all(OUTBOX_KINDS.map((kind) => kind.store.replaceReference(deviceId, serverId)));
-    for (const kind of OUTBOX_KINDS) kind.store.followNewId(deviceId, serverId);
-    const app = await AppStore.getAppObject().catch(() => null);
-    if (app?.activePlot === deviceId) await AppStore.setActivePlot(serverId);
+    const fields = kind.namedBy;
+    if (fields) {
+      await Promise.all(
+        OUTBOX_KINDS.map((other) => other.store.replaceReference(deviceId, serverId, fields)),
+      );
+    }
+    for (const other of OUTBOX_KINDS) other.store.followNewId(deviceId, serverId);
+    if (kind.key === 'plot') {
+      const app = await AppStore.getAppObject().catch(() => null);
+      if (app?.activePlot === deviceId) await AppStore.setActivePlot(serverId);
+    }
   }
   const listeners = adoptedListeners.get(deviceId);
   adoptedListeners.delete(deviceId);
@@ -233,16 +252,52 @@ async function followNewId(deviceId: string, serverId: string): Promise<void> {
 
 type Outcome = 'sent' | Failure;
 
+/** Adoptions of answers still being written; the next sends do not wait for them. */
+const adoptions = new Set<Promise<void>>();
+
+function failed(
+  entry: Entry,
+  sent: Record<string, any>,
+  error: unknown,
+): Promise<Outcome> | Outcome {
+  const { kind } = entry;
+  const id = entry.record._id;
+  if (isSessionEndedError(error)) {
+    settleWaiters(id, { error });
+    return 'session';
+  }
+  const failure = classifyFailure(error);
+  if (failure !== 'refused') {
+    settleWaiters(id, { error });
+    return failure;
+  }
+  const reason = formatGraphQLError(error);
+  return kind.store
+    .markRefused(id, reason, sent)
+    .catch(() => undefined)
+    .then(() => {
+      if (waiters.has(id)) settleWaiters(id, { error });
+      else notifyRefusal(reason);
+      return failure;
+    });
+}
+
+/**
+ * Sends one record and resolves once the back end answered; the answer is
+ * then adopted in the background (the record stays "being sent" until it is
+ * the device's record), so the next send need not wait for the write.
+ */
 async function sendOne(client: GraphQLClient, entry: Entry, started: number): Promise<Outcome> {
   const { kind } = entry;
   const id = entry.record._id;
   const key = entryKey(kind, id);
   const sent = storedForm(entry.record);
+  const create = entry.mark.create === true && kind.create !== undefined;
   inFlight.add(key);
+  let answer: ServerObject | undefined;
+  let keep: string[] = [];
   try {
-    let answer: ServerObject | undefined;
-    if (entry.mark.create && kind.create) {
-      let keep: string[] = [];
+    if (create) {
       if (!isFreshCreate(id)) {
         answer = await findCreated(client, entry, sent);
         // The server's copy may hold older values of the fields changed since: they go again.
@@ -251,40 +306,94 @@ async function sendOne(client: GraphQLClient, entry: Entry, started: number): Pr
       ensureSession(started);
       if (!answer) {
         createSent(id);
-        answer = await kind.create(client, sent);
-      }
-      ensureSession(started);
-      const serverId = await kind.store.adoptAnswer(id, sent, answer, keep);
-      if (serverId !== undefined) {
-        noteAdopted(serverId);
-        await followNewId(id, serverId);
+        answer = await kind.create!(client, sent);
       }
     } else {
       answer = await kind.update(client, sent);
-      ensureSession(started);
-      await kind.store.adoptAnswer(id, sent);
-      noteAdopted(id);
     }
-    settleWaiters(id, { answer });
-    return 'sent';
+    ensureSession(started);
   } catch (error) {
-    if (isSessionEndedError(error)) {
-      settleWaiters(id, { error });
-      return 'session';
-    }
-    const failure = classifyFailure(error);
-    if (failure === 'refused') {
-      const reason = formatGraphQLError(error);
-      await kind.store.markRefused(id, reason, sent).catch(() => undefined);
-      if (waiters.has(id)) settleWaiters(id, { error });
-      else notifyRefusal(reason);
-    } else {
-      settleWaiters(id, { error });
-    }
-    return failure;
-  } finally {
     inFlight.delete(key);
+    return failed(entry, sent, error);
   }
+  queueAdoption({ kind, id, key, sent, answer, create, keep, started });
+  return 'sent';
+}
+
+/** An answer waiting to be adopted. */
+interface Adoption {
+  kind: OutboxKind;
+  id: string;
+  key: string;
+  sent: Record<string, any>;
+  answer: ServerObject | undefined;
+  /** A create's answer becomes the device's record; an update's only settles the marks. */
+  create: boolean;
+  keep: string[];
+  started: number;
+}
+
+/** Answers are adopted in groups, one write of the kind's key for each group. */
+const ADOPTION_GROUP = 100;
+const queuedAdoptions = new Map<OutboxKind, Adoption[]>();
+
+function queueAdoption(adoption: Adoption): void {
+  const list = queuedAdoptions.get(adoption.kind) ?? [];
+  list.push(adoption);
+  queuedAdoptions.set(adoption.kind, list);
+  if (list.length >= ADOPTION_GROUP) adoptQueued(adoption.kind);
+}
+
+function adoptQueued(kind: OutboxKind): void {
+  const jobs = queuedAdoptions.get(kind) ?? [];
+  queuedAdoptions.delete(kind);
+  if (jobs.length === 0) return;
+  const run = runAdoptions(kind, jobs);
+  adoptions.add(run);
+  run.finally(() => adoptions.delete(run)).catch(() => undefined);
+}
+
+async function runAdoptions(kind: OutboxKind, jobs: Adoption[]): Promise<void> {
+  let ids: (string | undefined)[] = [];
+  try {
+    ids = await kind.store.adoptAnswers(
+      jobs.map((job) => ({
+        sentId: job.id,
+        sent: job.sent,
+        answer: job.create ? job.answer : undefined,
+        keep: job.keep,
+      })),
+    );
+  } catch (error) {
+    // Not adopted: the records keep their marks and go again (a create is matched first).
+    for (const job of jobs) {
+      inFlight.delete(job.key);
+      settleWaiters(job.id, { error });
+    }
+    return;
+  }
+  for (let index = 0; index < jobs.length; index += 1) {
+    const job = jobs[index];
+    const finalId = ids[index];
+    try {
+      if (finalId !== undefined) {
+        noteAdopted(finalId);
+        if (job.create) await followNewId(kind, job.id, finalId);
+      }
+      ensureSession(job.started);
+      settleWaiters(job.id, { answer: job.answer });
+    } catch (error) {
+      settleWaiters(job.id, { error });
+    } finally {
+      inFlight.delete(job.key);
+    }
+  }
+}
+
+/** Adopts every answer still queued, and resolves once all are the device's records. */
+async function adopted(): Promise<void> {
+  for (const kind of [...queuedAdoptions.keys()]) adoptQueued(kind);
+  while (adoptions.size > 0) await Promise.all([...adoptions]);
 }
 
 function scheduleRetry(): void {
@@ -301,23 +410,37 @@ async function drain(): Promise<void> {
     signedInTest === currentUserSignedIn ? (writerSignedIn() ?? signedInTest) : signedInTest;
   if (!client || blockedBySession || !signedIn()) return;
   const started = sessionGeneration();
-  for (;;) {
-    if (started !== sessionGeneration()) return;
-    const entry = nextEntry();
-    if (!entry) break;
-    const outcome = await sendOne(client, entry, started);
-    if (outcome === 'retry') {
-      scheduleRetry();
-      return;
-    }
-    if (outcome === 'session') {
-      if (started === sessionGeneration()) {
-        blockedBySession = true;
-        const waiting = Outbox.waitingCount();
-        for (const listener of [...sessionListeners]) listener(waiting);
+  try {
+    for (;;) {
+      const batch = sendable();
+      if (batch.length === 0) {
+        if (adoptions.size === 0 && queuedAdoptions.size === 0) break;
+        // Records waiting on a create being adopted can go once it is.
+        await adopted();
+        continue;
       }
-      return;
+      for (const candidate of batch) {
+        if (started !== sessionGeneration()) return;
+        const entry = current(candidate);
+        if (!entry) continue;
+        const outcome = await sendOne(client, entry, started);
+        if (outcome === 'retry') {
+          scheduleRetry();
+          return;
+        }
+        if (outcome === 'session') {
+          if (started === sessionGeneration()) {
+            blockedBySession = true;
+            await adopted();
+            const waiting = Outbox.waitingCount();
+            for (const listener of [...sessionListeners]) listener(waiting);
+          }
+          return;
+        }
+      }
     }
+  } finally {
+    await adopted();
   }
   failures = 0;
   clearRetryTimer();
@@ -350,9 +473,9 @@ export class Outbox {
     };
   }
 
-  /** Turns the outbox on without listeners (tests, benchmarks). */
-  static enable(): void {
-    enabled = true;
+  /** Turns the outbox on (or off) without listeners (tests, benchmarks). */
+  static enable(on = true): void {
+    enabled = on;
   }
 
   /** The client the outbox sends with while it is on: the one given, else the app's. */
@@ -417,7 +540,8 @@ export class Outbox {
     let count = 0;
     for (const kind of OUTBOX_KINDS) {
       for (const record of kind.store.items) {
-        const mark = markOf(record);
+        // Read through the record, so that an observer counting redraws when a mark changes.
+        const mark = pendingOf(record);
         if (mark && mark.refused === undefined) count += 1;
       }
     }

@@ -36,6 +36,8 @@ export interface OutboxKind {
   list?: (client: GraphQLClient, locationID: string) => Promise<ServerObject[]>;
   /** The variables a record is sent with: two records are the same create when these are. */
   variables?: (record: object) => Variables;
+  /** The fields by which records of other kinds name a record of this kind. */
+  namedBy?: readonly string[];
 }
 
 function storeOf(key: string, fallback: object): EntityStore<EntityRecord> {
@@ -67,6 +69,7 @@ export const OUTBOX_KINDS: readonly OutboxKind[] = [
     update: (client, plot) => PlotGraphQL.updatePlot(client, plot),
     list: (client, locationID) => PlotGraphQL.getPlots(client, locationID),
     variables: (plot) => PlotGraphQL.buildVariables(plot),
+    namedBy: ['plotID', 'plotIDs'],
   },
   {
     key: 'equipment',
@@ -77,6 +80,7 @@ export const OUTBOX_KINDS: readonly OutboxKind[] = [
     update: (client, equipment) => EquipmentGraphQL.updateEquipment(client, equipment),
     list: (client, locationID) => EquipmentGraphQL.getEquipments(client, locationID),
     variables: (equipment) => EquipmentGraphQL.buildVariables(equipment),
+    namedBy: ['equipmentIDs'],
   },
   {
     key: 'batch',
@@ -87,6 +91,7 @@ export const OUTBOX_KINDS: readonly OutboxKind[] = [
     update: (client, batch) => BatchGraphQL.updateBatch(client, batch),
     list: (client, locationID) => BatchGraphQL.getBatches(client, [locationID]),
     variables: (batch) => BatchGraphQL.buildVariables(batch),
+    namedBy: ['batchID', 'batchIDs'],
   },
   {
     key: 'task',
