@@ -11,6 +11,10 @@ for (const name of Object.keys(SETTINGS) as (keyof typeof SETTINGS)[]) {
   settings[name] = process.env[name];
 }
 
+/** What the phones show when they first ask for the camera and for saving to the camera roll. */
+export const CAMERA_PERMISSION = 'Quillfen takes photos of your plants for their journal.';
+export const PHOTOS_PERMISSION = 'Quillfen keeps the photos of your plants in your camera roll.';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quillfen',
@@ -20,24 +24,34 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
   web: { bundler: 'metro', output: 'single', name: 'Quillfen' },
-  // The texts the phones show when the app first asks for the camera and the camera roll.
+  ios: { bundleIdentifier: 'com.quillfen.app' },
+  android: {
+    package: 'com.quillfen.app',
+    permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+  },
+  // The texts the phones show when the app first asks for the camera and the
+  // camera roll; push and the icon's badge; the device storage; and the chart
+  // pages' scripts in both native projects.
   plugins: [
     [
-      'expo-image-picker',
+      'expo-camera',
       {
-        cameraPermission: 'Quillfen takes photos of your plants for their journal.',
-        photosPermission: false,
+        cameraPermission: CAMERA_PERMISSION,
         microphonePermission: false,
+        recordAudioAndroid: false,
       },
     ],
     [
       'expo-media-library',
       {
-        savePhotosPermission: 'Quillfen keeps the photos of your plants in your camera roll.',
+        savePhotosPermission: PHOTOS_PERMISSION,
         photosPermission: false,
         isAccessMediaLocationEnabled: false,
       },
     ],
+    ['expo-notifications', { enableBackgroundRemoteNotifications: false }],
+    'expo-sqlite',
+    './plugins/withChartFiles',
   ],
   extra: { appConfig: buildAppConfig(settings) },
 });

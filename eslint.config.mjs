@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+import growerTexts from './scripts/lint/growerTexts.js';
+
 const navigationPattern = {
   group: ['@react-navigation/*'],
   message: 'Screens use core/navigation; only core/navigation imports React Navigation.',
@@ -13,7 +15,21 @@ const iconBarrel = {
   message: "Import the icon set itself, e.g. '@expo/vector-icons/MaterialIcons'.",
 };
 const FEATURES = ['account', 'plants', 'integrations', 'equipment', 'insights'];
-const LOWER_LAYER_FORBIDDEN = `^(\\.\\./)+(${[...FEATURES, 'shell'].join('|')})/`;
+/** An import specifier that climbs into one of the given top-level folders. */
+const into = (folders) => `^(\\.\\./)+(${folders.join('|')})/`;
+const lowerLayer = {
+  regex: into([...FEATURES, 'devices', 'shell']),
+  message: 'core, backend and platform import no feature, not devices and not the shell.',
+};
+
+/** The imports a layer's own files (not its tests) may not make. */
+function layer(files, patterns) {
+  return {
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel], patterns }] },
+  };
+}
 
 export default tseslint.config(
   {
@@ -49,66 +65,39 @@ export default tseslint.config(
     files: ['core/navigation/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  // Layers import only downwards: shell, then the features, then core, then backend and platform.
-  {
-    files: [
-      'core/**/*.ts',
-      'core/**/*.tsx',
-      'backend/**/*.ts',
-      'platform/**/*.ts',
-      'platform/**/*.tsx',
+  // Layers import only downwards: shell, then the features, then devices, then core, then backend
+  // and platform.
+  layer(
+    ['core/**/*.ts', 'core/**/*.tsx', 'backend/**/*.ts', 'platform/**/*.ts', 'platform/**/*.tsx'],
+    [navigationPattern, lowerLayer],
+  ),
+  layer(['core/navigation/**'], [lowerLayer]),
+  // A feature imports no other feature: what two features share lives below them (devices/,
+  // core/ui/), and a screen that combines features lives in the shell.
+  ...FEATURES.map((feature) =>
+    layer(
+      [`${feature}/**/*.ts`, `${feature}/**/*.tsx`],
+      [
+        navigationPattern,
+        { regex: into(['shell']), message: 'A feature does not import the shell.' },
+        {
+          regex: into(FEATURES.filter((other) => other !== feature)),
+          message:
+            'A feature imports no other feature: move what both use into devices/ or core/, or combine them in the shell.',
+        },
+      ],
+    ),
+  ),
+  layer(
+    ['devices/**/*.ts', 'devices/**/*.tsx'],
+    [
+      navigationPattern,
+      {
+        regex: into([...FEATURES, 'shell']),
+        message: 'devices/ imports no feature and not the shell.',
+      },
     ],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [iconBarrel],
-          patterns: [
-            navigationPattern,
-            {
-              regex: LOWER_LAYER_FORBIDDEN,
-              message: 'core, backend and platform import no feature and not the shell.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['core/navigation/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [iconBarrel],
-          patterns: [
-            {
-              regex: LOWER_LAYER_FORBIDDEN,
-              message: 'core, backend and platform import no feature and not the shell.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: FEATURES.flatMap((feature) => [`${feature}/**/*.ts`, `${feature}/**/*.tsx`]),
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [iconBarrel],
-          patterns: [
-            navigationPattern,
-            { regex: '^(\\.\\./)+shell/', message: 'A feature does not import the shell.' },
-          ],
-        },
-      ],
-    },
-  },
+  ),
   {
     files: ['**/*.mjs', '**/*.js', '**/*.cjs'],
     languageOptions: {
@@ -116,6 +105,22 @@ export default tseslint.config(
       globals: { ...globals.node, ...globals.browser },
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  // Every text a grower reads is a key of the translation table.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'backend/**',
+      'local-backend/**',
+      // Device facilities take no app texts (and cannot import the table).
+      'platform/**',
+      'scripts/**',
+      'test-utils/**',
+      'e2e/**',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...growerTexts.growerTextSelectors] },
   },
   prettier,
 );

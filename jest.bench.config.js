@@ -1,6 +1,7 @@
 // Benchmarks run in the same environment as the tests (so the app's modules
 // load as they do there), but they print figures and assert nothing.
-const base = require('./jest.config');
+// The app's own jest project (the first), without the phones' reruns.
+const base = require('./jest.config').projects[0];
 
 module.exports = {
   ...base,

@@ -13,8 +13,8 @@ import { Colors } from '../core/ui/Colors';
 import { FormTextInput } from '../core/ui/FormTextInput';
 import { FormScreen, ScreenHeader, openPage, useSubmit } from '../core/ui/kit';
 import { Styles } from '../core/ui/Styles';
-import { fitsLimit } from './fieldLimits';
-import { LimitMessage } from './LimitMessage';
+import { fitsLimit } from '../core/fieldLimits';
+import { LimitMessage } from '../core/ui/LimitMessage';
 import { logInToAccount } from './LoginFlow';
 
 export interface LoginParams {

@@ -14,6 +14,7 @@ import {
   startNewSession,
   tokenOf,
 } from './UserManagement';
+import { I18n } from '../core/i18n/I18n';
 
 /** The kinds a log-in pulls for the account's first location. */
 export const LOGIN_PULL_KINDS = [
@@ -30,7 +31,7 @@ export const LOGIN_PULL_KINDS = [
 /** How long the log-in gives the stores to reload from storage. */
 export const REFRESH_WAIT_MS = 500;
 
-export const NO_ROUTE_FAILURE = 'This account could not be opened on this device.';
+export const NO_ROUTE_FAILURE = I18n.t('account.NoRouteFailure');
 
 /** Loads the account's user record in place of the placeholder, with the log-in's token. */
 export async function loadAccountUser(client: GraphQLClient, token: string) {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../core/ui/Colors';
+import { I18n } from '../core/i18n/I18n';
 
 export interface PagerPage {
   key: string;
@@ -91,7 +92,7 @@ export function Pager({ pages, index, renderPage, onChangePage, isCurrent }: Pag
               onPress={() => goTo(at)}
               accessibilityRole="tab"
               accessibilityState={{ selected: isCurrent(page) }}
-              accessibilityLabel={`Page ${at + 1}`}
+              accessibilityLabel={`${I18n.t('account.Page')} ${at + 1}`}
               style={styles.dot}
               testID={`pager-dot-${at + 1}`}
             >

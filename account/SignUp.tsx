@@ -13,7 +13,7 @@ import { FormTextInput } from '../core/ui/FormTextInput';
 import { LoadingBar } from '../core/ui/LoadingBar';
 import { FormScreen, ScreenHeader, openPage, useSubmit } from '../core/ui/kit';
 import { Styles } from '../core/ui/Styles';
-import { LimitMessage } from './LimitMessage';
+import { LimitMessage } from '../core/ui/LimitMessage';
 import {
   EMPTY_SIGN_UP_FORM,
   PASSWORD_RULE,
@@ -116,7 +116,7 @@ export const SignUp = observer(function SignUp({ navigator }: NavigationProps) {
         </AppText>
       )}
       <AppText style={[Styles.termsAndConditions, local.consent]}>
-        By continuing, you agree to our
+        {I18n.t('account.SignUpConsent')}
       </AppText>
       <View style={local.links}>
         <TouchableOpacity

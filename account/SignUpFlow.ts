@@ -2,8 +2,9 @@ import type { GraphQLClient } from '../core/GraphQLClient';
 import { Tracking } from '../core/helpers/Tracking';
 import { AppStore } from '../core/stores/StoreIndex';
 import { postCredentials } from './accountRequests';
-import { fitsLimit } from './fieldLimits';
+import { fitsLimit } from '../core/fieldLimits';
 import { UserManagement } from './UserManagement';
+import { I18n } from '../core/i18n/I18n';
 
 /**
  * A whole e-mail address: dot-joined atoms or a quoted text, an at sign, then
@@ -19,7 +20,7 @@ export function isValidEmail(text: string): boolean {
 
 /** The back end's rule for a new password, as it words its refusal. */
 export const PASSWORD_MIN_LENGTH = 6;
-export const PASSWORD_RULE = `The password must have at least ${PASSWORD_MIN_LENGTH} characters.`;
+export const PASSWORD_RULE = `${I18n.t('account.PasswordRule')} ${PASSWORD_MIN_LENGTH} ${I18n.t('account.PasswordRuleEnd')}`;
 
 export function passwordHoldsRule(password: string): boolean {
   return password.length >= PASSWORD_MIN_LENGTH;

@@ -82,9 +82,7 @@ export const Synchronization = observer(function Synchronization({
       {stores.AppStore.loading ? <LoadingBar /> : null}
       <View style={styles.middle}>
         <MaterialIcons name="cloud-upload" size={120} color={Colors.lightBlue} />
-        <AppText style={[Styles.titleSlideHeading, styles.centred]}>
-          Synchronizing your data to secure servers
-        </AppText>
+        <AppText style={[Styles.titleSlideHeading, styles.centred]}>{I18n.t('account.SynchronizationHeading')}</AppText>
         <View style={styles.track}>
           <View style={[styles.fill, { width: run.bar }]} testID="sync-fill" />
         </View>

@@ -17,14 +17,13 @@ import { newAppObject } from '../core/stores/models/AppObject';
 import { plainCopy } from '../core/stores/observableRecord';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { TEMP_PLOT_ID } from '../core/tempIds';
+import { I18n } from '../core/i18n/I18n';
 
 /** Width of the progress track, in points. */
 export const TRACK_WIDTH = 200;
 
-export const RETRY_TEXT =
-  "Let's try syncing again. Make sure you're connected to the internet. Contact support if you are having trouble.";
-export const LOGOUT_TEXT =
-  "Don't worry your data is saved. Clean up requires restart. Logout and sign back in.";
+export const RETRY_TEXT = I18n.t('account.RetryText');
+export const LOGOUT_TEXT = I18n.t('account.LogoutText');
 
 /** The keys the clean-up keeps. */
 const KEPT_KEYS = new Set(['user', 'app']);

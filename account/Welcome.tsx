@@ -12,6 +12,8 @@ import { Styles } from '../core/ui/Styles';
 import { Pager, type PagerPage } from './Pager';
 import { PromoSlide } from './PromoSlide';
 
+// The pages' titles name them; they are never drawn.
+/* eslint-disable no-restricted-syntax */
 export const WELCOME_PAGES: readonly PagerPage[] = Object.freeze([
   { key: '1', title: 'WelcomeA' },
   { key: '2', title: 'WelcomeB' },
@@ -19,6 +21,7 @@ export const WELCOME_PAGES: readonly PagerPage[] = Object.freeze([
   { key: '4', title: 'WelcomeD' },
   { key: '5', title: 'WelcomeE' },
 ]);
+/* eslint-enable no-restricted-syntax */
 
 const PROMO: Record<string, { title: string; content: string }> = {
   '2': { title: 'promo.PlantsTitle', content: 'promo.PlantsContent' },
@@ -58,7 +61,7 @@ function FirstPage() {
   const sizes = firstPagePictureSizes(StyleConstants.deviceType);
   return (
     <View style={styles.firstPage}>
-      <AppText style={[Styles.hMax, styles.heading]}>Grow everywhere, together.</AppText>
+      <AppText style={[Styles.hMax, styles.heading]}>{I18n.t('account.WelcomeHeading')}</AppText>
       <View style={styles.pictures}>
         {FIRST_PAGE_PICTURES.map((picture, at) => (
           <Image

@@ -1,4 +1,5 @@
 import { fetchWithTimeout } from '../platform/http';
+import { I18n } from '../core/i18n/I18n';
 
 /** The back end refused an account call; `body` is its parsed answer. */
 export class AccountRefusal extends Error {
@@ -28,10 +29,10 @@ function refusalText(status: number, body: unknown): string {
 export const ACCOUNT_REQUEST_TIMEOUT_MS = 30_000;
 
 /** A 200 answer that is not the JSON the app expects (a captive portal, a proxy's page). */
-export const UNREADABLE_ANSWER = "The server's answer could not be read.";
+export const UNREADABLE_ANSWER = I18n.t('account.UnreadableAnswer');
 
 /** The back end took the request and never answered in time. */
-export const NO_ANSWER = 'Network error: the server did not answer.';
+export const NO_ANSWER = I18n.t('account.NoAnswer');
 
 /** A refusal's body: its JSON value, or its text when it is not JSON, or undefined when empty. */
 function refusalBody(text: string): unknown {

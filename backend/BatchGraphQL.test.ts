@@ -129,19 +129,91 @@ describe('BatchGraphQL.buildVariables', () => {
     expect(plants[0]).toHaveProperty('__typename', 'X');
     expect(equipmentIDs[0]).toHaveProperty('__typename', 'X');
   });
+});
 
-  it.each(['growthStage', 'height', 'mediumHealth', 'nutrientHealth', 'stressHealth'])(
-    'rejects with a type error, sending nothing, when statistics.%s is missing',
-    async (part) => {
-      const statistics: Record<string, unknown> = defaultStatistics();
-      delete statistics[part];
-      const sentBefore = session.sent.length;
-      await expect(
-        BatchGraphQL.createBatch(session.client, batchRecord({ statistics })),
-      ).rejects.toThrow(TypeError);
-      expect(session.sent).toHaveLength(sentBefore);
+describe('BatchGraphQL with statistics that lack one of their objects', () => {
+  const without = (part: string) => () => {
+    const statistics: Record<string, unknown> = defaultStatistics();
+    delete statistics[part];
+    return statistics;
+  };
+  const EMPTY_MEDIUM_GAUGE = {
+    statisticsMediumHealthType: '',
+    statisticsMediumHealthColor: null,
+    statisticsMediumHealthLevel: 0,
+    statisticsMediumHealthValueA: '- -',
+    statisticsMediumHealthValueAUOM: null,
+    statisticsMediumHealthValueB: '- -',
+    statisticsMediumHealthValueBUOM: null,
+  };
+
+  it.each<[string, () => Record<string, unknown> | null | undefined, Record<string, unknown>]>([
+    ['without mediumHealth', without('mediumHealth'), EMPTY_MEDIUM_GAUGE],
+    [
+      'with a null height',
+      () => ({ ...defaultStatistics(), height: null }),
+      {
+        statisticsHeightColor: 'rgb(34, 177, 128)',
+        statisticsHeightLevel: 0,
+        statisticsHeightValueA: null,
+      },
+    ],
+    [
+      'with a text for stressHealth',
+      () => ({ ...defaultStatistics(), stressHealth: 'high' }),
+      { statisticsStressHealthValueA: '- -', statisticsStressHealthLevel: 0 },
+    ],
+    [
+      'without growthStage',
+      without('growthStage'),
+      { statisticsGrowthStageStage: 'Seedling', statisticsGrowthStageTimeLeft: null },
+    ],
+    ['missing altogether', () => undefined, { ...EMPTY_MEDIUM_GAUGE, statisticsGrade: '100' }],
+    ['null', () => null, { statisticsNutrientHealthValueB: '- -', statisticsUom: '' }],
+  ])(
+    'updates a batch whose statistics are %s, sending the empty gauge in its place',
+    async (_name, statistics, expected) => {
+      const created = await BatchGraphQL.createBatch(session.client, batchRecord());
+      const record = batchRecord({ _id: created.id, mood: 'thirsty', statistics: statistics() });
+      const updated = await BatchGraphQL.updateBatch(session.client, record);
+      const variables = session.lastVariables();
+      expect(variables).toMatchObject(expected);
+      expect(Object.keys(variables).filter((name) => name.startsWith('statistics'))).toHaveLength(
+        35,
+      );
+      expect(updated).toMatchObject({ id: created.id, mood: 'thirsty' });
+      // The default stands in for the send only: the record keeps what it holds.
+      expect(record.statistics).toEqual(statistics());
     },
   );
+
+  it('updates and archives a pulled batch whose back-end statistics lack mediumHealth', async () => {
+    const statistics = without('mediumHealth')();
+    session.server.db.table('batches').push({
+      id: 'outside-batch',
+      locationID: session.locationID,
+      plotID: 'plot-1',
+      displayName: 'Basil',
+      statistics,
+      createdAtUTC: 1,
+    });
+    const [pulled] = (await BatchGraphQL.getBatches(session.client, [session.locationID])).filter(
+      (batch) => batch.id === 'outside-batch',
+    );
+    expect((pulled.statistics as Record<string, unknown>).mediumHealth).toBeNull();
+
+    const renamed = await BatchGraphQL.updateBatch(session.client, {
+      ...pulled,
+      _id: pulled.id,
+      displayName: 'Sweet basil',
+    });
+    expect(renamed).toMatchObject({
+      displayName: 'Sweet basil',
+      statistics: { mediumHealth: { type: '', level: 0, valueA: '- -', color: null } },
+    });
+    const archived = await BatchGraphQL.deleteBatch(session.client, { ...pulled, _id: pulled.id });
+    expect(archived).toMatchObject({ id: 'outside-batch', archived: true });
+  });
 });
 
 describe('BatchGraphQL against the back end', () => {

@@ -72,15 +72,6 @@ describe('EquipmentGraphQL.buildVariables', () => {
       'statistics',
     ]);
   });
-
-  it('rejects with a type error, sending nothing, when the record has no settings object', async () => {
-    const { settings: _settings, ...withoutSettings } = equipmentRecord();
-    session.sent.length = 0;
-    await expect(EquipmentGraphQL.createEquipment(session.client, withoutSettings)).rejects.toThrow(
-      TypeError,
-    );
-    expect(session.sent).toHaveLength(0);
-  });
 });
 
 describe('EquipmentGraphQL against the back end', () => {
@@ -136,5 +127,55 @@ describe('EquipmentGraphQL against the back end', () => {
       equipmentRecord({ plotID: 'plot-1', plotName: '' }),
     );
     expect(created.plotName).toBe('Tunnel');
+  });
+});
+
+describe('EquipmentGraphQL with no settings object', () => {
+  const NO_SETTINGS = {
+    settingsOperatingCost: null,
+    settingsRateOfOutput: null,
+    settingsOutputRateUOM: null,
+  };
+
+  it.each([
+    ['null', null],
+    ['missing', undefined],
+    ['a text', 'none'],
+  ])('updates equipment whose settings are %s, sending empty settings', async (_name, settings) => {
+    const created = await EquipmentGraphQL.createEquipment(session.client, equipmentRecord());
+    const record = equipmentRecord({ _id: created.id, name: 'Renamed sensor', settings });
+    const updated = await EquipmentGraphQL.updateEquipment(session.client, record);
+    expect(session.lastVariables()).toMatchObject({ ...NO_SETTINGS, name: 'Renamed sensor' });
+    expect(updated).toMatchObject({ id: created.id, name: 'Renamed sensor' });
+    expect(record.settings).toBe(settings);
+  });
+
+  it('updates a pulled row whose settings the back end holds as null', async () => {
+    session.server.db.table('equipment').push({
+      id: 'outside-equipment',
+      locationID: session.locationID,
+      name: 'Old socket',
+      make: 'IBIS',
+      model: 'IBISINTSOCK',
+      type: 'energy',
+      active: true,
+      settings: null,
+      createdAtUTC: 1,
+    });
+    const [pulled] = (
+      await EquipmentGraphQL.getEquipments(session.client, session.locationID)
+    ).filter((row) => row.id === 'outside-equipment');
+    expect(pulled.settings).toBeNull();
+    const updated = await EquipmentGraphQL.updateEquipment(session.client, {
+      ...pulled,
+      _id: pulled.id,
+      name: 'Pump socket',
+    });
+    expect(updated).toMatchObject({ id: 'outside-equipment', name: 'Pump socket' });
+    expect(
+      session.server.db
+        .table<{ id: string }>('equipment')
+        .find((row) => row.id === 'outside-equipment'),
+    ).toMatchObject({ name: 'Pump socket' });
   });
 });

@@ -58,6 +58,16 @@ describe('buildFromTable', () => {
   ])('throws a TypeError when the nested object is %s', (_name, record) => {
     expect(() => buildFromTable(record, table)).toThrow(TypeError);
   });
+
+  it.each([
+    ['missing', {}, { nestedLeaf: 7 }],
+    ['null', { nested: null }, { nestedLeaf: 7 }],
+    ['a text', { nested: 'x' }, { nestedLeaf: 7 }],
+    ['held, its own leaves winning', { nested: { leaf: 3 } }, { nestedLeaf: 3 }],
+    ['held without the leaf, which stays unsent', { nested: {} }, {}],
+  ])('reads a nested object that is %s through its default', (_name, record, expected) => {
+    expect(buildFromTable(record, table, { nested: { leaf: 7 } })).toEqual(expected);
+  });
 });
 
 describe('inputObjectList', () => {

@@ -153,18 +153,45 @@ function columnValue(value: unknown, type: ColumnType): unknown {
   return 'enum' in type ? coerce(value, 'Enum') : inputObjectList(value, type.fields);
 }
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The record with each nested object that `defaults` names and the record
+ * lacks (or holds as null, or as something else than an object) read as its
+ * default, at every depth. Leaves are never filled: a field the record lacks
+ * still gives no variable.
+ */
+export function withDefaultObjects(
+  record: Readonly<Record<string, unknown>>,
+  defaults: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  const filled = { ...record };
+  for (const [field, fallback] of Object.entries(defaults)) {
+    if (!isObject(fallback)) continue;
+    const value = record[field];
+    filled[field] = isObject(value) ? withDefaultObjects(value, fallback) : fallback;
+  }
+  return filled;
+}
+
 /**
  * The variables of a record (read in its stored form) by its table of
- * variables; absent fields give no variable.
+ * variables; absent fields give no variable. `defaults` names the nested
+ * objects that stand in for those the record lacks.
  */
 export function buildFromTable(
   record: RecordLike,
   table: readonly VariableDefinition[],
+  defaults?: Readonly<Record<string, unknown>>,
 ): Variables {
   if (record === null || typeof record !== 'object') {
     throw new TypeError('A record object is required to build the variables');
   }
-  const stored = storedForm(record);
+  const stored = defaults
+    ? withDefaultObjects(storedForm(record) as Record<string, unknown>, defaults)
+    : storedForm(record);
   const variables: Variables = {};
   for (const [name, path, type] of table) {
     const value = readPath(stored, path);
@@ -212,4 +239,32 @@ export function inputObjectList(value: unknown, fields: readonly InputField[]): 
     }
     return copy;
   });
+}
+
+function variableName(path: string, segmentNames: Readonly<Record<string, string>>): string {
+  return path
+    .split('.')
+    .map((segment, index) => {
+      const name = segmentNames[segment] ?? segment;
+      return index === 0 ? name : name.charAt(0).toUpperCase() + name.slice(1);
+    })
+    .join('');
+}
+
+/**
+ * A variable table from the record fields it reads, by path, in the
+ * documents' order. Each variable is named by its path, every segment after
+ * the first with a capital first letter (`settings.operatingCost` gives
+ * `settingsOperatingCost`); `segmentNames` renames the segments that the back
+ * end's variable names shorten or recase.
+ */
+export function variablesOf(
+  fields: Readonly<Record<string, ColumnType>>,
+  segmentNames: Readonly<Record<string, string>> = {},
+): VariableDefinition[] {
+  return Object.entries(fields).map(([path, type]) => [
+    variableName(path, segmentNames),
+    path,
+    type,
+  ]);
 }

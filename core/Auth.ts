@@ -2,6 +2,7 @@ import { fetchWithTimeout } from '../platform/http';
 import { AppConfig } from './AppConfig';
 import { Storage } from './storage';
 import { TEMP_PLOT_ID } from './tempIds';
+import { I18n } from './i18n/I18n';
 
 /** What the sign-in logic rejects with; `wipeData` asks the caller to remove every stored key. */
 export interface AuthRejection {
@@ -57,7 +58,7 @@ export class Auth {
     const locations = listOrNull(await Storage.read('location'), 'location');
     if (locations === null || app === null || !hasId(locations, app.activeLocation)) {
       const rejection: AuthRejection = {
-        message: 'No farm/garden data available.',
+        message: I18n.t('global.NoLocationData'),
         wipeData: true,
       };
       throw rejection;
@@ -79,7 +80,7 @@ export class Auth {
     const app = await Storage.read<StoredApp>('app');
     const users = listOrNull(await Storage.read('user'), 'user');
     if (app === null || users === null) {
-      const rejection: AuthRejection = { message: 'No user available.', wipeData: true };
+      const rejection: AuthRejection = { message: I18n.t('global.NoUser'), wipeData: true };
       throw rejection;
     }
     const user = hasId(users, app.activeUser);

@@ -9,7 +9,7 @@ import { showMasterBanner, useScreenFocused, type ScreenProps } from '../core/na
 import { EquipmentStore, LocationStore } from '../core/stores/StoreIndex';
 import { AppText, Colors, StyleConstants } from '../core/ui';
 import { messageText } from '../core/ui/kit';
-import { MultiLine } from '../insights/charts/MultiLine';
+import { MultiLine } from '../core/ui/charts/MultiLine';
 import { readEquipmentData, type EquipmentViewData, type ValueCell } from './equipmentViewData';
 
 /** The wait before the readings are asked for. */

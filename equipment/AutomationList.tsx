@@ -16,7 +16,7 @@ import { AppList } from '../core/ui/kit';
 import { Styles } from '../core/ui/Styles';
 import { AutomationHelper } from './AutomationHelper';
 import { plotAutomations, toggleAutomationEnabledStatus } from './AutomationService';
-import { ToggleSwitch } from './ToggleSwitch';
+import { ToggleSwitch } from '../core/ui/ToggleSwitch';
 
 const promoAutomation = require('../app/images/promo-automation.png');
 

@@ -48,9 +48,9 @@ export const AutomationMonitorBatch = observer(function AutomationMonitorBatch({
         {header}
         <View style={styles.empty}>
           <Image source={require('../app/images/sprout-display.png')} style={styles.sprout} />
-          <AppText style={Styles.mossbySpeaking}>No plants to montior.</AppText>
+          <AppText style={Styles.mossbySpeaking}>{I18n.t('equipment.NoPlantsToMonitor')}</AppText>
           <AppText style={Styles.mossbyInstructionals}>
-            Add some plants then attach some monitors.
+            {I18n.t('equipment.NoPlantsToMonitorHint')}
           </AppText>
         </View>
       </View>

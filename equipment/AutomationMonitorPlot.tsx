@@ -11,7 +11,7 @@ import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
 import { AppList, ScreenHeader } from '../core/ui/kit';
 import { Styles } from '../core/ui/Styles';
-import { TaskToggle } from '../plants/tasks/TaskToggle';
+import { TaskToggle } from '../core/ui/TaskToggle';
 import { ONBOARDING_ROUTE } from './equipmentKinds';
 
 /** Second add step: the plot the equipment goes to; then the onboarding of its make. */

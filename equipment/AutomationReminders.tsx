@@ -17,8 +17,8 @@ export function AutomationTabReminders({ navigator }: ScreenProps) {
       text={I18n.t('plants.AutomationRemindersHelperText')}
     >
       <View style={styles.tiles}>
-        <Tile icon="water-white" title="Watering" testID="reminder-watering" />
-        <Tile icon="irrigation" title="Feeding" testID="reminder-feeding" />
+        <Tile icon="water-white" title={I18n.t('equipment.Watering')} testID="reminder-watering" />
+        <Tile icon="irrigation" title={I18n.t('equipment.Feeding')} testID="reminder-feeding" />
       </View>
     </PromptFrame>
   );
@@ -40,7 +40,7 @@ export const AutomationTabRemindersSummary = observer(function AutomationTabRemi
     <PromptFrame
       route="AutomationTabRemindersSummary"
       navigator={navigator}
-      text="Remind me to feed my plants every Monday at 6:00pm"
+      text={I18n.t('equipment.FeedingReminder')}
     >
       <View style={styles.sheet}>
         {rows.map(([title, value]) => (
@@ -63,7 +63,7 @@ export const AutomationTabRemindersSummary = observer(function AutomationTabRemi
   );
 });
 
-export const LIGHTING_NOT_OFFERED = 'Lighting automations are not offered yet.';
+export const LIGHTING_NOT_OFFERED = I18n.t('equipment.LightingNotOffered');
 
 function lightingScreen(route: BoundRouteName) {
   function LightingNotOffered({ navigator }: ScreenProps) {

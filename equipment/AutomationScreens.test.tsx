@@ -14,6 +14,7 @@ import {
   type BoundRouteName,
   type NavigationProps,
 } from '../core/navigation';
+import { GENERAL_ICON_ROWS } from '../core/icons/GeneralIcons';
 import { LOCAL_ONLY_TOKEN } from '../core/session';
 import { Storage, type MemoryEngine } from '../core/storage';
 import { StoreIndex } from '../core/stores/StoreIndex';
@@ -92,13 +93,15 @@ function irrigation(id: string, extra: Record<string, unknown> = {}) {
   };
 }
 
-function batch(id: string, equipmentIDs: string[]) {
+function batch(id: string, equipmentIDs: string[], stage?: string) {
   return {
     _id: id,
     locationID: session.locationID,
     plotID: 'plot-1',
     displayName: `Batch ${id}`,
+    // A field no batch record has: the stage is read from `statistics`.
     growthStage: 'seeds',
+    ...(stage ? { statistics: { growthStage: { stage, timeLeft: null } } } : {}),
     equipmentIDs: equipmentIDs.map((equipmentID) => ({
       equipmentID,
       assignmentTime: 1,
@@ -417,6 +420,20 @@ describe('the automation wizard', () => {
     await press('automation-equipment-v1');
     expect(top().queryByTestId('automation-check-v1')).toBeNull();
     expect(top().getByTestId('automation-next')).toBeDisabled();
+  });
+
+  it.each([
+    ['v1', 'b1', 'Sprout', 'sprout-display'],
+    ['v2', 'b2', 'Flowering', 'flowering-display'],
+    ['v1', 'b2', 'Flowering', 'flowering-display'],
+    ['v1', 'b4', 'Seed', 'seeded-display'],
+  ])('under %s, batch %s at %s shows the %s picture', async (equipmentID, batchID, _stage, icon) => {
+    await toSelection({
+      equipment: [irrigation('v1'), irrigation('v2')],
+      batches: [batch('b1', ['v1'], 'Sprout'), batch('b2', ['v1', 'v2'], 'Flowering'), batch('b4', ['v1'], 'Seed')],
+    });
+    const row = within(top().getByTestId(`automation-batch-${equipmentID}-${batchID}`));
+    expect(row.getByTestId('disc-icon-picture')).toHaveProp('source', GENERAL_ICON_ROWS[icon]!.picture);
   });
 
   it('equipment that monitors nothing says so, and gives an automation with no batches', async () => {

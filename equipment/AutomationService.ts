@@ -14,15 +14,16 @@ import {
 import { createLocalFirst, whenCreated } from '../core/sync/createLocalFirst';
 import { saveLocalFirst, type Notify } from '../core/sync/saveLocalFirst';
 import { unitWord } from './AutomationHelper';
+import { I18n } from '../core/i18n/I18n';
 
-export const AUTOMATION_UPDATED = 'Automation updated!';
-export const AUTOMATION_SAVE_FAILURE = 'Unable to save automation.';
-export const AUTOMATION_REMOTE_UPDATE_FAILURE = 'Unable to remotely update automation.';
-export const AUTOMATION_REMOTE_ADD_FAILURE = 'Unable to remotely add automation.';
-export const AUTOMATION_ADOPT_FAILURE = 'Unable to update the automation from the server.';
-export const AUTOMATION_REMOVED = 'Automation removed!';
-export const AUTOMATION_REMOVE_FAILURE = 'Unable to remove automation.';
-export const AUTOMATION_REMOTE_REMOVE_FAILURE = 'Unable to remotely remove automation.';
+export const AUTOMATION_UPDATED = I18n.t('equipment.AutomationUpdated');
+export const AUTOMATION_SAVE_FAILURE = I18n.t('equipment.AutomationSaveFailure');
+export const AUTOMATION_REMOTE_UPDATE_FAILURE = I18n.t('equipment.AutomationRemoteUpdateFailure');
+export const AUTOMATION_REMOTE_ADD_FAILURE = I18n.t('equipment.AutomationRemoteAddFailure');
+export const AUTOMATION_ADOPT_FAILURE = I18n.t('equipment.AutomationAdoptFailure');
+export const AUTOMATION_REMOVED = I18n.t('equipment.AutomationRemoved');
+export const AUTOMATION_REMOVE_FAILURE = I18n.t('equipment.AutomationRemoveFailure');
+export const AUTOMATION_REMOTE_REMOVE_FAILURE = I18n.t('equipment.AutomationRemoteRemoveFailure');
 
 /** What the automation writes need from their screen. */
 export interface AutomationContext {

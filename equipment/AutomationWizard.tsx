@@ -44,9 +44,9 @@ const mascot = require('../app/images/mossby-dialog.png');
 const noHardware = require('../app/images/no-hardware.png');
 
 /** The fixed subtitle of the first wizard screens. */
-export const WIZARD_SUBTITLE = 'Grow Room A — Black Lime';
+export const WIZARD_SUBTITLE = I18n.t('equipment.WizardSubtitle');
 /** Shown beside a tile that does nothing yet. */
-const COMING_SOON = ' (Coming Soon)';
+const COMING_SOON = ` (${I18n.t('equipment.ComingSoon')})`;
 /** How many characters of a device identifier a selection row shows. */
 export const DEVICE_ID_SHOWN = 20;
 
@@ -191,13 +191,13 @@ export const AutomationTabIrrigation = observer(function AutomationTabIrrigation
       <View style={styles.tiles}>
         <Tile
           icon="water-white"
-          title="Scheduled"
+          title={I18n.t('global.Scheduled')}
           onPress={scheduled}
           testID="automation-method-scheduled"
         />
         <Tile
           icon="irrigation"
-          title={`Smart Watering${COMING_SOON}`}
+          title={`${I18n.t('equipment.SmartWatering')}${COMING_SOON}`}
           dimmed
           testID="automation-method-smart"
         />
@@ -302,12 +302,14 @@ export const AutomationTabIrrigationSelection = observer(function AutomationTabI
               </View>
               <View style={styles.batches}>
                 {batches.length === 0 ? (
-                  <AppText style={styles.noPlants}>No plants associated</AppText>
+                  <AppText style={styles.noPlants}>
+                    {I18n.t('equipment.NoPlantsAssociated')}
+                  </AppText>
                 ) : (
                   batches.map((batch) => (
-                    <View key={batch._id} style={styles.batch}>
+                    <View key={batch._id} style={styles.batch} testID={`automation-batch-${item._id}-${batch._id}`}>
                       <View style={styles.batchCircle}>
-                        {StylesHelper.setBatchListIcon(batch.growthStage, 17)}
+                        {StylesHelper.setBatchListIcon(batch.statistics?.growthStage?.stage, 17)}
                       </View>
                       <AppText>{String(batch.displayName ?? '')}</AppText>
                     </View>
@@ -347,19 +349,23 @@ export const AutomationTabIrrigationSummary = observer(function AutomationTabIrr
   });
   const edit = (view: string) => navigator.push(Router.getRoute('AutomationTabSchedule', { view }));
   const rows: { title: string; value: string; view: string }[] = [
-    { title: 'Start Date', value: startDateLabel(schedule.startOn), view: 'startOn' },
     {
-      title: 'Repeat',
+      title: I18n.t('equipment.StartDate'),
+      value: startDateLabel(schedule.startOn),
+      view: 'startOn',
+    },
+    {
+      title: I18n.t('equipment.Repeat'),
       value: Helper.capitalizeFirstLetter(String(schedule.repeat ?? '')),
       view: 'repeat',
     },
     {
-      title: 'Repeat Every',
+      title: I18n.t('equipment.RepeatEvery'),
       value: `${String(schedule.repeatEvery)} ${AutomationHelper.determineRepeatEveryLabelSuffix()}`,
       view: 'repeatEvery',
     },
     {
-      title: 'Duration',
+      title: I18n.t('equipment.Duration'),
       value: `${String(automation.maxExecutionTime)} seconds`,
       view: 'duration',
     },
@@ -407,9 +413,19 @@ const MINUTE_STEP = 5;
 function StartOnControl({ value, onChange }: { value: string; onChange: (value: string) => void }) {
   const start = dayjs(value).isValid() ? dayjs(value) : dayjs();
   const steps: { label: string; shown: string; unit: dayjs.ManipulateType; amount: number }[] = [
-    { label: 'Date', shown: start.format('ddd, MMM DD YYYY'), unit: DAY, amount: 1 },
-    { label: 'Hour', shown: start.format('h a'), unit: HOUR, amount: 1 },
-    { label: 'Minutes', shown: start.format('mm'), unit: 'minute', amount: MINUTE_STEP },
+    {
+      label: I18n.t('equipment.Date'),
+      shown: start.format('ddd, MMM DD YYYY'),
+      unit: DAY,
+      amount: 1,
+    },
+    { label: I18n.t('equipment.Hour'), shown: start.format('h a'), unit: HOUR, amount: 1 },
+    {
+      label: I18n.t('equipment.Minutes'),
+      shown: start.format('mm'),
+      unit: 'minute',
+      amount: MINUTE_STEP,
+    },
   ];
   return (
     <View style={styles.stepper}>
@@ -421,7 +437,7 @@ function StartOnControl({ value, onChange }: { value: string; onChange: (value: 
           <TouchableOpacity
             onPress={() => onChange(start.subtract(each.amount, each.unit).toISOString())}
             accessibilityRole="button"
-            accessibilityLabel={`Earlier ${each.label}`}
+            accessibilityLabel={`${I18n.t('equipment.Earlier')} ${each.label}`}
             testID={`automation-start-${each.label.toLowerCase()}-down`}
           >
             <MaterialIcons name="remove" size={28} color={Colors.lightBlue} />
@@ -433,7 +449,7 @@ function StartOnControl({ value, onChange }: { value: string; onChange: (value: 
           <TouchableOpacity
             onPress={() => onChange(start.add(each.amount, each.unit).toISOString())}
             accessibilityRole="button"
-            accessibilityLabel={`Later ${each.label}`}
+            accessibilityLabel={`${I18n.t('equipment.Later')} ${each.label}`}
             testID={`automation-start-${each.label.toLowerCase()}-up`}
           >
             <MaterialIcons name="add" size={28} color={Colors.lightBlue} />
@@ -471,7 +487,7 @@ export const AutomationTabSchedule = observer(function AutomationTabSchedule({
   return (
     <View style={[Styles.container, styles.editor]} testID="screen-AutomationTabSchedule">
       <ScreenHeader
-        title="Edit Schedule"
+        title={I18n.t('equipment.EditSchedule')}
         onBack={() => navigator.pop()}
         backTestID="schedule-back"
       />
@@ -525,7 +541,7 @@ export const AutomationTabEdit = observer(function AutomationTabEdit({ navigator
           </AppText>
         ) : null}
       </View>
-      <ListRow title="Delete" onPress={remove} testID="automation-delete" />
+      <ListRow title={I18n.t('equipment.Delete')} onPress={remove} testID="automation-delete" />
     </View>
   );
 });

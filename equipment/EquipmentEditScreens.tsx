@@ -3,6 +3,8 @@ import { observer } from 'mobx-react';
 import { useRef, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { fitsLimit } from '../core/fieldLimits';
+import { LimitMessage } from '../core/ui/LimitMessage';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { StylesHelper } from '../core/helpers/StylesHelper';
 import { GeneralIcons } from '../core/icons/GeneralIcons';
@@ -87,7 +89,7 @@ export const AutomationEquipmentEditType = observer(function AutomationEquipment
   return (
     <PickerScreen
       testID="screen-AutomationEquipmentEditType"
-      title="Edit Type"
+      title={I18n.t('equipment.EditType')}
       choices={SOCKET_TYPES.map((entry) => ({
         label: I18n.t(entry.labelKey),
         value: entry.value as string,
@@ -124,7 +126,7 @@ export const AutomationEquipmentEditName = observer(function AutomationEquipment
       button={{
         label: I18n.t('global.Done'),
         onPress: () => save(navigator),
-        disabled: record.name.trim() === '',
+        disabled: record.name.trim() === '' || !fitsLimit('name', record.name),
         busy,
         testID: 'edit-done',
       }}
@@ -137,6 +139,7 @@ export const AutomationEquipmentEditName = observer(function AutomationEquipment
         style={styles.centred}
         testID="edit-name-field"
       />
+      <LimitMessage field="name" text={record.name} />
     </FormScreen>
   );
 });

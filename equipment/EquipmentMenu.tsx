@@ -11,11 +11,12 @@ import { Colors } from '../core/ui/Colors';
 import { ListRow, ScreenHeader, messageText } from '../core/ui/kit';
 import { LoadingBar } from '../core/ui/LoadingBar';
 import { Styles } from '../core/ui/Styles';
-import { EquipmentBadge } from './EquipmentBadge';
+import { EquipmentBadge } from '../core/ui/EquipmentBadge';
 import { calibrateSoilMoisture, hasPreview, menuRows } from './EquipmentMenuService';
 import { hardwareDevices } from './hardwareDevices';
+import { I18n } from '../core/i18n/I18n';
 
-export const LIGHT_FAILURE = "Unable to switch the tag's light.";
+export const LIGHT_FAILURE = I18n.t('equipment.LightFailure');
 
 /** The equipment menu: badge, name and device id, the edit rows by model, the light and preview buttons. */
 export const AutomationEquipmentManagement = observer(function AutomationEquipmentManagement({

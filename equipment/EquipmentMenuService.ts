@@ -8,6 +8,7 @@ import { EquipmentAPI } from '../core/sync/EquipmentAPI';
 import { saveLocalFirst, type Notify } from '../core/sync/saveLocalFirst';
 import { messageText } from '../core/ui/kit';
 import type { AlertService } from '../platform/alert';
+import { I18n } from '../core/i18n/I18n';
 
 export interface MenuRow {
   key: 'model' | 'name' | 'plot' | 'batches' | 'type' | 'calibrate';
@@ -22,25 +23,40 @@ export function menuRows(record: EquipmentModel): MenuRow[] {
   const rows: MenuRow[] = [
     {
       key: 'model',
-      title: 'Change Model',
+      title: I18n.t('equipment.ChangeModel'),
       value: record.model,
       route: 'AutomationEquipmentEditModel',
     },
-    { key: 'name', title: 'Rename', value: record.name, route: 'AutomationEquipmentEditName' },
-    { key: 'plot', title: 'Move To', value: record.plotName, route: 'AutomationEquipmentEditPlot' },
+    {
+      key: 'name',
+      title: I18n.t('equipment.Rename'),
+      value: record.name,
+      route: 'AutomationEquipmentEditName',
+    },
+    {
+      key: 'plot',
+      title: I18n.t('equipment.MoveTo'),
+      value: record.plotName,
+      route: 'AutomationEquipmentEditPlot',
+    },
   ];
   if (record.model !== 'BaseStation') {
-    rows.push({ key: 'batches', title: 'Monitor Plants', route: 'AutomationMonitorBatch' });
+    rows.push({
+      key: 'batches',
+      title: I18n.t('equipment.MonitorPlants'),
+      route: 'AutomationMonitorBatch',
+    });
   }
   if (record.model === 'IBISINTSOCK') {
     rows.push({
       key: 'type',
-      title: 'Change Type',
+      title: I18n.t('equipment.ChangeType'),
       value: Helper.capitalizeFirstLetter(record.type),
       route: 'AutomationEquipmentEditType',
     });
   }
-  if (record.model === 'WSTSM') rows.push({ key: 'calibrate', title: 'Calibrate' });
+  if (record.model === 'WSTSM')
+    rows.push({ key: 'calibrate', title: I18n.t('equipment.Calibrate') });
   return rows;
 }
 
@@ -55,12 +71,12 @@ export interface EditTexts {
 }
 
 export const MODEL_TEXTS: EditTexts = {
-  local: 'Unable to update equipment.',
-  remote: 'Unable to remotely update equipment.',
+  local: I18n.t('equipment.ModelLocalFailure'),
+  remote: I18n.t('equipment.ModelRemoteFailure'),
 };
 export const NAME_TEXTS: EditTexts = {
-  local: 'Unable to locally update name.',
-  remote: 'Unable to remotely update name.',
+  local: I18n.t('equipment.NameLocalFailure'),
+  remote: I18n.t('equipment.NameRemoteFailure'),
 };
 
 /**
@@ -100,7 +116,7 @@ export function snapshotFields<K extends keyof EquipmentModel>(
 }
 
 export const MOVE_WARNING = {
-  title: 'Data Modification Warning',
+  title: I18n.t('equipment.DataModificationWarning'),
   message: [
     'If you move this equipment to another plot you will need to move all plants',
     '       and automations otherwise we will stop monitoring any plants this sensor',
@@ -109,7 +125,7 @@ export const MOVE_WARNING = {
   cancel: 'Cancel',
   move: 'Move Equipment Only',
 };
-export const MOVE_FAILURE = 'Unable to move equipment.';
+export const MOVE_FAILURE = I18n.t('equipment.MoveFailure');
 
 export type MoveOutcome = 'same' | 'cancelled' | 'moved' | 'failed';
 
@@ -182,9 +198,9 @@ async function moveEquipmentOnly(
   }
 }
 
-export const CALIBRATED = 'WST Soil Moisture Sensor Calibrated!';
-export const CALIBRATION_FAILURE = 'Unable to calibrate the soil moisture sensor.';
-export const NOT_CALIBRATABLE = 'This sensor cannot be calibrated.';
+export const CALIBRATED = I18n.t('equipment.Calibrated');
+export const CALIBRATION_FAILURE = I18n.t('equipment.CalibrationFailure');
+export const NOT_CALIBRATABLE = I18n.t('equipment.NotCalibratable');
 
 /** Calibrates a soil-moisture tag by its `slaveId`; the loading bar shows meanwhile. */
 export async function calibrateSoilMoisture(

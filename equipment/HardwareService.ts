@@ -4,7 +4,9 @@ import { AppStore, EquipmentStore, LocationStore } from '../core/stores/StoreInd
 import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
 import { saveLocalFirst, type Notify } from '../core/sync/saveLocalFirst';
 import { messageText } from '../core/ui/kit';
-import { setCredentials } from '../integrations/settings/credentialSettings';
+import { setCredentials } from '../devices/credentials';
+import { IbisKeyRefusedError } from '../devices/IbisAPI';
+import { I18n } from '../core/i18n/I18n';
 
 /** The socket command of the IBIS client: resolves with the service's answer text. */
 export interface SocketSwitcher {
@@ -12,10 +14,9 @@ export interface SocketSwitcher {
 }
 
 export const BAD_CREDENTIALS = 'Bad credentials';
-export const BAD_CREDENTIALS_TEXT =
-  'Bad credentials. Please review your IBIS api tokens and try again.';
-const SWITCH_LOCAL_FAILURE = 'Unable to update switch state.';
-const SWITCH_REMOTE_FAILURE = 'Unable to remotely update switch state.';
+export const BAD_CREDENTIALS_TEXT = I18n.t('equipment.BadCredentialsText');
+const SWITCH_LOCAL_FAILURE = I18n.t('equipment.SwitchLocalFailure');
+const SWITCH_REMOTE_FAILURE = I18n.t('equipment.SwitchRemoteFailure');
 
 function saveSwitch(client: GraphQLClient, record: EquipmentModel, notify: Notify) {
   return saveLocalFirst({
@@ -58,7 +59,11 @@ export async function switchSocket(
       return true;
     } catch (error) {
       const text = messageText(error);
-      notify(text === BAD_CREDENTIALS ? BAD_CREDENTIALS_TEXT : text);
+      notify(
+        text === BAD_CREDENTIALS || error instanceof IbisKeyRefusedError
+          ? BAD_CREDENTIALS_TEXT
+          : text,
+      );
       return false;
     }
   };
@@ -76,28 +81,28 @@ export function removalTexts(
 ): { success?: string; local: string | null; remote: string } {
   if (record.make === 'WST' && record.model === 'BaseStation') {
     return {
-      local: 'Unable to locally remove WST base station.',
-      remote: 'Unable to remotely remove WST base station.',
+      local: I18n.t('equipment.BaseStationLocalRemoveFailure'),
+      remote: I18n.t('equipment.BaseStationRemoteRemoveFailure'),
     };
   }
   if (record.make === 'WST') {
     return {
-      success: 'Tag successfully removed!',
-      local: `Unable to remove tag. Please visit ${supportURL} for more help.`,
-      remote: 'Unable to remotely remove hardware.',
+      success: I18n.t('equipment.TagRemoved'),
+      local: `${I18n.t('equipment.TagRemoveFailure')} ${supportURL} ${I18n.t('equipment.TagRemoveFailureEnd')}`,
+      remote: I18n.t('equipment.HardwareRemoteRemoveFailure'),
     };
   }
   if (record.make === 'NETATMO') {
     return {
-      local: 'Unable to locally remove NETATMO station.',
-      remote: 'Unable to remotely remove hardware.',
+      local: I18n.t('equipment.StationLocalRemoveFailure'),
+      remote: I18n.t('equipment.HardwareRemoteRemoveFailure'),
     };
   }
   // IBIS (and anything else): the failure's own message, in the tab's banner.
-  return { local: null, remote: 'Unable to remotely remove hardware.' };
+  return { local: null, remote: I18n.t('equipment.HardwareRemoteRemoveFailure') };
 }
 
-export const NETATMO_TOKEN_FAILURE = 'Unable to remotely remove NETATMO station.';
+export const NETATMO_TOKEN_FAILURE = I18n.t('equipment.NetatmoTokenFailure');
 
 /**
  * Archives an equipment record: the busy flag is raised, then the store

@@ -6,6 +6,7 @@ import { flushStorage } from '../test-utils/stores';
 import {
   ASSIGNMENT_REMOTE_FAILURE,
   ASSIGNMENT_STORE_FAILURE,
+  applyAssociation,
   initialAssociations,
   offeredBatches,
   saveAssociations,
@@ -171,4 +172,29 @@ describe('assigning equipment to batches', () => {
     expect(stored).toEqual([ASSIGNMENT_STORE_FAILURE]);
     expect(entries('x')).toHaveLength(1);
   });
+});
+
+describe('a long assignment history', () => {
+  const closed = (at: number) => ({ ...CLOSED, equipmentID: `old-${at}` });
+
+  it.each([
+    ['a full history of ended assignments', 500, 0, 500],
+    ['a history one short of full', 499, 0, 500],
+    ['a full history of open assignments', 0, 500, 501],
+  ])(
+    '%s takes a new assignment and stays within the list limit where it can',
+    (_case, ended, open, length) => {
+      const entries = [
+        ...Array.from({ length: ended }, (_, at) => closed(at)),
+        ...Array.from({ length: open }, (_, at) => ({ ...OPEN, equipmentID: `on-${at}` })),
+      ];
+      const model = BatchStore.constructBatchFromJSON(batch('b1', entries));
+      const list = applyAssociation(model, E, true).equipmentIDs;
+      expect(list).toHaveLength(length);
+      // The new one is kept, with every open one; only the oldest ended ones went.
+      expect(list.at(-1)).toMatchObject({ equipmentID: E, unassignmentTime: null });
+      expect(list.filter((entry) => entry.unassignmentTime === null)).toHaveLength(open + 1);
+      if (ended === 500) expect(list[0].equipmentID).toBe('old-1');
+    },
+  );
 });

@@ -1,8 +1,14 @@
 import { BatchGraphQL } from '../backend/BatchGraphQL';
 import type { GraphQLClient } from '../core/GraphQLClient';
+import { withinListLimit } from '../core/limits';
 import { BatchStore } from '../core/stores/StoreIndex';
-import type { BatchModel, EquipmentAssignment } from '../core/stores/models/BatchModel';
+import {
+  isClosedEntry,
+  type BatchModel,
+  type EquipmentAssignment,
+} from '../core/stores/models/BatchModel';
 import { saveLocalFirst, type Notify } from '../core/sync/saveLocalFirst';
+import { I18n } from '../core/i18n/I18n';
 
 /** A batch of the screen and whether the equipment is to monitor it after Save. */
 export interface Association {
@@ -10,8 +16,8 @@ export interface Association {
   assign: boolean;
 }
 
-export const ASSIGNMENT_STORE_FAILURE = 'Unable to save equipment assignment.';
-export const ASSIGNMENT_REMOTE_FAILURE = 'Unable to assign equipment to plant.';
+export const ASSIGNMENT_STORE_FAILURE = I18n.t('equipment.AssignmentStoreFailure');
+export const ASSIGNMENT_REMOTE_FAILURE = I18n.t('equipment.AssignmentRemoteFailure');
 
 function entriesOf(
   batch: { equipmentIDs?: unknown },
@@ -60,14 +66,17 @@ export function applyAssociation(
   const list = Array.isArray(batch.equipmentIDs) ? batch.equipmentIDs : [];
   if (assign) {
     if (entriesOf(batch, equipmentRecordID).some(isOpen)) return batch;
-    batch.equipmentIDs = [
-      ...list,
-      {
-        equipmentID: equipmentRecordID,
-        assignmentTime: new Date().toISOString(),
-        unassignmentTime: null,
-      },
-    ];
+    batch.equipmentIDs = withinListLimit(
+      [
+        ...list,
+        {
+          equipmentID: equipmentRecordID,
+          assignmentTime: new Date().toISOString(),
+          unassignmentTime: null,
+        },
+      ],
+      isClosedEntry,
+    );
   } else {
     batch.equipmentIDs = list.map((entry) =>
       entry !== null &&

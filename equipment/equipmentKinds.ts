@@ -44,34 +44,3 @@ export function applyAddModel(record: { model: string; make: string; type: strin
     record.type = entry.type;
   }
 }
-
-/** The text cut to `limit` characters followed by "..." when longer; empty for none. */
-export function cutText(text: string | null | undefined, limit: number): string {
-  if (!text) return '';
-  return text.length > limit ? `${text.slice(0, limit)}...` : text;
-}
-
-export type BadgeKey =
-  'wst-basestation' | 'irrigation' | 'lights' | 'netatmo-station' | 'wst-tag' | 'ventilation';
-
-/** The picture, picture size and disc colour name of an equipment badge. */
-export function badgeOf(equipment: { type?: string; make?: string }): {
-  picture: BadgeKey;
-  size: number;
-  color: 'purple' | 'lightBlue' | 'orange';
-} {
-  switch (equipment.type) {
-    case 'networking':
-      return { picture: 'wst-basestation', size: 35, color: 'purple' };
-    case 'irrigation':
-      return { picture: 'irrigation', size: 38, color: 'lightBlue' };
-    case 'light':
-      return { picture: 'lights', size: 38, color: 'orange' };
-    case 'sensor':
-      return equipment.make === 'NETATMO'
-        ? { picture: 'netatmo-station', size: 38, color: 'purple' }
-        : { picture: 'wst-tag', size: 38, color: 'purple' };
-    default:
-      return { picture: 'ventilation', size: 38, color: 'purple' };
-  }
-}

@@ -1,11 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
-import type { MultiLineData } from '../insights/charts/multiLineOptions';
-import { WSTHelper } from '../integrations/WSTHelper';
-import { WstAPI, type DayLog } from '../integrations/WstAPI';
+import type { MultiLineData } from '../core/ui/charts/multiLineOptions';
+import { WSTHelper } from '../devices/WSTHelper';
+import { WstAPI, type DayLog } from '../devices/WstAPI';
+import { I18n } from '../core/i18n/I18n';
 
-export const NO_READINGS = 'This sensor has no readings to show.';
+export const NO_READINGS = I18n.t('equipment.NoReadings');
 
 /** The readings the data view shows, in their order. */
 export const VIEW_READINGS: readonly {
@@ -16,25 +17,25 @@ export const VIEW_READINGS: readonly {
 }[] = [
   {
     key: 'temps',
-    label: 'Ambient Temperature',
+    label: I18n.t('global.AmbientTemperature'),
     unit: 'C',
     picture: require('../app/images/temperature.png'),
   },
   {
     key: 'caps',
-    label: 'Ambient Humidity',
+    label: I18n.t('global.AmbientHumidity'),
     unit: '%',
     picture: require('../app/images/humidity.png'),
   },
   {
     key: 'lux',
-    label: 'Ambient Light',
+    label: I18n.t('global.AmbientLight'),
     unit: 'LUX',
     picture: require('../app/images/amb-light.png'),
   },
   {
     key: 'mois',
-    label: 'Soil Moisture',
+    label: I18n.t('global.SoilMoisture'),
     unit: '%',
     picture: require('../app/images/soil-moisture.png'),
   },

@@ -1,6 +1,6 @@
 import { AppConfig } from '../core/AppConfig';
-import { IbisAPI } from '../integrations/IbisAPI';
-import { WstAPI } from '../integrations/WstAPI';
+import { IbisAPI } from '../devices/IbisAPI';
+import { WstAPI } from '../devices/WstAPI';
 import type { SocketSwitcher } from './HardwareService';
 
 /** What the equipment menu asks of the tag service. */

@@ -1,5 +1,7 @@
 import { EquipmentModel } from '../core/stores/models/EquipmentModel';
-import { applyAddModel, badgeOf, cutText } from './equipmentKinds';
+import { badgeOf } from '../core/ui/badgeOf';
+import { cutText } from '../core/ui/cutText';
+import { applyAddModel } from './equipmentKinds';
 import { buildHardwareSections } from './hardwareSections';
 
 function equipment(

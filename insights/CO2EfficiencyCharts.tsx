@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { I18n } from '../core/i18n/I18n';
 import { AppText, Colors, StyleConstants, Styles } from '../core/ui';
 import { TopTabBar } from '../core/ui/TopTabBar';
-import { MultiLine } from './charts/MultiLine';
+import { MultiLine } from '../core/ui/charts/MultiLine';
 import {
   EFFICIENCY_PLACES,
   EMPTY_CHART,
@@ -12,7 +12,7 @@ import {
   uptakePercentage,
   type EfficiencyInputs,
   type EfficiencyPlace,
-} from './co2EfficiencyData';
+} from '../devices/co2EfficiencyData';
 import { useCO2Efficiency, type CO2EfficiencyState } from './useCO2Efficiency';
 
 /** The chart height of the CO2 review by device class. */

@@ -10,8 +10,9 @@ import { saveLocalFirst } from '../core/sync/saveLocalFirst';
 import { EventGraphQL } from '../backend/EventGraphQL';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { AppBadge } from '../platform/badge';
-import { WstAPI, type DayLog } from '../integrations/WstAPI';
+import { WstAPI, type DayLog } from '../devices/WstAPI';
 import { LocationStore } from '../core/stores/StoreIndex';
+import { I18n } from '../core/i18n/I18n';
 
 /** What the badge count needs of the stores. */
 export interface BadgeCountStores {
@@ -19,8 +20,8 @@ export interface BadgeCountStores {
   EventStore: { filterUnresolvedEvents(): readonly unknown[] };
 }
 
-export const EVENT_LOCAL_UPDATE_FAILURE = 'Unable to update event. Changes may not be saved.';
-export const EVENT_REMOTE_UPDATE_FAILURE = 'Unable to update event remotely.';
+export const EVENT_LOCAL_UPDATE_FAILURE = I18n.t('insights.EventLocalUpdateFailure');
+export const EVENT_REMOTE_UPDATE_FAILURE = I18n.t('insights.EventRemoteUpdateFailure');
 
 /** The review screen of each kind of event; any other kind opens the temperature review. */
 const REVIEW_ROUTES: Record<string, string> = {

@@ -11,7 +11,7 @@ import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
 import type { EventModel } from '../core/stores/models/EventModel';
 import { EquipmentStore, EventStore, LocationStore, PlotStore } from '../core/stores/StoreIndex';
 import { AppText, Colors } from '../core/ui';
-import { NetatmoCO2Helper, type CO2EfficiencySummary } from '../integrations/NetatmoCO2Helper';
+import { NetatmoCO2Helper, type CO2EfficiencySummary } from '../devices/NetatmoCO2Helper';
 import { EventsHelper, eventKind } from './EventsHelper';
 
 export interface InsightCardListProps {

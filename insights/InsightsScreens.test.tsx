@@ -5,12 +5,14 @@ import { LOCAL_ONLY_TOKEN } from '../core/session';
 import type { MemoryEngine } from '../core/storage';
 import { StoreIndex, emptyAllStores } from '../core/stores/StoreIndex';
 import { Foreground, ForegroundDouble } from '../platform/appState';
+import { settle as settleUntil } from '../test-utils/accounts';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
 import { probeTable, renderRoot, stackNames, step } from '../test-utils/navigationHarness';
 import { flushStorage, putStored, stored } from '../test-utils/stores';
 import { TaskInsights } from './InsightsScreens';
 import { FLAG_WRITE_DELAY_MS } from './InsightsService';
+import { PICTURES } from './pictures';
 
 const { AppStore, UserStore, LocationStore, PlotStore, BatchStore, TaskStore, RecordStore } = StoreIndex;
 
@@ -45,6 +47,8 @@ interface Device {
   isLoggingIn?: boolean;
   /** The main tabs, or the Insights screen alone. */
   tabs?: boolean;
+  /** The growth stage the batch Basil is at. */
+  batchStage?: string;
 }
 
 /** The Insights screen, alone or on the main tabs. */
@@ -71,7 +75,14 @@ async function open(device: Device = {}) {
     { _id: 'p1', name: 'North', locationID },
     { _id: 'p2', name: 'South', locationID },
   ]);
-  putStored(engine, 'batch', [{ _id: 'b1', plotID: 'p1', displayName: 'Basil' }]);
+  putStored(engine, 'batch', [
+    {
+      _id: 'b1',
+      plotID: 'p1',
+      displayName: 'Basil',
+      ...(device.batchStage ? { statistics: { growthStage: { stage: device.batchStage } } } : {}),
+    },
+  ]);
   putStored(engine, 'task', device.tasks ?? []);
   putStored(engine, 'record', [
     { _id: 'r1', type: 'journal', values: { value: ['2.5'], uom: 'lbs', growthStage: 'Harvest' } },
@@ -181,11 +192,19 @@ describe('the task groups', () => {
     { _id: 't4', plotID: 'p1', plotName: 'North', completedAtUTC: '2025-01-01T00:00:00.000Z' },
   ];
 
-  async function openTasks(tasks = TASKS) {
-    await open({ visited: true, tasks, tabs: true });
+  async function openTasks(tasks: Record<string, unknown>[] = TASKS, batchStage?: string) {
+    await open({ visited: true, tasks, tabs: true, batchStage });
     await wait(FLAG_WRITE_DELAY_MS + 100);
+    await settleUntil(() => insights().queryByTestId('insights-row-tasks') !== null);
     await step(() => fireEvent.press(insights().getByTestId('insights-row-tasks')));
     expect(stackNames('master')).toEqual(['Quillfen', 'TaskInsights']);
+    // The groups are drawn by a virtualised list, which fills itself in after the push.
+    await settleUntil(
+      () =>
+        screen.queryByTestId('task-groups-empty') !== null ||
+        within(screen.getByTestId('screen-TaskInsights')).queryAllByTestId(/^task-group-(plot|batch)-/).length ===
+          new Set(tasks.filter((task) => !task.completedAtUTC).map((task) => String(task.batchID ?? task.plotID))).size,
+    );
     return within(screen.getByTestId('screen-TaskInsights'));
   }
 
@@ -194,6 +213,17 @@ describe('the task groups', () => {
     expect(shown.getByTestId('task-insights-header')).toHaveTextContent(/Incomplete Tasks/);
     expect(shown.getByTestId('task-group-plot-p1')).toHaveTextContent(/North.*Plot Tasks.*2.*tasks/);
     expect(shown.getByTestId('task-group-batch-b1')).toHaveTextContent(/Basil.*North.*1.*tasks/);
+  });
+
+  it.each([
+    ['at Flowering, its task carrying no stage (as pulled)', 'flowering-display', 'b1', 'Flowering', undefined],
+    ['at Flowering, its task carrying an older stage', 'flowering-display', 'b1', 'Flowering', 'Sprout'],
+    ['at Seed, its task carrying no stage', 'seeds-display', 'b1', 'Seed', undefined],
+    ['not on the device, its task at Sprout', 'sprout-display', 'b9', undefined, 'Sprout'],
+  ])('a batch %s shows the %s picture', async (_label, picture, batchID, batchStage, taskStage) => {
+    const tasks = [{ _id: 't2', plotID: 'p1', plotName: 'North', batchID, batchName: 'Basil', ...(taskStage ? { growthStage: taskStage } : {}) }];
+    const shown = await openTasks(tasks, batchStage);
+    expect(shown.getByTestId(`task-group-picture-${batchID}`)).toHaveProp('source', PICTURES[picture as keyof typeof PICTURES]);
   });
 
   it('a plot group makes the plot current and leaves for the Plants tab', async () => {

@@ -14,10 +14,11 @@ import { LoadingBar } from '../core/ui/LoadingBar';
 import { Styles } from '../core/ui/Styles';
 import { AppList, ScreenHeader } from '../core/ui/kit';
 import { CrashReports } from '../platform/crashReports';
-import { DonutChart } from './charts/DonutChart';
+import { DonutChart } from '../core/ui/charts/DonutChart';
 import { ScreenPull } from '../core/sync/ScreenPull';
 import {
   FLAG_WRITE_DELAY_MS,
+  batchStage,
   groupPicture,
   insightsVisited,
   storeInsightsVisited,
@@ -224,7 +225,7 @@ export const IncompleteTaskGroups = observer(function IncompleteTaskGroups({
   navigator,
 }: Pick<ScreenProps, 'navigation' | 'navigator'>) {
   const { TaskStore, PlotStore, BatchStore } = useStores();
-  const groups = taskGroups(TaskStore.filterIncompleteTasks());
+  const groups = taskGroups(TaskStore.filterIncompleteTasks(), (id) => batchStage(BatchStore.batches, id));
   if (groups.length === 0) {
     return (
       <View style={styles.centre} testID="task-groups-empty">
@@ -259,7 +260,12 @@ export const IncompleteTaskGroups = observer(function IncompleteTaskGroups({
             testID={`task-group-${item.type}-${item.jumpID}`}
             onPress={() => jump(item)}
           >
-            <Image source={PICTURES[picture]} style={{ width: size, height: size, marginRight: 12 }} resizeMode="contain" />
+            <Image
+              source={PICTURES[picture]}
+              style={{ width: size, height: size, marginRight: 12 }}
+              resizeMode="contain"
+              testID={`task-group-picture-${item.jumpID}`}
+            />
             <View style={styles.middle}>
               <AppText style={styles.rowTitle}>{item.name}</AppText>
               <AppText style={styles.subtitle}>{item.subname}</AppText>

@@ -1,7 +1,7 @@
 import { BatchModel } from '../core/stores/models/BatchModel';
 import { RecordModel } from '../core/stores/models/RecordModel';
 import { TaskModel } from '../core/stores/models/TaskModel';
-import { groupPicture, summaryRows, taskGroups, type TaskGroup } from './InsightsService';
+import { batchStage, groupPicture, summaryRows, taskGroups, type TaskGroup } from './InsightsService';
 
 const NOW = new Date(2025, 4, 15, 12); // 15 May 2025, local time
 
@@ -31,7 +31,13 @@ describe('the yield row', () => {
     ['7 last month and nothing this month', [harvestedBatch(7, april)], NOW, '0.00'],
     ['no harvest at all', [], NOW, '0.00'],
     ['a January harvest against December', [harvestedBatch(2, new Date(2024, 11, 10)), harvestedBatch(5, new Date(2025, 0, 3))], new Date(2025, 0, 20), '250.00'],
-    ['this month of an earlier year, counted as this month', [harvestedBatch(1, april), harvestedBatch(2, new Date(2021, 4, 9))], NOW, '200.00'],
+    ['this month of an earlier year, not counted', [harvestedBatch(1, april), harvestedBatch(2, new Date(2021, 4, 9))], NOW, '0.00'],
+    ['4 in May 2025, 6 in June 2025 and 100 in June 2023', [harvestedBatch(4, new Date(2025, 4, 10)), harvestedBatch(6, new Date(2025, 5, 3)), harvestedBatch(100, new Date(2023, 5, 12))], new Date(2025, 5, 20), '150.00'],
+    ['December of the year before January, not December of this year', [harvestedBatch(2, new Date(2025, 11, 10)), harvestedBatch(5, new Date(2025, 0, 3))], new Date(2025, 0, 20), '500.00'],
+    ['0.57 this month and nothing before', [harvestedBatch(0.57, may)], NOW, '57.00'],
+    ['0.2 + 0.7 this month and nothing before', [harvestedBatch(0.2, may), harvestedBatch(0.7, may)], NOW, '90.00'],
+    ['0.8 against 0.7 + 0.1', [harvestedBatch(0.7, april), harvestedBatch(0.1, april), harvestedBatch(0.8, may)], NOW, '100.00'],
+    ['a weight typed with a decimal comma', [harvestedBatch(2, april), harvestedBatch('2,5', may)], NOW, '125.00'],
     ['12.5 this month and nothing before', [harvestedBatch(12.5, may)], NOW, '1,250.00'],
     ['weights that are not numbers, left out', [harvestedBatch(4, april), harvestedBatch('', may), harvestedBatch('heavy', may), harvestedBatch(2, may)], NOW, '50.00'],
     ['a batch with no harvest time', [harvestedBatch(2, 'never')], NOW, '0.00'],
@@ -43,7 +49,7 @@ describe('the yield row', () => {
 });
 
 describe('the records and weight rows', () => {
-  it('counts every record, and weighs only the non-archived harvest records that are numbers', () => {
+  it('counts every record, and weighs only the non-archived harvest records that are weights ("1,5" as 1.5)', () => {
     const records = [
       harvestRecord('3.5'),
       harvestRecord('1,5'),
@@ -58,7 +64,7 @@ describe('the records and weight rows', () => {
       ['0.00', '%', undefined],
       ['7', 'records', undefined],
       ['4', 'incomplete tasks', 'TaskInsights'],
-      ['4.8', 'lbs', 'Harvest'],
+      ['5.3', 'lbs', 'Harvest'],
     ]);
   });
 });
@@ -78,6 +84,23 @@ describe('the task groups', () => {
     expect(taskGroups(tasks).map((g) => [g.type, g.name, g.subname, g.jumpID, g.taskCount])).toEqual([
       ['plot', 'North', 'Plot Tasks', 'p1', 3],
       ['batch', 'Basil', 'North', 'b1', 2],
+    ]);
+  });
+
+  it('a batch group takes its batch\'s stage, else its first task\'s', () => {
+    const tasks = [
+      task({ plotID: 'p1', plotName: 'North', batchID: 'b1', batchName: 'Basil' }),
+      task({ plotID: 'p1', plotName: 'North', batchID: 'b2', batchName: 'Kale', growthStage: 'Sprout' }),
+      task({ plotID: 'p1', plotName: 'North', batchID: 'b3', batchName: 'Mint', growthStage: 'Sprout' }),
+    ];
+    const batches = [
+      Object.assign(new BatchModel('b1'), { statistics: { growthStage: { stage: 'Flowering' } } }),
+      Object.assign(new BatchModel('b3'), { statistics: { growthStage: { stage: 'Budding' } } }),
+    ];
+    expect(taskGroups(tasks, (id) => batchStage(batches, id)).map((g) => [g.name, g.growthStage])).toEqual([
+      ['Basil', 'Flowering'],
+      ['Kale', 'Sprout'],
+      ['Mint', 'Budding'],
     ]);
   });
 

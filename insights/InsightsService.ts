@@ -4,54 +4,57 @@ import { Storage } from '../core/storage';
 import type { BatchModel } from '../core/stores/models/BatchModel';
 import type { RecordModel } from '../core/stores/models/RecordModel';
 import type { TaskModel } from '../core/stores/models/TaskModel';
-import { isHarvestRecord, isHarvested } from './harvest/HarvestService';
+import { isHarvestRecord, isHarvested, weightValue } from './harvest/HarvestService';
 import type { PictureName } from './pictures';
 
 /** How long the retrieving view stands after the introduction flag is written. */
 export const FLAG_WRITE_DELAY_MS = 500;
 
-/** A number read from the start of a text, as a decimal; undefined when it is none. */
-export function decimalOf(value: unknown): number | undefined {
-  const number = typeof value === 'number' ? value : parseFloat(String(value));
-  return Number.isFinite(number) ? number : undefined;
+/** A figure without the binary fractions' noise (0.1 + 0.2 reads 0.3, 100 × 0.57 reads 57). */
+function tidy(value: number): number {
+  return parseFloat(value.toPrecision(12));
 }
 
-/** A sum without the binary fractions' noise (0.1 + 0.2 reads 0.3). */
-function tidy(sum: number): number {
-  return parseFloat(sum.toPrecision(12));
-}
-
-/** The weight of every non-archived harvest record; values that are not numbers are left out. */
+/** The weight of every non-archived harvest record; values that are not weights are left out. */
 export function harvestedWeight(records: readonly RecordModel[]): number {
   let sum = 0;
   for (const record of records) {
     if (record.type !== 'journal' || record.archived || !isHarvestRecord(record)) continue;
     const first = Array.isArray(record.values.value) ? record.values.value[0] : undefined;
-    const weight = decimalOf(first);
+    const weight = weightValue(first);
     if (weight !== undefined) sum += weight;
   }
   return tidy(sum);
 }
 
+/** A calendar month as one number: year × 12 + month (0 for January), in local time. */
+function monthIndex(date: Date): number {
+  return date.getFullYear() * 12 + date.getMonth();
+}
+
 /**
- * Month-to-month yield: this month's harvest weight against the previous
- * month's, in whole percent (×100 of this month's when the previous one is
- * 0). Only month numbers are compared, in local time; the year is not.
+ * Month-to-month yield: this calendar month's harvest weight against the
+ * previous one's (December of the year before for January), in whole percent
+ * (×100 of this month's when the previous one is 0), in local time. The ratio
+ * is tidied before it is floored, so 0.57 reads 57 and 0.8 against 0.7 + 0.1
+ * reads 100.
  */
 export function yieldPerformance(batches: readonly BatchModel[], now: Date): number {
-  const current = now.getMonth();
-  const previous = current === 0 ? 11 : current - 1;
+  const current = monthIndex(now);
   let last = 0;
   let this_ = 0;
   for (const batch of batches) {
     if (!isHarvested(batch)) continue;
-    const weight = decimalOf(batch.statistics?.harvestWeight);
+    const weight = weightValue(batch.statistics?.harvestWeight);
     if (weight === undefined) continue;
-    const month = new Date(String(batch.statistics?.harvestedAtUTC)).getMonth();
-    if (month === previous) last += weight;
+    const at = new Date(String(batch.statistics?.harvestedAtUTC));
+    if (Number.isNaN(at.getTime())) continue;
+    const month = monthIndex(at);
+    if (month === current - 1) last += weight;
     else if (month === current) this_ += weight;
   }
-  return last === 0 ? Math.floor(this_ * 100) : Math.floor((this_ / last) * 100);
+  const ratio = last === 0 ? this_ * 100 : (tidy(this_) / tidy(last)) * 100;
+  return Math.floor(tidy(ratio));
 }
 
 /** "1,250.00": grouping commas and at least two decimals. */
@@ -124,8 +127,13 @@ export interface TaskGroup {
 /**
  * The incomplete tasks grouped by plot (plot tasks) and by batch, in the
  * order of each group's first task; groups are matched by kind and name.
+ * A batch group shows its batch's stage (`stageOf`), or the task's when the
+ * device does not hold the batch (tasks from the back end carry none).
  */
-export function taskGroups(tasks: readonly TaskModel[]): TaskGroup[] {
+export function taskGroups(
+  tasks: readonly TaskModel[],
+  stageOf: (batchID: string) => string | null | undefined = () => undefined,
+): TaskGroup[] {
   const groups = new Map<string, TaskGroup>();
   for (const task of tasks) {
     let key: string;
@@ -138,7 +146,7 @@ export function taskGroups(tasks: readonly TaskModel[]): TaskGroup[] {
         jumpID: task.batchID as string,
         name: task.batchName ?? '',
         subname: task.plotName ?? '',
-        growthStage: task.growthStage,
+        growthStage: stageOf(task.batchID as string) ?? task.growthStage,
         taskCount: 0,
       });
     } else if (task.plotID) {
@@ -170,6 +178,12 @@ const STAGE_PICTURES: Record<string, PictureName> = {
   Flowering: 'flowering-display',
   Fruited: 'fruit-display',
 };
+
+/** The growth stage of a batch the device holds. */
+export function batchStage(batches: readonly BatchModel[], batchID: string): string | undefined {
+  const stage = batches.find((batch) => batch._id === batchID)?.statistics?.growthStage?.stage;
+  return typeof stage === 'string' ? stage : undefined;
+}
 
 /** The picture and size of a task group's row. */
 export function groupPicture(group: TaskGroup): [PictureName, number] {

@@ -5,7 +5,7 @@ import MaterialIcons from '../core/icons/MaterialIcons';
 import type { ScreenProps } from '../core/navigation';
 import { Colors } from '../core/ui';
 import { CO2EfficiencyTabs } from './CO2EfficiencyCharts';
-import type { EfficiencyInputs } from './co2EfficiencyData';
+import type { EfficiencyInputs } from '../devices/co2EfficiencyData';
 import { EfficiencyReadings } from './EfficiencyReadings';
 import { useCO2Efficiency } from './useCO2Efficiency';
 

@@ -9,8 +9,8 @@ import {
   type EfficiencyCharts,
   type EfficiencyInputs,
   type EfficiencyPlace,
-} from './co2EfficiencyData';
-import type { CO2Recommendation } from './RecommendationHelper';
+} from '../devices/co2EfficiencyData';
+import type { CO2Recommendation } from '../devices/RecommendationHelper';
 
 /** How long after the recommendation the charts are built. */
 export const CHART_BUILD_DELAY_MS = 1000;

@@ -16,7 +16,7 @@ import {
   NO_SENSOR_TO_PREVIEW,
   SENSOR_LIST_FAILURE,
 } from './HardwareAPIHelpers';
-import { NO_LOCATION_ACCOUNT, WstAPI } from './WstAPI';
+import { NO_LOCATION_ACCOUNT, WstAPI } from '../devices/WstAPI';
 
 const devices = useDeviceStandIns();
 const ACCOUNT = { email: 'preview.grower@example.com', password: 'hkmn4567' };

@@ -2,10 +2,11 @@ import { showBanner, type Navigation } from '../core/navigation';
 import { EquipmentStore, LocationStore } from '../core/stores/StoreIndex';
 import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
 import { failureText } from '../core/ui/kit';
-import { NO_LOCATION_ACCOUNT, WstAPI } from './WstAPI';
+import { NO_LOCATION_ACCOUNT, WstAPI } from '../devices/WstAPI';
+import { I18n } from '../core/i18n/I18n';
 
-export const NO_SENSOR_TO_PREVIEW = 'No sensor data to preview in this room.';
-export const SENSOR_LIST_FAILURE = 'Unable to retrieve sensor list for this environment.';
+export const NO_SENSOR_TO_PREVIEW = I18n.t('integrations.NoSensorToPreview');
+export const SENSOR_LIST_FAILURE = I18n.t('integrations.SensorListFailure');
 
 /** Opens a plot's sensor data from the Plants screen. */
 export class HardwareAPIHelpers {

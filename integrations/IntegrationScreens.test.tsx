@@ -14,7 +14,7 @@ import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlS
 import { probeTable, propsOf, renderRoot, stackNames, step } from '../test-utils/navigationHarness';
 import { flushStorage } from '../test-utils/stores';
 import { SIGN_IN_RETRY } from './onboarding/useSignInWatch';
-import { WstAPI } from './WstAPI';
+import { TAG_NOT_FOUND, WstAPI } from '../devices/WstAPI';
 import { TOKEN_REMOTE_FAILURE } from './settings/credentialSettings';
 
 const devices = useDeviceStandIns();
@@ -30,6 +30,7 @@ const REAL: BoundRouteName[] = [
   'AutomatedWSTConfirm',
   'AutomationExternalAPIWebView',
   'AutomatedNetatmoWebViewModal',
+  'AutomatedNetatmoSetUp',
   'AutomationWSTAddID',
   'AutomationAddEmail',
   'AutomatedIBISAddSocketID',
@@ -199,6 +200,127 @@ describe('the station service sign-in modal', () => {
   });
 });
 
+describe('the station sign-in pages while their first page loads', () => {
+  it.each([
+    ['the sign-in modal', 'AutomatedNetatmoWebViewModal', ['Loading Netatmo Login', 'This may take a few seconds']],
+    ['the set-up step', 'AutomatedNetatmoSetUp', []],
+  ])('%s shows the spinner and %j under it, until the page has loaded', async (_label, route, texts) => {
+    await open('notsignedup');
+    await push(route);
+    const shown = within(screen.getByTestId(`screen-${route}`));
+    const cover = within(shown.getByTestId('webview-loading'));
+    expect(cover.queryAllByText(/./).map((node) => node.props.children)).toEqual(texts);
+    await act(async () => WebViewDouble.last().load());
+    expect(shown.queryByTestId('webview-loading')).toBeNull();
+  });
+});
+
+describe('a sign-in answer that comes after its screen has gone', () => {
+  /** Holds the requests whose address holds `path` until `release` is called. */
+  function holdRequests(path: string) {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    const http = Http.get();
+    Http.set({
+      fetch: async (input, init) => {
+        if (String(input).includes(path)) {
+          asked = true;
+          await held;
+        }
+        return http.fetch(input, init);
+      },
+    });
+    return {
+      asked: () => asked,
+      release,
+      restore() {
+        release();
+        Http.set(http);
+      },
+    };
+  }
+
+  function netatmoCode(code: string) {
+    const account = { id: `late-${code}`, email: `${code}@farm.example`, station: null };
+    devices.standIns.state.netatmo.accounts.push(account);
+    devices.standIns.state.netatmo.codes.push({
+      code,
+      accountID: account.id,
+      redirectURI: AppConfig.siteURL,
+      expiresAt: Date.now() + 60_000,
+    });
+  }
+
+  function netatmoRedirect(code: string, state: string): string {
+    netatmoCode(code);
+    return `${AppConfig.siteURL}?code=${code}&state=${state}`;
+  }
+
+  it.each([
+    {
+      label: 'the tag sign-in closed by its glyph leaves its opener open and raises no flag',
+      opener: ['APISettingsWST'],
+      route: 'AutomationExternalAPIWebView',
+      exchange: '/oauth2/access_token.aspx',
+      close: 'webview-close',
+      redirect: (code: string) => {
+        devices.standIns.state.wst.codes.push({ code, email: 'demo@quillfen.app', expiresAt: Date.now() + 60_000 });
+        return `${AppConfig.siteURL}?code=${code}`;
+      },
+      kept: () => LocationStore.currentLocation.APIs.WST.token,
+    },
+    {
+      label: 'the station set-up left by its back arrow pushes no station list',
+      opener: [],
+      route: 'AutomatedNetatmoSetUp',
+      exchange: '/oauth2/token',
+      close: 'netatmo-back',
+      redirect: netatmoRedirect,
+      kept: () => LocationStore.currentLocation.APIs.NETATMO.access_token,
+    },
+    {
+      label: 'the station sign-in modal closed by its glyph closes nothing more',
+      opener: ['APISettingsNETATMO'],
+      route: 'AutomatedNetatmoWebViewModal',
+      exchange: '/oauth2/token',
+      close: 'netatmo-close',
+      redirect: netatmoRedirect,
+      kept: () => LocationStore.currentLocation.APIs.NETATMO.access_token,
+    },
+  ])('$label', async ({ opener, route, exchange, close, redirect, kept }) => {
+    await open('notsignedup');
+    for (const name of opener) await push(name);
+    await push(route);
+    const view = WebViewDouble.last();
+    const state = /state=([^&]+)/.exec(view.source!.uri!)?.[1] ?? '';
+    const hold = holdRequests(exchange);
+    try {
+      await act(async () => view.navigate(redirect(`late-${route}`, state)));
+      await settleUntil(() => hold.asked());
+      await press(close);
+      const after = stackNames('master');
+      expect(after).toEqual(['App', ...opener]);
+      LocationStore.receivedToken = false;
+      LocationStore.refreshData = false;
+      EquipmentStore.loading = false;
+      hold.release();
+      // The exchanged tokens are kept for the location signed in for.
+      await settleUntil(() => Boolean(kept()));
+      await settle();
+      expect(stackNames('master')).toEqual(after);
+      expect(LocationStore.receivedToken).toBe(false);
+      expect(LocationStore.refreshData).toBe(false);
+      expect(EquipmentStore.loading).toBe(false);
+      expect(screen.queryByTestId('alert-banner-master')).toBeNull();
+    } finally {
+      hold.restore();
+    }
+  });
+});
+
 describe('the base station and account screens', () => {
   it('first time: Done waits for the account e-mail, which turns the button to "WST Account Ready"', async () => {
     await open('notsignedup');
@@ -251,6 +373,27 @@ describe('the socket id screen', () => {
     expect(stackNames('master').at(-1)).toBe(next);
     if (next === 'AutomatedIBISAddSocketID') {
       expect(top().getByTestId('ibis-socket-id').props.value).toBe(kept);
+    }
+  });
+
+  it.each([
+    ["the location's own key, which the back end also sends down", { IBIS: { token: 'typed-key', tokenControl: null } }, false],
+    ["the build's key", {}, true],
+  ])('a refused key (%s) says so and where to change it', async (_label, apis, spoilBuildKey) => {
+    const key = AppConfig.IBIS.ConfigAPIKey;
+    if (spoilBuildKey) AppConfig.IBIS.ConfigAPIKey = 'not-the-build-key';
+    try {
+      await open('notsignedup', apis);
+      EquipmentStore.resetTempEquipment();
+      await push('AutomatedIBISAddSocketID');
+      await step(() => fireEvent.changeText(top().getByTestId('ibis-socket-id'), 'c0ffee000002'));
+      await press('ibis-next');
+      expect(stackNames('master').at(-1)).toBe('AutomatedIBISAddSocketID');
+      expect(screen.getByTestId('alert-banner-master')).toHaveTextContent(
+        'The socket service refused the key. Check it in Settings.',
+      );
+    } finally {
+      AppConfig.IBIS.ConfigAPIKey = key;
     }
   });
 
@@ -371,9 +514,13 @@ describe('the credential settings', () => {
 });
 
 describe('the pairing screen', () => {
-  it('stores the tag and closes the five add screens before the back end answers', async () => {
-    const email = `pairing-${Date.now()}@farm.example`;
-    await WstAPI.createUser(email, 'kmnp2345', 'b0b0c0ffee01');
+  /** A location whose tag account has scanned a tag, with the five add screens open up to the pairing. */
+  let email = '';
+  async function openPairing() {
+    if (!email) {
+      email = `pairing-${Date.now()}@farm.example`;
+      await WstAPI.createUser(email, 'kmnp2345', 'b0b0c0ffee01');
+    }
     const account = { username: email, password: 'kmnp2345', token: null };
     // The account is the location's on the back end too, so the Plants tab's pull keeps it.
     serverLocation().APIs.WST = { ...account };
@@ -401,6 +548,38 @@ describe('the pairing screen', () => {
     }
     await push('AutomatedWSTConfirm');
     expect(top().getByTestId('wst-confirm-name').props.children).toBe(scanned.description);
+  }
+
+  it.each([
+    ['{"d":{}}', { d: {} }],
+    ['{"d":true}', { d: true }],
+    ['{"d":null}', { d: null }],
+    ['a record without uuid', { d: { slaveId: 4, comment: 'Bench' } }],
+  ])('a pairing answer %s fails with the tag-not-found text and stores nothing', async (_label, body) => {
+    await openPairing();
+    const { Response } = (globalThis as unknown as { __nodeHttp: { Response: typeof globalThis.Response } }).__nodeHttp;
+    const http = Http.get();
+    Http.set({
+      // The service's answer to the pairing is one the stand-in never gives.
+      fetch: async (input, init) =>
+        String(input).includes('/ethClient.asmx/AssociateNewTag2')
+          ? new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } })
+          : http.fetch(input, init),
+    });
+    try {
+      await press('wst-add-tag');
+      await settle();
+      expect(screen.getByTestId('alert-banner-master')).toHaveTextContent(TAG_NOT_FOUND);
+      expect(stackNames('master').at(-1)).toBe('AutomatedWSTConfirm');
+      expect(EquipmentStore.equipment).toEqual([]);
+      expect(session.server.db.table('equipment')).toEqual([]);
+    } finally {
+      Http.set(http);
+    }
+  });
+
+  it('stores the tag and closes the five add screens before the back end answers', async () => {
+    await openPairing();
     const deviceID = EquipmentStore.tempEquipment._id;
     // The back end's answer to the create is held until the screens are closed.
     let answer = (): void => undefined;

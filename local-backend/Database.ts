@@ -207,8 +207,9 @@ export class Database {
   }
 
   findUserByEmail(email: string): UserRow | undefined {
-    const wanted = email.trim().toLowerCase();
-    return this.tables.users.find((user) => user.email.toLowerCase() === wanted);
+    // One address in its composed and decomposed spellings is one account.
+    const wanted = email.normalize('NFC').trim().toLowerCase();
+    return this.tables.users.find((user) => user.email.normalize('NFC').toLowerCase() === wanted);
   }
 
   findUser(id: string): UserRow | undefined {

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,7 +8,7 @@ import { Auth } from '../core/Auth';
 import { Storage } from '../core/storage';
 import { startLocalBackend } from '../test-utils/localBackend';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
-import { TOO_MANY_ATTEMPTS } from './accounts';
+import { LOG_IN_LIMITS, TOO_MANY_ATTEMPTS, TOO_MANY_SIGN_UPS } from './accounts';
 import { MAX_SESSIONS_PER_USER, SESSION_LIFETIME_MS, tokenHash } from './Database';
 import type { RunningServer, ServerOptions } from './server';
 
@@ -97,24 +98,144 @@ describe('log-in', () => {
       await server.close();
     }
   });
+});
 
-  it('refuses an account and an address after ten failures in a minute, until it is over', async () => {
+/** A REST call from a loopback address of the caller's choice (127.0.0.0/8 all reach the server). */
+function postFrom(
+  server: RunningServer,
+  from: string,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; body: unknown; retryAfter: string | undefined }> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        localAddress: from,
+        method: 'POST',
+        path,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+        agent: false,
+      },
+      (response) => {
+        let answer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          answer += chunk;
+        });
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: JSON.parse(answer) as unknown,
+            retryAfter: response.headers['retry-after'] as string | undefined,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+const from = (n: number) => `127.0.0.${n}`;
+const logInFrom = (server: RunningServer, n: number, email: string, password = PASSWORD) =>
+  postFrom(server, from(n), '/login', { email, password });
+
+/** Wrong passwords for each (address, e-mail), sent together; each must be answered 401. */
+async function failures(server: RunningServer, tries: [number, string][]) {
+  const answers = await Promise.all(
+    tries.map(([n, email], at) => logInFrom(server, n, email, `guess-${at}`)),
+  );
+  expect(answers.map((answer) => answer.status)).toEqual(tries.map(() => 401));
+}
+
+describe('the lock-out', () => {
+  const times = (count: number, make: (at: number) => [number, string]) =>
+    Array.from({ length: count }, (_, at) => make(at));
+
+  it.each<[string, [number, string][], [number, string, number][]]>([
+    [
+      'ten failures of one account from one address refuse that pair only',
+      times(LOG_IN_LIMITS.pair, () => [2, 'target@example.com']),
+      [
+        [2, 'target@example.com', 429],
+        [3, 'target@example.com', 200],
+        [2, 'bystander@example.com', 200],
+      ],
+    ],
+    [
+      'an address past its ceiling over many accounts is refused for every account',
+      times(LOG_IN_LIMITS.address, (at) => [2, `nobody-${at}@example.com`]),
+      [
+        [2, 'bystander@example.com', 429],
+        [3, 'bystander@example.com', 200],
+      ],
+    ],
+    [
+      'an account past its ceiling refuses the addresses that failed for it, not a clean one',
+      times(LOG_IN_LIMITS.account, (at) => [10 + at, 'target@example.com']),
+      [
+        [10, 'target@example.com', 429],
+        [200, 'target@example.com', 200],
+        [10, 'bystander@example.com', 200],
+      ],
+    ],
+    [
+      'nine failures refuse nobody',
+      times(LOG_IN_LIMITS.pair - 1, () => [2, 'target@example.com']),
+      [[2, 'target@example.com', 200]],
+    ],
+  ])('%s, until the minute is over', async (_case, tries, checks) => {
     const { server, clock } = await startWithClock();
     try {
       await signUp(server, 'target@example.com');
       await signUp(server, 'bystander@example.com');
-      for (let attempt = 0; attempt < 10; attempt += 1) {
-        expect((await logIn(server, 'target@example.com', `guess-${attempt}`)).status).toBe(401);
-      }
-      // The right password too, and any account from the same address.
-      for (const email of ['target@example.com', 'bystander@example.com']) {
-        expect(await logIn(server, email)).toEqual({ status: 429, body: TOO_MANY_ATTEMPTS });
+      await failures(server, tries);
+      for (const [n, email, status] of checks) {
+        const answer = await logInFrom(server, n, email);
+        expect({ n, email, status: answer.status }).toEqual({ n, email, status });
+        if (status === 429) {
+          expect(answer.body).toBe(TOO_MANY_ATTEMPTS);
+          expect(Number(answer.retryAfter)).toBeGreaterThanOrEqual(59);
+          expect(Number(answer.retryAfter)).toBeLessThanOrEqual(60);
+        }
       }
       clock.now += 59 * 1000;
-      expect((await logIn(server, 'target@example.com')).status).toBe(429);
+      const refused = checks.filter(([, , status]) => status === 429);
+      for (const [n, email] of refused) {
+        const answer = await logInFrom(server, n, email);
+        expect([answer.status, answer.retryAfter]).toEqual([429, '1']);
+      }
       clock.now += 1000;
-      expect((await logIn(server, 'target@example.com')).status).toBe(200);
-      expect((await logIn(server, 'bystander@example.com')).status).toBe(200);
+      for (const [n, email] of refused) {
+        expect((await logInFrom(server, n, email)).status).toBe(200);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the sign-up limit', () => {
+  it('refuses an address past its accounts a minute, with Retry-After, and not another address', async () => {
+    const { server, clock } = await startWithClock({ signUpsPerMinute: 3 });
+    try {
+      const make = (n: number, email: string) =>
+        postFrom(server, from(n), '/sign-up', { email, password: PASSWORD });
+      // A refused input counts for nothing.
+      expect((await make(2, 'not an address')).status).toBe(400);
+      for (const at of [1, 2, 3]) expect((await make(2, `g${at}@example.com`)).status).toBe(200);
+      expect((await make(2, 'g1@example.com')).status).toBe(409);
+      const refused = await make(2, 'g4@example.com');
+      expect(refused).toEqual({ status: 429, body: TOO_MANY_SIGN_UPS, retryAfter: '60' });
+      expect((await make(3, 'g5@example.com')).status).toBe(200);
+      clock.now += 60 * 1000;
+      expect((await make(2, 'g4@example.com')).status).toBe(200);
+      expect(server.db.tables.users.map((user) => user.email).sort()).toEqual(
+        ['g1', 'g2', 'g3', 'g4', 'g5'].map((name) => `${name}@example.com`),
+      );
     } finally {
       await server.close();
     }

@@ -1,4 +1,5 @@
 import { LIMITS } from '../core/limits';
+import { BIDI_CONTROL, CONTROL } from './data';
 import { Database, newId, nowSeconds, type UserRow } from './Database';
 import { hashPassword, newToken, verifyPassword } from './passwords';
 
@@ -6,29 +7,32 @@ export class AccountError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    /** Seconds until a refused caller may try again (sent as Retry-After). */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
 }
 
-// Any C0 control character or DEL.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
+// Markup has no place in an address.
+const MARKUP = /[<>]/;
 
 /**
- * The e-mail address, trimmed and with its domain in lower case, or null when
- * it is not one. Checked by splitting, never by a pattern that could backtrack.
+ * The e-mail address in NFC, trimmed and with its domain in lower case, or
+ * null when it is not one. Checked by splitting, never by a pattern that
+ * could backtrack, so any text is answered at once.
  */
 export function normalEmail(value: unknown): string | null {
   if (typeof value !== 'string' || value.length > LIMITS.email + 64) return null;
-  const email = value.trim();
-  if (email.length === 0 || email.length > LIMITS.email || CONTROL.test(email)) return null;
+  const email = value.normalize('NFC').trim();
+  if (email.length === 0 || email.length > LIMITS.email) return null;
+  if (CONTROL.test(email) || BIDI_CONTROL.test(email) || MARKUP.test(email)) return null;
   const parts = email.split('@');
   if (parts.length !== 2) return null;
   const [local, domain] = parts;
-  if (local.length === 0 || local.includes(' ')) return null;
+  if (local.length === 0 || /\s/.test(local)) return null;
   const labels = domain.split('.');
-  if (labels.length < 2 || labels.some((label) => label.length === 0 || label.includes(' '))) {
+  if (labels.length < 2 || labels.some((label) => label.length === 0 || /\s/.test(label))) {
     return null;
   }
   return `${local}@${domain.toLowerCase()}`;
@@ -36,23 +40,33 @@ export function normalEmail(value: unknown): string | null {
 
 const INVALID_EMAIL = 'A valid e-mail address is required.';
 
+const PASSWORD_TOO_LONG = `The password may have at most ${LIMITS.password} characters.`;
+
+function checkPassword(password: unknown): asserts password is string {
+  if (typeof password !== 'string' || password.length < 6) {
+    throw new AccountError('The password must have at least 6 characters.', 400);
+  }
+  if (password.length > LIMITS.password) throw new AccountError(PASSWORD_TOO_LONG, 400);
+}
+
 /** Makes a user with a hashed password (the user then logs in for a token). */
 export async function createAccount(
   db: Database,
   email: string,
   password: string,
+  /** Counts the sign-up against its caller's limit once the input is good; throws to refuse. */
+  count?: () => void,
 ): Promise<UserRow> {
   const address = normalEmail(email);
   if (!address) throw new AccountError(INVALID_EMAIL, 400);
-  if (typeof password !== 'string' || password.length < 6) {
-    throw new AccountError('The password must have at least 6 characters.', 400);
-  }
+  checkPassword(password);
   const exists = () => {
     if (db.findUserByEmail(address)) {
       throw new AccountError('An account with this e-mail address already exists.', 409);
     }
   };
   exists();
+  count?.();
   const passwordHash = await hashPassword(password);
   // Another sign-up of the same address may have finished while the hash was made.
   exists();
@@ -94,41 +108,109 @@ export async function setPassword(db: Database, user: UserRow, password: string)
   await db.commit();
 }
 
-const ATTEMPT_WINDOW_MS = 60 * 1000;
-const MAX_FAILED_ATTEMPTS = 10;
+const WINDOW_MS = 60 * 1000;
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in a minute.';
 
-/**
- * Counts failed log-ins per account and per address; past the limit within a
- * minute, both are refused until that minute is over.
- */
-export class AttemptLimiter {
-  private failures = new Map<string, { since: number; count: number }>();
+/** Counts events per key within a minute from each key's first one. */
+export class MinuteCounter {
+  private entries = new Map<string, { since: number; count: number }>();
 
   constructor(private readonly now: () => number) {}
 
   private live(key: string): { since: number; count: number } | undefined {
-    const entry = this.failures.get(key);
-    if (entry && this.now() - entry.since >= ATTEMPT_WINDOW_MS) {
-      this.failures.delete(key);
+    const entry = this.entries.get(key);
+    if (entry && this.now() - entry.since >= WINDOW_MS) {
+      this.entries.delete(key);
       return undefined;
     }
     return entry;
   }
 
-  blocked(keys: string[]): boolean {
-    return keys.some((key) => (this.live(key)?.count ?? 0) >= MAX_FAILED_ATTEMPTS);
+  count(key: string): number {
+    return this.live(key)?.count ?? 0;
   }
 
-  fail(keys: string[]): void {
-    // Forget ended minutes now and then, so that guessed addresses cannot fill the memory.
-    if (this.failures.size > 10000) for (const key of [...this.failures.keys()]) this.live(key);
-    for (const key of keys) {
-      const entry = this.live(key);
-      if (entry) entry.count += 1;
-      else this.failures.set(key, { since: this.now(), count: 1 });
-    }
+  /** Whole seconds until the key's minute is over (at least 1). */
+  secondsLeft(key: string): number {
+    const entry = this.live(key);
+    return entry ? Math.max(1, Math.ceil((entry.since + WINDOW_MS - this.now()) / 1000)) : 1;
   }
+
+  add(key: string): void {
+    // Forget ended minutes now and then, so that made-up keys cannot fill the memory.
+    if (this.entries.size > 10000) for (const known of [...this.entries.keys()]) this.live(known);
+    const entry = this.live(key);
+    if (entry) entry.count += 1;
+    else this.entries.set(key, { since: this.now(), count: 1 });
+  }
+}
+
+/** Failed log-ins a minute before a caller is refused (429). */
+export const LOG_IN_LIMITS = {
+  /** Of one account from one address: one person's mistakes. */
+  pair: 10,
+  /** From one address, over every account: well above what the people behind one address mistype. */
+  address: 100,
+  /**
+   * Of one account, over every address: past it, an address that already
+   * failed for the account is refused, while one that has not is still checked,
+   * so a stranger's guesses slow down without locking the grower out.
+   */
+  account: 30,
+} as const;
+
+/** Slows the guessing of passwords without letting a stranger lock a grower out. */
+export class AttemptLimiter {
+  private readonly failures: MinuteCounter;
+
+  constructor(
+    now: () => number,
+    private readonly limits: { pair: number; address: number; account: number } = LOG_IN_LIMITS,
+  ) {
+    this.failures = new MinuteCounter(now);
+  }
+
+  private keys(account: string, address: string) {
+    return {
+      pair: `pair:${account}\n${address}`,
+      address: `address:${address}`,
+      account: `account:${account}`,
+    };
+  }
+
+  /** Seconds the caller has to wait before this attempt is checked; 0 when it may be. */
+  wait(account: string, address: string): number {
+    const keys = this.keys(account, address);
+    const pair = this.failures.count(keys.pair);
+    if (pair >= this.limits.pair) return this.failures.secondsLeft(keys.pair);
+    if (this.failures.count(keys.address) >= this.limits.address) {
+      return this.failures.secondsLeft(keys.address);
+    }
+    if (pair > 0 && this.failures.count(keys.account) >= this.limits.account) {
+      return Math.min(
+        this.failures.secondsLeft(keys.account),
+        this.failures.secondsLeft(keys.pair),
+      );
+    }
+    return 0;
+  }
+
+  fail(account: string, address: string): void {
+    for (const key of Object.values(this.keys(account, address))) this.failures.add(key);
+  }
+}
+
+/** Accounts one address may make a minute. */
+export const SIGN_UPS_PER_MINUTE = 20;
+export const TOO_MANY_SIGN_UPS = 'Too many sign-ups from this address. Try again in a minute.';
+
+/** Refuses (429) an address that made too many accounts this minute; else counts this one. */
+export function countSignUp(counter: MinuteCounter, address: string, limit: number): void {
+  const key = `sign-up:${address}`;
+  if (counter.count(key) >= limit) {
+    throw new AccountError(TOO_MANY_SIGN_UPS, 429, counter.secondsLeft(key));
+  }
+  counter.add(key);
 }
 
 let dummyHash: Promise<string> | null = null;
@@ -147,18 +229,19 @@ export async function logIn(
   limits?: { limiter: AttemptLimiter; address: string },
 ): Promise<{ user: UserRow; token: string }> {
   const address = normalEmail(email);
-  const keys = limits ? [`account:${address ?? ''}`, `address:${limits.address}`] : [];
-  if (limits?.limiter.blocked(keys)) throw new AccountError(TOO_MANY_ATTEMPTS, 429);
+  const account = address ?? '';
+  const wait = limits ? limits.limiter.wait(account, limits.address) : 0;
+  if (wait > 0) throw new AccountError(TOO_MANY_ATTEMPTS, 429, wait);
   const user = address ? db.findUserByEmail(address) : undefined;
-  // A text that is no address says nothing of the accounts: it is refused without the slow check.
+  // A text that is no address, or a password no account can have, says nothing
+  // of the accounts: it is refused without the slow check.
   const ok =
     address !== null &&
-    (await verifyPassword(
-      typeof password === 'string' ? password : '',
-      user?.passwordHash ?? (await unknownUserHash()),
-    ));
+    typeof password === 'string' &&
+    password.length <= LIMITS.password &&
+    (await verifyPassword(password, user?.passwordHash ?? (await unknownUserHash())));
   if (!user || !ok) {
-    limits?.limiter.fail(keys);
+    limits?.limiter.fail(account, limits.address);
     throw new AccountError('Incorrect e-mail address or password.', 401);
   }
   const token = openSession(db, user);

@@ -1,6 +1,6 @@
 import { GraphQLError } from 'graphql';
 
-import { LIMITS, tooLongMessage } from '../core/limits';
+import { LIMITS, listLimit, tooLongMessage, tooManyMessage } from '../core/limits';
 import { Database, newId, nowSeconds, type UserRow } from './Database';
 
 /** A stored object of one of the location tables. */
@@ -105,32 +105,43 @@ const NAME_FIELDS = [
   'equipmentModel',
 ];
 
+/** The device services' credentials a location keeps. */
+const CREDENTIAL_FIELDS = ['username', 'password', 'token', 'tokenControl'];
+
 /** The longest text a field may hold; descriptions' limit for any field not named here. */
 export function textLimit(field: string): number {
   if (field === 'email' || field === 'userEmail') return LIMITS.email;
+  if (CREDENTIAL_FIELDS.includes(field)) return LIMITS.credential;
   if (field === 'statistics') return LIMITS.statistics;
   if (NAME_FIELDS.includes(field)) return LIMITS.name;
   return LIMITS.description;
 }
 
+// C0 controls, DEL, C1 controls and lone surrogates: never part of a text anyone typed.
 // eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
+export const CONTROL = /[\u0000-\u001f\u007f-\u009f]|\p{Cs}/u;
+// The same, but tabs and line breaks.
 // eslint-disable-next-line no-control-regex
-const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|\p{Cs}/u;
+/** Marks that turn the direction of the text around them: a name must read as it is. */
+export const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /**
  * Refuses a text over its field's limit, or with control characters (names
- * and e-mails take none; other texts may hold tabs and line breaks).
+ * and e-mails take none, nor direction marks; other texts may hold tabs and
+ * line breaks), and a list with more entries than its field allows.
  */
 export function checkTexts(value: unknown, field = ''): void {
   if (typeof value === 'string') {
     const limit = textLimit(field);
     if (value.length > limit) refuseInput(tooLongMessage(field, limit));
-    const control = limit === LIMITS.description || limit === LIMITS.statistics;
-    if ((control ? CONTROL_BUT_LINES : CONTROL).test(value)) {
+    const free = limit !== LIMITS.name && limit !== LIMITS.email;
+    if ((free ? CONTROL_BUT_LINES : CONTROL).test(value) || (!free && BIDI_CONTROL.test(value))) {
       refuseInput(`${field} may not hold control characters.`);
     }
   } else if (Array.isArray(value)) {
+    const limit = listLimit(field);
+    if (value.length > limit) refuseInput(tooManyMessage(field, limit));
     for (const item of value) checkTexts(item, field);
   } else if (isObject(value)) {
     for (const [key, item] of Object.entries(value)) checkTexts(item, key);

@@ -58,6 +58,29 @@ const aliases = (count: number) =>
 const nested = (depth: number) =>
   graphql(`{ me ${'{ settings '.repeat(depth)}${'}'.repeat(depth)} }`);
 
+/** A list argument nested `depth` deep in the document. */
+const nestedList = (depth: number) =>
+  graphql(`{ plants(ids: ${'['.repeat(depth)}"a"${']'.repeat(depth)}) { id } }`);
+
+/** Selections nested `depth` deep after a comment that a carriage return ends. */
+const nestedAfterComment = (depth: number) =>
+  graphql(`# a comment\r{ me ${'{ settings '.repeat(depth)}${'}'.repeat(depth)} }`);
+
+const updateBatchMonitor = (entries: number) =>
+  graphql(
+    'mutation ($m: [String]) { updateBatch(id: "b", requirements: "", monitor: $m) { id } }',
+    { m: Array.from({ length: entries }, () => 'x') },
+  );
+
+const createRecordImages = (entries: number, length: number) =>
+  graphql(
+    'mutation ($i: [String]) { createRecord(locationID: "__location__", batchID: "b", type: journal, images: $i) { id images } }',
+    { i: Array.from({ length: entries }, () => 'i'.repeat(length)) },
+  );
+
+const signUpWith = (email: string, password = 'secret-pass-1') =>
+  JSON.stringify({ email, password });
+
 /** A body of the given size: a valid query padded with spaces. */
 const padded = (bytes: number) => {
   const body = graphql('{ plants { id } }');
@@ -104,6 +127,32 @@ describe('hostile input', () => {
       { path: '/sign-up', body: signUp('grower\u0007@example.com') },
       /valid e-mail/,
     ],
+    ...(
+      [
+        ['a right-to-left override', 'grower\u202e@example.com'],
+        ['a C1 next-line control', 'grower\u0085@example.com'],
+        ['markup', '<img src=x onerror=alert(1)>@example.com'],
+        ['a lone surrogate', 'grower\ud800@example.com'],
+        ['an isolate mark', 'grower@exam\u2066ple.com'],
+      ] as const
+    ).map(([name, email]): [string, Sent, RegExp] => [
+      `an e-mail with ${name}`,
+      { path: '/sign-up', body: signUpWith(email) },
+      /valid e-mail/,
+    ]),
+    [
+      'a password of 257 characters',
+      { path: '/sign-up', body: signUpWith('long-pass@example.com', 'p'.repeat(257)) },
+      /at most 256 characters/,
+    ],
+    [
+      'a log-in with a password of 100,000 characters',
+      {
+        path: '/login',
+        body: JSON.stringify({ email: 'demo@example.com', password: 'p'.repeat(1e5) }),
+      },
+      /Incorrect e-mail/,
+    ],
     [
       'a log-in with a 100,000-character e-mail',
       { path: '/login', body: JSON.stringify({ email: `${'a'.repeat(1e5)}@x.io`, password: 'x' }) },
@@ -115,6 +164,56 @@ describe('hostile input', () => {
       /Token limit|Aliases limit/i,
     ],
     ['selections 5,000 deep', { path: '/graphql', body: nested(5000) }, /Token limit|Depth/i],
+    ['lists 4,000 deep', { path: '/graphql', body: nestedList(4000) }, /Query depth limit/],
+    [
+      'lists 9,000 deep',
+      { path: '/graphql', body: nestedList(9000), token: true },
+      /Query depth limit/,
+    ],
+    [
+      'selections 3,000 deep after a comment ended by a carriage return',
+      { path: '/graphql', body: nestedAfterComment(3000), token: true },
+      /Query depth limit|Token limit/,
+    ],
+    [
+      'a batch monitoring 90,000 kinds',
+      { path: '/graphql', body: updateBatchMonitor(90000), token: true },
+      /^A list holds too many entries \(at most 500\)\.$/,
+    ],
+    [
+      'a record of 21 pictures',
+      { path: '/graphql', body: createRecordImages(21, 40), token: true },
+      /^images holds too many entries \(at most 20\)\.$/,
+    ],
+    [
+      'variables nested 9,000 deep',
+      {
+        path: '/graphql',
+        body: `{"query":"mutation ($m: [String]) { updateBatch(id: \\"b\\", requirements: \\"\\", monitor: $m) { id } }","variables":{"m":${'['.repeat(9000)}${']'.repeat(9000)}}}`,
+        token: true,
+      },
+      /^Variables nested deeper than 20 levels\.$/,
+    ],
+    [
+      'a record of 400 pictures of 2,000 characters',
+      { path: '/graphql', body: createRecordImages(400, 2000), token: true },
+      /^images holds too many entries \(at most 20\)\.$/,
+    ],
+    [
+      'a plot name with a lone surrogate',
+      { path: '/graphql', body: createPlot('Green\ud800house'), token: true },
+      /name may not hold control characters/,
+    ],
+    [
+      'a plot name with a C1 control',
+      { path: '/graphql', body: createPlot('Green\u0085house'), token: true },
+      /name may not hold control characters/,
+    ],
+    [
+      'a plot name that turns right to left',
+      { path: '/graphql', body: createPlot('\u202eesuohneerG'), token: true },
+      /name may not hold control characters/,
+    ],
     [
       'selections 30 deep',
       { path: '/graphql', body: nested(30), token: true },
@@ -158,6 +257,18 @@ describe('hostile input', () => {
         token: true,
       },
       /^description is too long \(at most 2,000 characters\)\.$/,
+    ],
+    [
+      'a tag-service password of 1,001 characters',
+      {
+        path: '/graphql',
+        body: graphql(
+          'mutation ($a: LocationAPIsInput) { updateLocation(id: "__location__", name: "Hostile farm", type: farm, APIs: $a) { id } }',
+          { a: { WST: { username: 'grower@example.com', password: 'p'.repeat(1001) } } },
+        ),
+        token: true,
+      },
+      /^password is too long \(at most 1,000 characters\)\.$/,
     ],
     [
       'equipment statistics over 64 KB',
@@ -208,8 +319,46 @@ describe('hostile input', () => {
 
   it('keeps what it refused out of the data', () => {
     const plots = server.db.table<{ name: string }>('plots').map((plot) => plot.name);
-    expect(plots.some((name) => name.length > 100 || name.includes('\n'))).toBe(false);
+    expect(plots.some((name) => name.length > 100 || /[\n\u0085\u202e\ud800]/.test(name))).toBe(
+      false,
+    );
     expect(server.db.tables.users.map((user) => user.email)).toEqual(['demo@example.com']);
+    expect(
+      server.db
+        .table<{ images?: unknown[] }>('records')
+        .every((r) => (r.images ?? []).length <= 20),
+    ).toBe(true);
+  });
+
+  it('reads the composed and decomposed spellings of an address as one account', async () => {
+    const composed = 'jos\u00e9@example.com';
+    const decomposed = 'jose\u0301@example.com';
+    expect(composed.normalize('NFC')).toBe(decomposed.normalize('NFC'));
+    const first = await send({ path: '/sign-up', body: signUp(decomposed) });
+    expect([first.status, (await first.json()).email]).toEqual([200, composed]);
+    const second = await send({ path: '/sign-up', body: signUp(composed) });
+    expect(second.status).toBe(409);
+    const logIn = await send({
+      path: '/login',
+      body: JSON.stringify({ email: decomposed, password: 'secret-pass-1' }),
+    });
+    expect(logIn.status).toBe(200);
+    const { users } = server.db.tables;
+    expect(users.filter((user) => user.email.normalize('NFC') === composed)).toHaveLength(1);
+    users.splice(
+      users.findIndex((user) => user.email === composed),
+      1,
+    );
+  });
+
+  it('takes lists right at their limits', async () => {
+    const response = await send({
+      path: '/graphql',
+      body: createRecordImages(20, 40).replace('__location__', locationID),
+      token: true,
+    });
+    expect(response.status).toBe(200);
+    expect((await response.json()).data.createRecord.images).toHaveLength(20);
   });
 
   it('takes texts right at their limits', async () => {

@@ -213,8 +213,18 @@ const mutations: Record<string, Resolver> = {
     updateRow(context, 'automation', args),
 };
 
+/** A query: its arguments are checked first, as a mutation's are. */
+function query(resolve: Resolver): Resolver {
+  return (root, args, context) => {
+    checkTexts(args);
+    return resolve(root, args, context);
+  };
+}
+
 export const resolvers = {
-  Query: queries,
+  Query: Object.fromEntries(
+    Object.entries(queries).map(([name, resolve]) => [name, query(resolve)]),
+  ),
   Mutation: Object.fromEntries(
     Object.entries(mutations).map(([name, resolve]) => [name, mutation(resolve)]),
   ),

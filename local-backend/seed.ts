@@ -1,3 +1,4 @@
+import { defaultBatchStatistics } from '../backend/batchStatistics';
 import { Database, newId, nowSeconds, type UserRow } from './Database';
 import { TABLES, createEvent, createLocationFor, rolesOf, type Row } from './data';
 import {
@@ -94,40 +95,9 @@ export function seedPlantCatalogue(db: Database): void {
   db.save();
 }
 
-const GREEN = 'rgb(34, 177, 128)';
-
-/** A batch's statistics as a new batch holds them. */
+/** A batch's statistics as a new batch holds them (the back end keeps the grade as text). */
 export function defaultStatistics(): Record<string, unknown> {
-  const gauge = {
-    level: 0,
-    valueA: '- -',
-    valueAUOM: null,
-    valueB: '- -',
-    valueBUOM: null,
-    color: null,
-  };
-  return {
-    harvestedAtUTC: null,
-    harvestWeight: null,
-    uom: '',
-    growthStage: { stage: 'Seedling', timeLeft: null },
-    GDD: 0,
-    energyUsed: 0,
-    waterUsed: 0,
-    grade: '100',
-    currentHeight: 0,
-    height: {
-      level: 0,
-      valueA: null,
-      valueAUOM: null,
-      valueB: null,
-      valueBUOM: null,
-      color: GREEN,
-    },
-    mediumHealth: { ...gauge, type: '' },
-    nutrientHealth: { ...gauge },
-    stressHealth: { ...gauge },
-  };
+  return { ...defaultBatchStatistics(), grade: '100' };
 }
 
 function insert(db: Database, table: string, fields: Record<string, unknown>): Row {

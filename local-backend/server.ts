@@ -10,11 +10,15 @@ import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import {
   AccountError,
   AttemptLimiter,
+  countSignUp,
   createAccount,
+  MinuteCounter,
+  SIGN_UPS_PER_MINUTE,
   logIn,
   setPassword,
   unknownUserHash,
 } from './accounts';
+import { LIST_LIMITS, tooManyMessage } from '../core/limits';
 import { bearerToken, type Context } from './context';
 import { Database } from './Database';
 import { resolvers } from './resolvers';
@@ -45,6 +49,8 @@ export interface ServerOptions {
   development?: boolean;
   /** The clock of sessions and log-in limits, in milliseconds (tests move it). */
   now?: () => number;
+  /** Accounts one address may make a minute (20 unless told otherwise). */
+  signUpsPerMinute?: number;
 }
 
 export interface RunningServer {
@@ -122,6 +128,7 @@ async function readJSON(request: IncomingMessage): Promise<Record<string, unknow
 interface RestContext {
   db: Database;
   limiter: AttemptLimiter;
+  signUps: { counter: MinuteCounter; limit: number };
   /** The caller's network address. */
   address: string;
 }
@@ -150,8 +157,10 @@ export const restRoutes: Record<string, RestHandler> = {
     });
     return { status: 200, body: token };
   },
-  '/sign-up': async ({ db }, body) => {
-    const user = await createAccount(db, body.email as string, body.password as string);
+  '/sign-up': async ({ db, signUps, address }, body) => {
+    const user = await createAccount(db, body.email as string, body.password as string, () =>
+      countSignUp(signUps.counter, address, signUps.limit),
+    );
     return { status: 200, body: { id: user.id, email: user.email } };
   },
 };
@@ -161,24 +170,27 @@ const RESET_PASSWORD_PAGE = `<!doctype html>
 <body><h1>Reset password</h1><p>This development back end does not send e-mail.
 Ask the person who runs it to reset your password.</p></body></html>`;
 
-/** How deeply the braces of a GraphQL text nest, strings and comments left out. */
+/**
+ * How deeply the braces and brackets of a GraphQL text nest, strings and
+ * comments left out (a comment ends at a line feed or a carriage return).
+ */
 export function braceDepth(text: string): number {
   let depth = 0;
   let deepest = 0;
   for (let at = 0; at < text.length; at += 1) {
     const char = text[at];
     if (char === '#') {
-      while (at < text.length && text[at] !== '\n') at += 1;
+      while (at < text.length && text[at] !== '\n' && text[at] !== '\r') at += 1;
     } else if (char === '"') {
       const block = text.startsWith('"""', at);
       const end = block ? '"""' : '"';
       at += end.length;
       while (at < text.length && !text.startsWith(end, at)) at += text[at] === '\\' ? 2 : 1;
       at += end.length - 1;
-    } else if (char === '{') {
+    } else if (char === '{' || char === '[') {
       depth += 1;
       deepest = Math.max(deepest, depth);
-    } else if (char === '}') {
+    } else if (char === '}' || char === ']') {
       depth -= 1;
     }
   }
@@ -195,6 +207,39 @@ const tooDeep: Plugin = {
     const limit = GRAPHQL_LIMITS.maxDepth.n;
     if (braceDepth(text) > limit + 1) {
       throw new GraphQLError(`Query depth limit of ${limit} exceeded.`, {
+        extensions: { code: 'BAD_USER_INPUT', http: { status: 400 } },
+      });
+    }
+  },
+};
+
+/**
+ * Variables holding a list longer than any argument takes, or nested deeper
+ * than any input type goes, are refused before they are read against the
+ * schema (reading 90,000 entries only to refuse them would hold the server).
+ * The walk keeps its own stack, so no nesting can exhaust the call stack.
+ */
+export function variablesProblem(variables: unknown): string | null {
+  const limit = GRAPHQL_LIMITS.maxDepth.n;
+  const pending: [unknown, number][] = [[variables, 0]];
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop()!;
+    if (value === null || typeof value !== 'object') continue;
+    if (depth > limit) return `Variables nested deeper than ${limit} levels.`;
+    const items = Array.isArray(value) ? value : Object.values(value);
+    if (Array.isArray(value) && value.length > LIST_LIMITS.list) {
+      return tooManyMessage('A list', LIST_LIMITS.list);
+    }
+    for (const item of items) pending.push([item, depth + 1]);
+  }
+  return null;
+}
+
+const boundedVariables: Plugin = {
+  onParams: ({ params }) => {
+    const problem = variablesProblem(params.variables);
+    if (problem) {
+      throw new GraphQLError(problem, {
         extensions: { code: 'BAD_USER_INPUT', http: { status: 400 } },
       });
     }
@@ -232,6 +277,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = new Database(options.dataFile, { now: options.now });
   const development = options.development !== false;
   const limiter = new AttemptLimiter(db.now);
+  const signUps = {
+    counter: new MinuteCounter(db.now),
+    limit: options.signUpsPerMinute ?? SIGN_UPS_PER_MINUTE,
+  };
   seedPlantCatalogue(db);
   const demoUser = options.demo ? db.findUserByEmail(options.demo.email) : undefined;
   const demoCreated = !!options.demo && !demoUser;
@@ -258,6 +307,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Errors of resolvers are shown as they are; any other failure is masked.
     maskedErrors: true,
     plugins: [
+      boundedVariables,
       tooDeep,
       EnvelopArmorPlugin({
         ...GRAPHQL_LIMITS,
@@ -310,11 +360,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     try {
       const address = request.socket.remoteAddress ?? '';
-      const result = await route({ db, limiter, address }, await readJSON(request));
+      const result = await route({ db, limiter, signUps, address }, await readJSON(request));
       sendJSON(response, result.status, result.body);
     } catch (error) {
-      if (error instanceof AccountError) sendJSON(response, error.status, error.message);
-      else sendJSON(response, 500, 'The back end failed.');
+      if (error instanceof AccountError) {
+        if (error.retryAfter !== undefined) {
+          response.setHeader('Retry-After', String(error.retryAfter));
+        }
+        sendJSON(response, error.status, error.message);
+      } else sendJSON(response, 500, 'The back end failed.');
     }
   };
 

@@ -10,7 +10,8 @@ import { Http } from '../platform/http';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
 import { captureMasterBanners } from '../test-utils/masterBanners';
 import { flushStorage } from '../test-utils/stores';
-import { useBatchPull, usePlantsPull } from './PlantsPull';
+import { usePlantsPull } from '../shell/plants/plantsTabPull';
+import { useBatchPull } from './PlantsPull';
 
 const { AppStore, UserStore, LocationStore, PlotStore, BatchStore, RecordStore } = StoreIndex;
 

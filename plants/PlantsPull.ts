@@ -5,8 +5,6 @@ import { StoreIndex } from '../core/stores/StoreIndex';
 import type { KindName } from '../core/sync/RemoteAPI';
 import type { PullOptions } from '../core/sync/usePull';
 import { usePull } from '../core/sync/usePull';
-import { CrashReports } from '../platform/crashReports';
-import { EventsHelper } from '../insights/EventsHelper';
 
 /** What the Plants screen pulls for the current location. */
 export const PLANTS_KINDS: readonly KindName[] = [
@@ -22,7 +20,7 @@ export const PLANTS_KINDS: readonly KindName[] = [
 /** What the Batch screen pulls. */
 export const BATCH_KINDS: readonly KindName[] = ['Record'];
 
-type PullStores = Pick<
+export type PullStores = Pick<
   Stores,
   'LocationStore' | 'PlotStore' | 'BatchStore' | 'RecordStore' | 'EventStore' | 'AppStore'
 >;
@@ -52,23 +50,6 @@ export function adoptCurrentRecords(stores: PullStores = StoreIndex): void {
   }
 }
 
-/**
- * What follows a successful pull of the Plants screen: the Netatmo token
- * refresh (when the location has an access token), not waited for, then the
- * badge count. Neither holds back the pull or shows anything.
- */
-export function afterPlantsPull(stores: PullStores = StoreIndex): void {
-  const location = stores.LocationStore.currentLocation;
-  const access = location?.APIs?.NETATMO?.access_token;
-  if (access !== undefined && access !== null && access !== '') {
-    // The cards show what the stored tokens give; a failed refresh is only reported.
-    stores.LocationStore.refreshNetatmoToken(location).catch((error: unknown) =>
-      CrashReports.get().captureException(error),
-    );
-  }
-  EventsHelper.reconcileAppBadgeCountOnLoad(stores);
-}
-
 /** The options of a pull of these screens: current records follow the lists, whatever the outcome. */
 export function plantsPullOptions(onSuccess?: () => void): PullOptions {
   return {
@@ -82,11 +63,6 @@ export function plantsPullOptions(onSuccess?: () => void): PullOptions {
       showMasterBanner(text);
     },
   };
-}
-
-/** The Plants screen's pull: on mount and on each return to the foreground. */
-export function usePlantsPull(client: GraphQLClient): void {
-  usePull(PLANTS_KINDS, { ...plantsPullOptions(() => afterPlantsPull()), client });
 }
 
 /** The Batch screen's pull of records. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LimitedField } from '../account/fieldLimits';
-import { LimitMessage } from '../account/LimitMessage';
+import type { LimitedField } from '../core/fieldLimits';
+import { LimitMessage } from '../core/ui/LimitMessage';
 import { I18n } from '../core/i18n/I18n';
 import { Colors } from '../core/ui/Colors';
 import { FormTextInput } from '../core/ui/FormTextInput';

@@ -10,7 +10,6 @@ import {
 } from './addPlants/AddPlantsScreens';
 import { Batch } from './batch/Batch';
 import { BatchDelete, BatchEdit, BatchEditLabel, BatchEditName } from './batchEdit/BatchEditScreens';
-import { Plants } from './batch/PlantsTab';
 import {
   PlantsAddPlotEditLocation,
   PlantsAddPlotEditName,
@@ -39,8 +38,7 @@ import {
 
 /** The plant-management screens, by route name. */
 export const plantScreens: FeatureScreens = {
-  // The Plants tab's first screen and the batch screen.
-  Plants,
+  // The batch screen (the Plants tab's first screen is the shell's).
   Batch,
   // The plots list and its forms.
   PlantsAllPlots,

@@ -9,9 +9,9 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chartPage, chartPageHead } from '../insights/charts/chartPage';
-import { lineChartOptions } from '../insights/charts/lineChartOptions';
-import { multiLineOptions, type MultiLineData } from '../insights/charts/multiLineOptions';
+import { chartPage, chartPageHead } from '../core/ui/charts/chartPage';
+import { lineChartOptions } from '../core/ui/charts/lineChartOptions';
+import { multiLineOptions, type MultiLineData } from '../core/ui/charts/multiLineOptions';
 import { Colors } from '../core/ui/Colors';
 import { htmlFrameDocument } from '../platform/webview/htmlFrameDocument';
 import { median, sideBySide } from './bench/timing';

@@ -1,42 +1,19 @@
-// Copies the charting library (the npm package `highcharts`) where the chart
-// pages load it from: public/charts/ for the web build (expo export copies
-// public/ into its output; `npm start` serves it) and the "web/charts/" asset
-// folder of the phone projects when they exist (after `expo prebuild`).
-// The copies are git-ignored; run by `npm start`, the web export and
+// Copies the charting library (the npm package `highcharts`) where the web's
+// chart pages load it from: public/charts/ (expo export copies public/ into
+// its output; `npm start` serves it). The phone projects get their copy from
+// the config plugin plugins/withChartFiles.js at `expo prebuild`.
+// The copy is git-ignored; run by `npm start`, the web export and
 // `npm run charts`.
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+
+import chartFiles from './chartFiles.js';
+
+export const { CHART_FILES } = chartFiles;
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 
-/** The files the chart pages load, relative to the package (and to each charts/ folder). */
-export const CHART_FILES = [
-  'highcharts.js',
-  'highstock.js',
-  'highcharts-more.js',
-  'modules/heatmap.js',
-  'modules/exporting.js',
-];
-
-const PHONE_ASSET_FOLDERS = ['android/app/src/main/assets/web/charts', 'ios/web/charts'];
-
 export function copyCharts(projectRoot = root) {
-  const source = join(projectRoot, 'node_modules/highcharts');
-  if (!existsSync(join(source, 'highcharts.js'))) {
-    throw new Error('node_modules/highcharts is missing: run npm ci');
-  }
-  const targets = [join(projectRoot, 'public/charts')];
-  for (const folder of PHONE_ASSET_FOLDERS) {
-    if (existsSync(join(projectRoot, folder.split('/')[0])))
-      targets.push(join(projectRoot, folder));
-  }
-  for (const target of targets) {
-    for (const file of [...CHART_FILES, 'LICENSE.txt']) {
-      mkdirSync(dirname(join(target, file)), { recursive: true });
-      cpSync(join(source, file), join(target, file));
-    }
-  }
-  return targets;
+  return [chartFiles.copyChartFiles(projectRoot, join(projectRoot, 'public/charts'))];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -95,14 +95,16 @@ const s3 = await startS3StandInProcess(s3Port, s3Env).catch(async (error) => {
   await backend.close();
   throw error;
 });
+// The app's pages are served first: the device stand-ins answer that origin only.
+const site = await serveDirectory(dist);
 const devices = await startDeviceStandInsProcess(devicesPort, {
   ...deviceKeys,
   LOCAL_DEVICES_DEMO_WST_PASSWORD: demo.wstPassword,
+  LOCAL_DEVICES_APP_ORIGINS: site.url,
 }).catch(async (error) => {
-  await Promise.all([backend.close(), s3.close()]);
+  await Promise.all([backend.close(), s3.close(), site.close()]);
   throw error;
 });
-const site = await serveDirectory(dist);
 mkdirSync(join(root, 'e2e/artifacts'), { recursive: true });
 
 let passed = 0;

@@ -23,6 +23,15 @@ import { copyCharts } from './copy-charts.mjs';
 const port = Number(process.env.LOCAL_BACKEND_PORT || 3000);
 const s3Port = Number(process.env.LOCAL_S3_PORT || 3001);
 const devicesPort = Number(process.env.LOCAL_DEVICES_PORT || 3002);
+// Where Expo serves the app's pages: its --port, else its own default. The
+// device stand-ins answer pages of that origin only.
+const portArgument = process.argv.indexOf('--port');
+const webPort = Number(
+  (portArgument === -1 ? undefined : process.argv[portArgument + 1]) ||
+    process.env.RCT_METRO_PORT ||
+    8081,
+);
+const appOrigins = `http://localhost:${webPort},http://127.0.0.1:${webPort}`;
 
 // Pictures go to the stand-in unless an upload address is given. Its key pair
 // is made for this run only (unless given) and handed to the stand-in and the
@@ -60,7 +69,7 @@ if (s3) process.stdout.write(s3.output());
 
 const devices = await startDeviceStandInsProcess(
   devicesPort,
-  { ...deviceKeys, ...demoDevicesEnv },
+  { ...deviceKeys, ...demoDevicesEnv, LOCAL_DEVICES_APP_ORIGINS: appOrigins },
   { stateFile: join(root, 'local-backend/devices.json') },
 ).catch(fail);
 process.stdout.write(devices.output());

@@ -81,7 +81,7 @@ await Promise.all([
   step('type check', 'typecheck'),
   step('lint', 'lint'),
   // Half the cores: the export, the type check and lint run beside it.
-  step('jest', 'jest', ['--ci', '--maxWorkers=50%']),
+  step('jest', 'unit', ['--ci', '--maxWorkers=50%']),
   exported,
 ]);
 

@@ -3,7 +3,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { CrashReports, CrashReportsDouble } from '../platform/crashReports';
 import { NetworkState, NetworkStateDouble } from '../platform/network';
 import { Push, PushDouble } from '../platform/push';
+import { Platform } from 'react-native';
+
+import { UserStore } from '../core/stores/StoreIndex';
+import { ExpoPushService } from '../platform/push/ExpoPushService';
 import { useMemoryStorage } from '../test-utils/memoryStorage';
+import { notifications, permissionAnswer, resetNativeDoubles } from '../test-utils/nativeDoubles';
+import { putStored, stored } from '../test-utils/stores';
 import { AppRoot } from './AppRoot';
 import { FIRST_ROUTE_WAIT_MS } from '../core/FirstRoute';
 import { createGraphQLClient } from '../core/GraphQLClient';
@@ -50,6 +56,31 @@ describe('AppRoot', () => {
     expect(events.map((event) => push.listenerCount(event))).toEqual([1, 1, 1, 1]);
     await view.unmount();
     expect(events.map((event) => push.listenerCount(event))).toEqual([0, 0, 0, 0]);
+  });
+
+  it("on a phone, keeps the device's push token on the user once the permission is given", async () => {
+    resetNativeDoubles();
+    notifications.requestAnswer = permissionAnswer('granted');
+    notifications.token = { type: Platform.OS, data: 'phone-push-token' };
+    Push.reset();
+    const engine = useMemoryStorage();
+    putStored(engine, 'app', { activeLocation: 'l1', activePlot: 'p1', activeUser: 'u1' });
+    putStored(engine, 'location', [{ _id: 'l1' }]);
+    putStored(engine, 'user', [{ _id: 'u1', token: 'notsignedup', oneSignalPlayerIDs: null }]);
+    await UserStore.loadUsers();
+    await UserStore.loadCurrentUser();
+
+    const view = await render(
+      <AppRoot client={createGraphQLClient('http://127.0.0.1:9/graphql')} />,
+    );
+    await waitFor(() =>
+      expect(stored(engine, 'user')).toEqual([
+        expect.objectContaining({ _id: 'u1', oneSignalPlayerIDs: ['phone-push-token'] }),
+      ]),
+    );
+    expect(notifications.calls.map(([name]) => name)).toContain('requestPermissionsAsync');
+    await view.unmount();
+    (Push.get() as ExpoPushService).stop();
   });
 
   describe('behind the splash', () => {

@@ -13,11 +13,17 @@ import { integrationScreens } from '../integrations/screens';
 import { plantScreens } from '../plants/screens';
 import { App } from './drawer/App';
 import { MainTabScreen } from './mainTabs/MainTabScreen';
+import { Plants } from './plants/PlantsTab';
 
-/** The shell's own screens: the drawer and the main tabs. */
+/**
+ * The shell's own screens: the drawer, the main tabs, and the screens that
+ * combine features (the Plants tab's first screen draws plants, insight cards
+ * and automations).
+ */
 const shellScreens: FeatureScreens = {
   App,
   Quillfen: MainTabScreen,
+  Plants,
 };
 
 /** Each feature's map; a route bound by two of them is a mistake the table refuses. */

@@ -38,3 +38,11 @@ jest.mock('expo-crypto', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// Phone modules whose jest-expo mocks answer nothing: doubles at their boundary (test-utils/nativeDoubles).
+jest.mock('expo-notifications', () => require('./nativeDoubles').expoNotificationsModule);
+jest.mock(
+  '@preeternal/react-native-cookie-manager',
+  () => require('./nativeDoubles').cookieManagerModule,
+);
+jest.mock('expo-camera', () => require('./nativeDoubles').expoCameraModule);
+jest.mock('expo-sqlite', () => require('./nativeDoubles').expoSQLiteModule);

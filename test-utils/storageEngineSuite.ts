@@ -193,3 +193,13 @@ export function storageEngineSuite(
     });
   });
 }
+
+/** Everything an engine holds, by key (keys sorted). */
+export async function storedIn(engine: {
+  getAllKeys(): Promise<readonly string[]>;
+  getMany(keys: readonly string[]): Promise<(string | null)[]>;
+}): Promise<Record<string, string | null>> {
+  const keys = [...(await engine.getAllKeys())].sort();
+  const values = await engine.getMany(keys);
+  return Object.fromEntries(keys.map((key, index) => [key, values[index]]));
+}

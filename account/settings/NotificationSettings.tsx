@@ -88,10 +88,7 @@ export const NotificationSettings = observer(function NotificationSettings({
           </View>
         ))}
       </View>
-      <AppText style={styles.note}>
-        NOTE: Notification settings currently just reflect what is on your native system. Go to your
-        settings to adjust/enable notifications.
-      </AppText>
+      <AppText style={styles.note}>{I18n.t('account.NotificationSettingsNote')}</AppText>
     </View>
   );
 });

@@ -76,7 +76,9 @@ export const Settings = observer(function Settings({ navigation, navigator }: Sc
   );
 
   const renderSignature = () => (
-    <AppText style={[styles.footerText, footer]}>{`Quillfen ${AppConfig.appVersion}`}</AppText>
+    <AppText
+      style={[styles.footerText, footer]}
+    >{`${I18n.t('global.AppName')} ${AppConfig.appVersion}`}</AppText>
   );
 
   return (
@@ -99,14 +101,14 @@ export const Settings = observer(function Settings({ navigation, navigator }: Sc
           onPress={() => openPage(AppConfig.links.privacyPolicy)}
           accessibilityRole="link"
         >
-          <AppText style={[styles.link, footer]}>{' Privacy Policy'}</AppText>
+          <AppText style={[styles.link, footer]}>{` ${I18n.t('global.PrivacyPolicy')}`}</AppText>
         </TouchableOpacity>
         <AppText style={[styles.footerText, footer]}>{' | '}</AppText>
         <TouchableOpacity
           onPress={() => openPage(AppConfig.links.termsOfService)}
           accessibilityRole="link"
         >
-          <AppText style={[styles.link, footer]}>{' Terms Of Service'}</AppText>
+          <AppText style={[styles.link, footer]}>{` ${I18n.t('account.TermsOfService')}`}</AppText>
         </TouchableOpacity>
       </View>
     </View>

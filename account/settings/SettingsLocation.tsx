@@ -10,8 +10,8 @@ import { useStores } from '../../core/stores/StoresContext';
 import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { Styles } from '../../core/ui/Styles';
-import { fitsLimit } from '../fieldLimits';
-import { LimitMessage } from '../LimitMessage';
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import {
   LOCATION_TYPES,
   leaveNameEditor,
@@ -53,13 +53,13 @@ export const SettingsLocation = observer(function SettingsLocation({
       <BackHeader title={I18n.t('settings.LocationSettings')} onBack={() => navigator.pop()} />
       <ScrollView>
         <ListRow
-          title="Name"
+          title={I18n.t('account.LocationName')}
           value={typeof location?.name === 'string' ? location.name : ''}
           onPress={() => open('SettingsLocationName')}
           testID="location-row-name"
         />
         <ListRow
-          title="Type"
+          title={I18n.t('account.LocationType')}
           value={typeLabel(location?.type)}
           onPress={() => open('SettingsLocationType')}
           testID="location-row-type"

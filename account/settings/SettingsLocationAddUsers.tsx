@@ -10,8 +10,8 @@ import { useStores } from '../../core/stores/StoresContext';
 import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { Styles } from '../../core/ui/Styles';
-import { fitsLimit } from '../fieldLimits';
-import { LimitMessage } from '../LimitMessage';
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import { ROLES, addUserToLocation, openRoleStep } from './SettingsService';
 import { BackHeader, FormScreen, PickerScreen, useSubmit } from '../../core/ui/kit';
 

@@ -5,8 +5,9 @@ import { isSignedInToken } from '../../core/session';
 import type { Stores } from '../../core/stores/StoreIndex';
 import { plainCopy } from '../../core/stores/observableRecord';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
-import { fitsLimit } from '../fieldLimits';
+import { fitsLimit } from '../../core/fieldLimits';
 import { defaultNotifications } from '../../core/stores/models/UserModel';
+import { I18n } from '../../core/i18n/I18n';
 
 export type { Notify } from '../../core/sync/saveLocalFirst';
 
@@ -124,8 +125,7 @@ export function saveCurrentLocation(
 
 export type NotificationFlags = { alert: boolean; badges: boolean; sound: boolean };
 
-export const NOTIFICATION_FAILURE =
-  'Notification settings could not be updated. Changes may not be saved.';
+export const NOTIFICATION_FAILURE = I18n.t('account.NotificationFailure');
 
 const NOTIFICATION_TYPES = ['alert', 'badges', 'sound'] as const;
 
@@ -175,9 +175,9 @@ export function saveNotificationSettings(
 // ---------------------------------------------------------------------------
 // Time zone and language
 
-export const TIMEZONE_LOCAL_FAILURE = 'Timezone could not be updated.';
-export const TIMEZONE_REMOTE_FAILURE = 'Timezone could not be remotely updated.';
-export const LANGUAGE_FAILURE = 'Language could not be updated. Changes may not be saved.';
+export const TIMEZONE_LOCAL_FAILURE = I18n.t('account.TimezoneLocalFailure');
+export const TIMEZONE_REMOTE_FAILURE = I18n.t('account.TimezoneRemoteFailure');
+export const LANGUAGE_FAILURE = I18n.t('account.LanguageFailure');
 
 export function pickTimezone(stores: Pick<Stores, 'LocationStore'>, offset: number): void {
   const location = stores.LocationStore.currentLocation;
@@ -224,7 +224,7 @@ export interface UnitEditor {
   failure: string;
 }
 
-export const UNIT_REMOTE_FAILURE = 'Unable to remotely update location settings.';
+export const UNIT_REMOTE_FAILURE = I18n.t('account.UnitRemoteFailure');
 
 export const UNIT_EDITORS: Record<UnitField, UnitEditor> = {
   length: {
@@ -271,10 +271,10 @@ export const UNIT_EDITORS: Record<UnitField, UnitEditor> = {
 
 /** The menu rows, in order, with their fixed titles. */
 export const UNIT_MENU: { title: string; field: UnitField }[] = [
-  { title: 'Length', field: 'length' },
-  { title: 'Dry Weight', field: 'dryWeight' },
-  { title: 'Liquid Volume', field: 'liquidVolume' },
-  { title: 'Temperature', field: 'temperature' },
+  { title: I18n.t('settings.SelectUOMLength'), field: 'length' },
+  { title: I18n.t('settings.SelectUOMDryWeight'), field: 'dryWeight' },
+  { title: I18n.t('settings.SelectUOMLiquidVolume'), field: 'liquidVolume' },
+  { title: I18n.t('settings.SelectUOMTemperature'), field: 'temperature' },
 ];
 
 /** The current location's stored unit for a quantity ('' when none). */
@@ -333,12 +333,12 @@ export const LOCATION_TYPES = [
 ];
 
 export const NAME_TEXTS = {
-  local: 'Unable to locally update location name.',
-  remote: 'Unable to remotely update location name.',
+  local: I18n.t('account.LocationNameLocalFailure'),
+  remote: I18n.t('account.LocationNameRemoteFailure'),
 };
 export const TYPE_TEXTS = {
-  local: 'Unable to locally update location type.',
-  remote: 'Unable to remotely update location type.',
+  local: I18n.t('account.LocationTypeLocalFailure'),
+  remote: I18n.t('account.LocationTypeRemoteFailure'),
 };
 
 /** A type shown with its first letter in upper case ("farm" shows "Farm"). */
@@ -395,9 +395,8 @@ export const ROLES = [
   { label: 'global.Worker', value: 'worker' },
 ];
 
-export const ADD_USER_SUCCESS =
-  'User has been added to location. Have them check their email for details.';
-export const ADD_USER_FAILURE = 'Unable to add user to location';
+export const ADD_USER_SUCCESS = I18n.t('account.AddUserSuccess');
+export const ADD_USER_FAILURE = I18n.t('account.AddUserFailure');
 
 /** The role step shows "farmer" when the form holds none, and holds what it shows. */
 export function openRoleStep(stores: UserStores): void {

@@ -6,8 +6,8 @@ import type { StackHandle } from '../../core/navigation';
 import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { WizardStep, useSubmit } from '../../core/ui/kit';
-import { fitsLimit } from '../fieldLimits';
-import { LimitMessage } from '../LimitMessage';
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 
 const mossby = require('../../app/images/mossby-dialog.png');
 

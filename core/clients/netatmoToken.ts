@@ -8,6 +8,16 @@ export const NETATMO_REFRESH_TIMEOUT_MS = 15000;
 export interface NetatmoTokens {
   access_token: string;
   refresh_token: string;
+  /** When the access token ends, in ms since the epoch, when the answer said (`expires_in`). */
+  expires_at?: number;
+}
+
+/** When tokens given now end, from the answer's `expires_in` seconds; undefined when it names none. */
+export function tokenExpiry(answer: Record<string, unknown>, now: number = Date.now()): number | undefined {
+  const seconds = answer.expires_in;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+    ? now + seconds * 1000
+    : undefined;
 }
 
 function isObject(value: unknown): value is Record<string, any> {
@@ -85,5 +95,10 @@ export async function requestNetatmoTokens(refreshToken: unknown): Promise<Netat
   ) {
     throw new Error(`The Netatmo service gave no new tokens (status ${response.status}).`);
   }
-  return { access_token: answer.access_token, refresh_token: answer.refresh_token };
+  const expires_at = tokenExpiry(answer);
+  return {
+    access_token: answer.access_token,
+    refresh_token: answer.refresh_token,
+    ...(expires_at === undefined ? {} : { expires_at }),
+  };
 }

@@ -3,6 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { fetchWithTimeout } from '../../platform/http';
+import { I18n } from '../i18n/I18n';
 
 /** Where and how pictures are stored. The two keys are secrets: never show or log them. */
 export interface S3UploadSettings {
@@ -25,7 +26,7 @@ export interface UploadFile {
   type: string;
 }
 
-export const UPLOAD_FAILED = 'Failed to upload image to S3';
+export const UPLOAD_FAILED = I18n.t('global.UploadFailed');
 
 const ALGORITHM = 'AWS4-HMAC-SHA256';
 const POLICY_LIFETIME_MS = 10 * 60 * 1000;

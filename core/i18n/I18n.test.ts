@@ -16,16 +16,16 @@ function countKeys(table: object): number {
 }
 
 describe('the English table', () => {
-  it('holds 345 keys in 17 namespaces, in table order', () => {
+  it('holds 576 keys in 19 namespaces, in table order', () => {
     expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
-      ['global', 103],
+      ['global', 135],
       ['promo', 8],
       ['gui', 2],
       ['getStarted', 8],
-      ['plants', 27],
-      ['insights', 38],
-      ['equipment', 45],
-      ['record', 29],
+      ['plants', 74],
+      ['insights', 42],
+      ['equipment', 108],
+      ['record', 35],
       ['nutrients', 6],
       ['batch', 19],
       ['task', 5],
@@ -35,8 +35,10 @@ describe('the English table', () => {
       ['timezones', 7],
       ['languages', 3],
       ['popups', 3],
+      ['account', 26],
+      ['integrations', 53],
     ]);
-    expect(countKeys(en)).toBe(345);
+    expect(countKeys(en)).toBe(576);
   });
 
   it.each([
@@ -116,26 +118,55 @@ describe('keys the code asks for', () => {
     });
   }
 
+  /** The text of a key in the English table, or undefined when it holds none. */
+  function englishText(key: string): unknown {
+    return key
+      .split('.')
+      .reduce<unknown>(
+        (table, part) =>
+          table && typeof table === 'object' && Object.prototype.hasOwnProperty.call(table, part)
+            ? (table as Record<string, unknown>)[part]
+            : undefined,
+        en,
+      );
+  }
+
+  /**
+   * The keys a source names: every literal looked up with `I18n.t(...)`, in
+   * any namespace (a misspelt namespace included), every key handed on in a
+   * `…Key` field or prop, and every literal shaped as a key of one of the
+   * table's namespaces.
+   */
+  function keysNamedIn(source: string): string[] {
+    const lookedUp = /\bI18n\.t\(\s*(['"`])([^'"`$]+)\1\s*\)/g;
+    const handedOn = /\b\w+Key\s*[:=]\s*\{?\s*(['"])([\w!]+\.[\w!.]+)\1/g;
+    return [
+      ...[...source.matchAll(lookedUp)].map((match) => match[2]),
+      ...[...source.matchAll(handedOn)].map((match) => match[2]),
+      ...[...source.matchAll(keyPattern)].map((match) => match[1]),
+    ];
+  }
+
+  it.each([
+    ["I18n.t('nowhere.Missing')", 'nowhere.Missing'],
+    ['I18n.t("global.Missing")', 'global.Missing'],
+    ["titleKey: 'plantz.AddPlot'", 'plantz.AddPlot'],
+    ['placeholderKey="task.Missing"', 'task.Missing'],
+    ["const LABEL = 'equipment.Missing';", 'equipment.Missing'],
+  ])('finds the key a source names in %s', (source, key) => {
+    expect(keysNamedIn(source)).toContain(key);
+    expect(englishText(key)).toBeUndefined();
+  });
+
   it('every key named in the app exists in the English table', () => {
     const used = new Map<string, string>();
     for (const file of sources(root)) {
-      for (const match of readFileSync(file, 'utf8').matchAll(keyPattern)) {
-        used.set(match[1], relative(root, file));
+      for (const key of keysNamedIn(readFileSync(file, 'utf8'))) {
+        used.set(key, relative(root, file));
       }
     }
-    expect(used.size).toBeGreaterThan(0);
-    const missing = [...used].filter(([key]) => {
-      const value = key
-        .split('.')
-        .reduce<unknown>(
-          (table, part) =>
-            table && typeof table === 'object' && Object.prototype.hasOwnProperty.call(table, part)
-              ? (table as Record<string, unknown>)[part]
-              : undefined,
-          en,
-        );
-      return typeof value !== 'string';
-    });
+    expect(used.size).toBeGreaterThan(400);
+    const missing = [...used].filter(([key]) => typeof englishText(key) !== 'string');
     expect(missing).toEqual([]);
   });
 });

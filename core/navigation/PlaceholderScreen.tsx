@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NavigationProps } from './navigationTypes';
+import { I18n } from '../i18n/I18n';
 
 /** Stands in for a screen that is not built yet: shows the route's name and a back control. */
 export function makePlaceholderScreen(name: string): React.ComponentType<NavigationProps> {
@@ -10,12 +11,12 @@ export function makePlaceholderScreen(name: string): React.ComponentType<Navigat
       <View style={styles.container} testID={`screen-${name}`}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={I18n.t('global.Back')}
           testID={`back-${name}`}
           onPress={() => navigator.pop()}
           style={styles.back}
         >
-          <Text style={styles.backText}>{'< Back'}</Text>
+          <Text style={styles.backText}>{`< ${I18n.t('global.Back')}`}</Text>
         </Pressable>
         <Text style={styles.title}>{name}</Text>
       </View>

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { StorageEngine } from './StorageEngine';
 
-/** The device storage: AsyncStorage on phones, localStorage on the web. */
+/** AsyncStorage: what earlier versions kept on phones, and localStorage on the web. */
 export class AsyncStorageEngine implements StorageEngine {
   getItem(key: string): Promise<string | null> {
     return AsyncStorage.getItem(key);

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 
 import { createStore, set } from 'idb-keyval';
 
-import { storageEngineSuite } from '../../test-utils/storageEngineSuite';
+import { storageEngineSuite, storedIn } from '../../test-utils/storageEngineSuite';
 import { ControlledEngine } from './ControlledEngine';
 import { IndexedDBEngine } from './IndexedDBEngine';
 import { MemoryEngine } from './MemoryEngine';
@@ -63,12 +63,6 @@ const OLD_INSTALL = {
   record: JSON.stringify(Array.from({ length: 500 }, (_, n) => ({ _id: `r-${n}`, note: 'é🍅' }))),
   'expo-constants-installation-id': 'install-1',
 };
-
-async function storedIn(engine: IndexedDBEngine): Promise<Record<string, string | null>> {
-  const keys = [...(await engine.getAllKeys())].sort();
-  const values = await engine.getMany(keys);
-  return Object.fromEntries(keys.map((key, index) => [key, values[index]]));
-}
 
 const INSTALLATION_ID = 'expo-constants-installation-id';
 const { [INSTALLATION_ID]: foreign, ...ours } = OLD_INSTALL;

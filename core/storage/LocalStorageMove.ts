@@ -1,3 +1,4 @@
+import { copyAndReadBack, EngineAfterMove } from './EngineAfterMove';
 import type { IndexedDBEngine } from './IndexedDBEngine';
 import type { StorageEngine } from './StorageEngine';
 
@@ -34,60 +35,23 @@ export async function moveLocalStorage(
     if (text !== null) entries.push([key, text]);
   }
   if (entries.length === 0) return 0;
-  await target.setMany(entries);
-  const copies = await target.getMany(entries.map(([key]) => key));
-  const wrong = entries.findIndex(([, text], index) => copies[index] !== text);
-  if (wrong !== -1) {
-    throw new Error(
-      `The copy of "${entries[wrong][0]}" in IndexedDB does not read back as stored; localStorage is kept`,
-    );
-  }
+  await copyAndReadBack(entries, target, 'IndexedDB', 'localStorage');
   for (const [key] of entries) local.removeItem(key);
   return entries.length;
 }
 
 /**
  * The web build's engine: IndexedDB once the localStorage keys of an earlier
- * version are moved into it. Every call waits for the move. When the move
- * fails, this run keeps to localStorage (`fallback`), where everything still
- * is, and `onMoveFailure` hears why; the next start tries the move again.
+ * version are moved into it. When the move fails, this run keeps to
+ * localStorage (`fallback`).
  */
-export class MovedStorageEngine implements StorageEngine {
-  private readonly ready: Promise<StorageEngine>;
-
+export class MovedStorageEngine extends EngineAfterMove {
   constructor(
     local: LocalStorageArea,
     target: IndexedDBEngine,
     fallback: StorageEngine,
     onMoveFailure: (error: unknown) => void,
   ) {
-    this.ready = moveLocalStorage(local, target).then(
-      () => target,
-      (error: unknown) => {
-        onMoveFailure(error);
-        return fallback;
-      },
-    );
-  }
-
-  /** The engine every call goes to: resolves once the move has finished or failed. */
-  engine(): Promise<StorageEngine> {
-    return this.ready;
-  }
-
-  async getItem(key: string): Promise<string | null> {
-    return (await this.ready).getItem(key);
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    return (await this.ready).setItem(key, value);
-  }
-
-  async getAllKeys(): Promise<readonly string[]> {
-    return (await this.ready).getAllKeys();
-  }
-
-  async multiRemove(keys: readonly string[]): Promise<void> {
-    return (await this.ready).multiRemove(keys);
+    super(() => moveLocalStorage(local, target), target, fallback, onMoveFailure);
   }
 }

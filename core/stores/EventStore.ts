@@ -1,6 +1,7 @@
 import { Storage } from '../storage';
 import { EntityStore, storedList, type RecordData } from './EntityStore';
 import { EventModel } from './models/EventModel';
+import { I18n } from '../i18n/I18n';
 
 function kindOf(type: unknown): unknown {
   if (typeof type !== 'string') return undefined;
@@ -15,7 +16,7 @@ function kindOf(type: unknown): unknown {
 /** The back end's notifications, under "event". */
 export class EventStore extends EntityStore<EventModel> {
   constructor() {
-    super('event', 'event', 'Could not set event info.');
+    super('event', 'event', I18n.t('global.EventWriteFailure'));
     // A failed load is kept in `loadError`.
     this.loadEvents().catch(() => undefined);
   }

@@ -20,6 +20,7 @@ import {
   defaultWST,
   LocationModel,
 } from './models/LocationModel';
+import { I18n } from '../i18n/I18n';
 
 function isObject(value: unknown): value is Record<string, any> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -29,6 +30,8 @@ interface DeviceTokens {
   wst: unknown;
   access: unknown;
   refresh: unknown;
+  /** When the Netatmo access token ends, in ms since the epoch, when the service said. */
+  expires?: unknown;
 }
 
 /** The credentials kept on the device only (never sent to nor returned by the back end). */
@@ -41,6 +44,7 @@ function deviceTokensOf(location: unknown): DeviceTokens | undefined {
     wst: wst.token ?? null,
     access: netatmo.access_token ?? null,
     refresh: netatmo.refresh_token ?? null,
+    expires: netatmo.expires_at ?? null,
   };
 }
 
@@ -48,11 +52,15 @@ function deviceTokensOf(location: unknown): DeviceTokens | undefined {
 function applyDeviceTokens(location: Record<string, any>, tokens: DeviceTokens): void {
   const apis = isObject(location.APIs) ? { ...location.APIs } : defaultLocationAPIs();
   apis.WST = { ...(isObject(apis.WST) ? apis.WST : defaultWST()), token: tokens.wst };
-  apis.NETATMO = {
+  const netatmo: Record<string, unknown> = {
     ...(isObject(apis.NETATMO) ? apis.NETATMO : defaultNetatmo()),
     access_token: tokens.access,
     refresh_token: tokens.refresh,
   };
+  // An expiry goes with the tokens it was given for, never with later ones.
+  if (typeof tokens.expires === 'number') netatmo.expires_at = tokens.expires;
+  else delete netatmo.expires_at;
+  apis.NETATMO = netatmo;
   location.APIs = apis;
 }
 
@@ -71,7 +79,7 @@ export class LocationStore extends EntityStore<LocationModel> {
   private refreshes = new Map<string, Promise<string>>();
 
   constructor() {
-    super('location', 'location', 'Could not update location.');
+    super('location', 'location', I18n.t('global.LocationWriteFailure'));
     makeObservable(this, { receivedToken: observable, refreshData: observable });
     this.loadLocations()
       .then(() => this.loadCurrentLocation())
@@ -243,7 +251,12 @@ export class LocationStore extends EntityStore<LocationModel> {
   }
 
   /** Writes the Netatmo tokens of a location into storage only. */
-  async storeNetatmoAPI(accessToken: unknown, refreshToken: unknown, id: string): Promise<string> {
+  async storeNetatmoAPI(
+    accessToken: unknown,
+    refreshToken: unknown,
+    id: string,
+    expiresAt?: number,
+  ): Promise<string> {
     await Storage.update('location', (current) => {
       const stored = storedList(current, 'location');
       const matches = stored.filter((element) => isObject(element) && element._id === id);
@@ -251,6 +264,8 @@ export class LocationStore extends EntityStore<LocationModel> {
       for (const element of matches) {
         setCredential(element, 'NETATMO', 'access_token', accessToken);
         setCredential(element, 'NETATMO', 'refresh_token', refreshToken);
+        if (expiresAt === undefined) delete element.APIs.NETATMO.expires_at;
+        else setCredential(element, 'NETATMO', 'expires_at', expiresAt);
       }
       return stored;
     });
@@ -293,6 +308,7 @@ export class LocationStore extends EntityStore<LocationModel> {
           ...tokens,
           access: answer.access_token,
           refresh: answer.refresh_token,
+          expires: answer.expires_at,
         });
       },
       () => {

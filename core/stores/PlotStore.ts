@@ -1,10 +1,11 @@
 import { EntityStore, type RecordData } from './EntityStore';
 import { PlotModel } from './models/PlotModel';
+import { I18n } from '../i18n/I18n';
 
 /** The plots of the device, under "plot"; the current plot is the app record's `activePlot`. */
 export class PlotStore extends EntityStore<PlotModel> {
   constructor() {
-    super('plot', 'plot', 'Could not set plot info.');
+    super('plot', 'plot', I18n.t('global.PlotWriteFailure'));
     this.loadPlots()
       .then(() => this.loadCurrentPlot())
       // Both loads keep their failure in `loadError`.

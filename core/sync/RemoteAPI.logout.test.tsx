@@ -2,6 +2,7 @@ import { gql } from '@apollo/client';
 import { act } from '@testing-library/react-native';
 
 import { CookiesDouble, Cookies } from '../../platform/cookies';
+import { cookieManager, resetNativeDoubles } from '../../test-utils/nativeDoubles';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
 import { propsOf, renderRoot, screen, stackNames, step } from '../../test-utils/navigationHarness';
 import { flushStorage, putStored } from '../../test-utils/stores';
@@ -154,6 +155,14 @@ describe('RemoteAPI.logout', () => {
     expect(AppStore.token).toBe('secret-token');
     expect(PlotStore.plots.map((plot) => plot._id)).toEqual(['p1']);
     expect(BatchStore.currentBatch._id).toBe('b1');
+  });
+
+  it("on a phone, clears the phone's cookie stores through the cookie manager", async () => {
+    resetNativeDoubles();
+    Cookies.reset();
+    const navigation = await renderSignedInStack();
+    await logOut(navigation);
+    expect(cookieManager.calls).toEqual(['clearAllStores', 'flush']);
   });
 
   it('still logs out when the cookie store cannot be cleared', async () => {

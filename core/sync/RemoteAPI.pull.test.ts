@@ -266,6 +266,22 @@ describe('answers without a list', () => {
     ['a null list', 'Plot', 'Plots', '{"data":{"plots":null}}', 'could not be read'],
     ['an object for a list', 'Batch', 'Batches', '{"data":{"batches":{"id":"x"}}}', 'read'],
     ['an error answer', 'Plot', 'Plots', '{"errors":[{"message":"plots are down"}]}', 'down'],
+    // One unreadable item beside a good one refuses the whole list.
+    ...(['null', '"x"', '{}', '{"id":5}', '[{"id":"x"}]'] as const).flatMap((item) =>
+      (
+        [
+          ['Location', 'Locations', 'locations'],
+          ['Plot', 'Plots', 'plots'],
+          ['Batch', 'Batches', 'batches'],
+        ] as const
+      ).map(([kind, op, field]): [string, string, string, string, string] => [
+        `an item ${item}`,
+        kind,
+        op,
+        `{"data":{"${field}":[{"id":"good-1","name":"Fine"},${item}]}}`,
+        `The server's answer for ${kind} could not be read.`,
+      ]),
+    ),
   ])('%s for %s: that kind fails and keeps its store and key', async (_c, kind, op, body, text) => {
     answer(op, body);
     const keysBefore = Object.fromEntries(KINDS.map((k) => [k, engine.getRaw(BEFORE[k].key)]));

@@ -41,7 +41,7 @@ export const REFRESH_WAIT_MS = 1000;
 /** How long `resetStores` waits at least. */
 export const RESET_WAIT_MS = 250;
 
-export const LOGOUT_FAILED = 'Unable to log out.';
+export const LOGOUT_FAILED = I18n.t('global.LogoutFailed');
 
 export type KindName =
   'User' | 'Location' | 'Plot' | 'Batch' | 'Task' | 'Record' | 'Equipment' | 'Event' | 'Automation';
@@ -275,7 +275,7 @@ export class RemoteAPI {
     emptyAllStores();
     await Promise.all([
       clearClientCaches(),
-      // Cookies are the web's session; the token they would carry is already gone from the device.
+      // The service logins (the tag service's cookie) end with the session, in every cookie store.
       Cookies.get()
         .clearAll()
         .catch(() => undefined),

@@ -8,9 +8,25 @@ export class UnreadablePullError extends Error {
   }
 }
 
-/** The pulled list, or `UnreadablePullError` when the answer holds none (missing, null, an object). */
+/** A record the server sent: an object with a text `id`. */
+function isServerRecord(item: unknown): item is ServerObject & { id: string } {
+  return (
+    item !== null &&
+    typeof item === 'object' &&
+    !Array.isArray(item) &&
+    typeof (item as { id?: unknown }).id === 'string'
+  );
+}
+
+/**
+ * The pulled list, or `UnreadablePullError` when the answer holds none
+ * (missing, null, an object) or any item of it is no record with a text id:
+ * such an item would be stored as a made-up record, so the whole list is refused.
+ */
 export function listOf(kind: string, answer: unknown): ServerObject[] {
-  if (!Array.isArray(answer)) throw new UnreadablePullError(kind);
+  if (!Array.isArray(answer) || !answer.every(isServerRecord)) {
+    throw new UnreadablePullError(kind);
+  }
   return answer;
 }
 

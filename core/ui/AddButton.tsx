@@ -3,6 +3,7 @@ import { TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
 import { Styles } from './Styles';
+import { I18n } from '../i18n/I18n';
 
 export interface AddButtonProps {
   onPress?: () => void;
@@ -16,7 +17,7 @@ export function AddButton({ onPress, style, icon, testID = 'add-button' }: AddBu
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel="Add"
+      accessibilityLabel={I18n.t('global.Add')}
       onPress={onPress}
       style={[Styles.blueButtonContainer, style]}
       testID={testID}

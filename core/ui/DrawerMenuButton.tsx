@@ -3,6 +3,7 @@ import { TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from './Colors';
 import { Styles } from './Styles';
+import { I18n } from '../i18n/I18n';
 
 /** What the button needs of the navigation context. */
 export interface DrawerFinder {
@@ -40,7 +41,7 @@ export function DrawerMenuButton({
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel="Menu"
+      accessibilityLabel={I18n.t('global.Menu')}
       onPress={toggle}
       style={style}
       testID="drawer-menu-button"

@@ -4,6 +4,7 @@ import { Animated, PanResponder, StyleSheet, TouchableOpacity, View } from 'reac
 
 import { AppText } from './AppText';
 import { Colors } from './Colors';
+import { I18n } from '../i18n/I18n';
 
 export interface SwipeAction {
   label: string;
@@ -132,7 +133,7 @@ const styles = StyleSheet.create({
 
 /** The swipe action that opens a row's editor. */
 export function editAction(onPress: () => void, testID: string): SwipeAction {
-  return { label: 'Edit', glyph: 'edit', onPress, testID };
+  return { label: I18n.t('global.Edit'), glyph: 'edit', onPress, testID };
 }
 
 /** The swipe action that archives a row's record. */
@@ -141,5 +142,5 @@ export function archiveAction(
   testID: string,
   color: string = Colors.orangeRed,
 ): SwipeAction {
-  return { label: 'Archive', glyph: 'archive', color, onPress, testID };
+  return { label: I18n.t('global.Archive'), glyph: 'archive', color, onPress, testID };
 }

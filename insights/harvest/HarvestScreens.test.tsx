@@ -147,6 +147,8 @@ describe('the harvest confirmation', () => {
     ['', false],
     ['abc', false],
     ['-1', false],
+    ['1,250', false],
+    ['1,250.5', true],
   ])('%j enables "Harvest!": %s, the hint stands otherwise, and the text stays', async (text, valid) => {
     await open('HarvestConfirmation');
     await type(text);
@@ -178,7 +180,7 @@ describe('the harvest confirmation', () => {
         locationID: 'loc',
         type: 'journal',
         description: 'Your batch has been harvested!',
-        values: expect.objectContaining({ value: ['3.5'], uom: 'kg', growthStage: 'Harvest' }),
+        values: expect.objectContaining({ value: ['3,5'], uom: 'kg', growthStage: 'Harvest' }),
       }),
     ]);
     const statistics = stored(engine, 'batch')[0].statistics;
@@ -196,6 +198,26 @@ describe('the harvest confirmation', () => {
     await press('report-close');
     expect(stackNames('master')).toEqual(['Quillfen']);
     expect(BatchStore.filterBatchListByPlotNotHarvested('plot')).toEqual([]);
+  });
+
+  it.each([
+    ['1,250.5', 1250.5, false],
+    ['1,250,000', 1250000, false],
+    ['12,5', 12.5, true],
+    ['0.57', 0.57, true],
+  ])('%j is stored as typed in the record and as %s in the batch (signed in: %s)', async (text, weight, signedIn) => {
+    await open('HarvestConfirmation', signedIn ? { token: session.token } : {});
+    if (signedIn) session.server.db.tables[TABLES.batch] = [{ id: 'b1', locationID: session.locationID }];
+    await type(text);
+    await press('harvest-save');
+    await settle(30);
+    expect(stackNames('master')).toEqual([...HARVEST_STACK, 'HarvestReport']);
+    expect(stored(engine, 'record')[0].values.value).toEqual([text]);
+    expect(stored(engine, 'batch')[0].statistics.harvestWeight).toBe(weight);
+    if (signedIn) {
+      expect((session.server.db.tables[TABLES.record] as any[])[0].values.value).toEqual([text]);
+      expect((session.server.db.tables[TABLES.batch] as any[])[0].statistics.harvestWeight).toBe(weight);
+    }
   });
 
   it('a water-grown batch reports the weight in the liquid-volume unit', async () => {

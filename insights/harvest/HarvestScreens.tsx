@@ -21,7 +21,7 @@ import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
 import { AppList, FormScreen, ScreenHeader, failureText, useSubmit } from '../../core/ui/kit';
-import { RecordSave, openRecord } from '../../plants/records/RecordService';
+import { RecordSave, openRecord } from '../../core/sync/RecordSave';
 import { PICTURES, type PictureName } from '../pictures';
 import {
   WEIGHT_HINT,

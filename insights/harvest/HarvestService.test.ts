@@ -22,15 +22,27 @@ const harvestValues = (value: string, uom = 'kg') => ({ GDD: null, growthStage: 
 describe('the weight field', () => {
   it.each([
     ['3.5', { value: 3.5, text: '3.5' }],
-    ['3,5', { value: 3.5, text: '3.5' }],
+    ['3,5', { value: 3.5, text: '3,5' }],
     [' 2 ', { value: 2, text: '2' }],
     ['0', { value: 0, text: '0' }],
-    ['.5', { value: 0.5, text: '0.5' }],
+    ['.5', { value: 0.5, text: '.5' }],
     ['', undefined],
     ['abc', undefined],
     ['-1', undefined],
     ['3.5kg', undefined],
     ['1,2,3', undefined],
+    // A comma groups thousands where it can, and is the decimal point only where it cannot.
+    ['1,250', undefined],
+    ['0,125', undefined],
+    ['1,250.5', { value: 1250.5, text: '1,250.5' }],
+    ['1,250,000', { value: 1250000, text: '1,250,000' }],
+    ['12,5', { value: 12.5, text: '12,5' }],
+    ['1,25', { value: 1.25, text: '1,25' }],
+    ['1234,567', { value: 1234.567, text: '1234,567' }],
+    [',5', { value: 0.5, text: ',5' }],
+    ['1,25,0', undefined],
+    ['1.250,5', undefined],
+    ['12,500.', undefined],
   ])('%j reads as %j', (text, expected) => {
     expect(parseWeight(text)).toEqual(expected);
   });

@@ -9,7 +9,7 @@ import {
   type BatchChange,
   type RecordContent,
   type RecordSave,
-} from '../../plants/records/RecordService';
+} from '../../core/sync/RecordSave';
 
 export const HARVEST_STAGE = 'Harvest';
 export const HARVEST_DESCRIPTION = 'Your batch has been harvested!';
@@ -18,18 +18,38 @@ export const WEIGHT_HINT = 'insights.HarvestWeightHint';
 /** What a statistic without a value shows. */
 export const NO_VALUE = '- -';
 
-const WEIGHT = /^(\d+\.?\d*|\.\d+)$/;
+const PLAIN = /^(\d+\.?\d*|\.\d+)$/;
+/** Commas that can group thousands: 1 to 3 digits, then groups of three, then an optional fraction. */
+const GROUPED = /^\d{1,3}(,\d{3})+(\.\d+)?$/;
+/** One comma that can only be the decimal point. */
+const DECIMAL_COMMA = /^(\d*,\d+|\d+,)$/;
+/** One comma followed by exactly three digits and no point: a thousands separator or a decimal point. */
+const AMBIGUOUS = /^\d{1,3},\d{3}$/;
 
 /**
- * The weight a harvest field holds: its trimmed text with "," read as the
- * decimal point, a plain decimal of 0 or more; undefined for anything else.
+ * The weight a harvest field holds: a decimal of 0 or more, as the grower
+ * typed it (surrounding blanks dropped) and the number it means. "," groups
+ * thousands where it can ("1,250.5", "1,250,000"), and is the decimal point
+ * only where it cannot ("3,5", "1234,567"); "1,250" could be either and is
+ * refused, as is anything else.
  */
 export function parseWeight(text: string): { value: number; text: string } | undefined {
-  const trimmed = text.trim().replace(',', '.');
-  if (!WEIGHT.test(trimmed)) return undefined;
-  const value = Number(trimmed);
+  const trimmed = text.trim();
+  let plain: string;
+  if (PLAIN.test(trimmed)) plain = trimmed;
+  else if (AMBIGUOUS.test(trimmed)) return undefined;
+  else if (GROUPED.test(trimmed)) plain = trimmed.replace(/,/g, '');
+  else if (DECIMAL_COMMA.test(trimmed)) plain = trimmed.replace(',', '.');
+  else return undefined;
+  const value = Number(plain);
   if (!Number.isFinite(value)) return undefined;
-  return { value, text: String(value) };
+  return { value, text: trimmed };
+}
+
+/** The number a stored weight means (a number, or a text read as the weight field reads it). */
+export function weightValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' ? parseWeight(value)?.value : undefined;
 }
 
 /** The current location's unit for dry weight and for liquid volume. */
@@ -44,7 +64,7 @@ export function weightPlaceholder(batch: BatchModel | undefined): string {
   return weight === undefined || weight === null || weight === '' ? '0' : String(weight);
 }
 
-/** What the harvest record holds: the normalised weight in the location's dry-weight unit. */
+/** What the harvest record holds: the weight as the grower typed it, in the location's dry-weight unit. */
 export function harvestContent(weight: string, uom: string): RecordContent {
   return {
     type: 'journal',

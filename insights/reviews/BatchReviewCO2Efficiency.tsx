@@ -10,14 +10,14 @@ import { ModalHeader } from '../../core/ui/ModalHeader';
 import { Styles } from '../../core/ui/Styles';
 import { CrashReports } from '../../platform/crashReports';
 import { CO2EfficiencyCharts } from '../CO2EfficiencyCharts';
-import { HeatMap } from '../charts/HeatMap';
+import { HeatMap } from '../../core/ui/charts/HeatMap';
 import {
   NO_PERCENTAGE,
   displayLight,
   displayTemperature,
   efficiencyRecommendation,
   uptakePercentage,
-} from '../co2EfficiencyData';
+} from '../../devices/co2EfficiencyData';
 import { EfficiencyReadings } from '../EfficiencyReadings';
 import { StatisticsStrip } from './StatisticsStrip';
 import { lightTagSlaveId, netatmoStation, readLight, readStation, type StationValues } from './stationReads';
@@ -119,7 +119,7 @@ export const BatchReviewCO2Efficiency = observer(function BatchReviewCO2Efficien
         <ModalHeader
           navigator={navigator}
           title={I18n.t('global.CarbonDioxideEfficiency')}
-          subtitle={`${PlotStore.currentPlot?.name ?? ''} — Black Lime`}
+          subtitle={`${PlotStore.currentPlot?.name ?? ''} — ${I18n.t('insights.BlackLime')}`}
           titleColor={Colors.white}
           canPop
         />

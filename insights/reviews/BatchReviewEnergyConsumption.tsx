@@ -10,9 +10,9 @@ import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { ModalHeader } from '../../core/ui/ModalHeader';
 import { Styles } from '../../core/ui/Styles';
-import { HeatMap } from '../charts/HeatMap';
-import type { HourlyRow } from '../charts/hourlyRows';
-import { LineChart } from '../charts/LineChart';
+import { HeatMap } from '../../core/ui/charts/HeatMap';
+import type { HourlyRow } from '../../core/ui/charts/hourlyRows';
+import { LineChart } from '../../core/ui/charts/LineChart';
 import { NO_VALUE } from '../harvest/HarvestService';
 import {
   EnergyStationReads,
@@ -140,14 +140,14 @@ export const BatchReviewEnergyConsumption = observer(function BatchReviewEnergyC
                       <AppText style={Styles.rowTitleStatistic} testID="energy-kwh">
                         {state.kWhUsedThisWeek === null ? NO_VALUE : String(state.kWhUsedThisWeek)}
                       </AppText>
-                      <AppText style={Styles.rowTitleUOM}>kWh</AppText>
+                      <AppText style={Styles.rowTitleUOM}>{I18n.t('insights.EnergyUnit')}</AppText>
                     </View>
                     <AppText style={Styles.rowSubtitle}>{I18n.t('insights.EnergyUsedThisWeek')}</AppText>
                   </View>
                   <TouchableOpacity
                     onPress={goToEfficiencyView}
                     accessibilityRole="button"
-                    accessibilityLabel="Efficiency"
+                    accessibilityLabel={I18n.t('insights.Efficiency')}
                     testID="energy-efficiency"
                     style={styles.chevron}
                   >

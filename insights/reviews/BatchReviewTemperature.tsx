@@ -14,7 +14,7 @@ import { Colors } from '../../core/ui/Colors';
 import { ModalHeader } from '../../core/ui/ModalHeader';
 import { StyleConstants } from '../../core/ui/StyleConstants';
 import { Styles } from '../../core/ui/Styles';
-import { LineChart } from '../charts/LineChart';
+import { LineChart } from '../../core/ui/charts/LineChart';
 import { StatisticsStrip } from './StatisticsStrip';
 import {
   eventDate,

@@ -23,7 +23,9 @@ const ids = netatmoIdsFor('grower@example.com');
 describe('the week of energy', () => {
   it.each([
     ['"1.239" and "2.005"', ['1.239', '2.005'], 3.23],
-    ['"0.29", cut as doubles cut it', ['0.29'], 0.28],
+    ['"0.29", cut on its decimal digits', ['0.29'], 0.29],
+    ['"0.57" and "0.29", summed in hundredths', ['0.57', '0.29'], 0.86],
+    ['numbers 0.29 and 1.005', [0.29, 1.005], 1.29],
     ['a value that is no number, left out', ['1.5', 'n/a', null], 1.5],
     ['no socket data', [], 0],
   ])('%s: the week in kWh', (_label, sums, kWh) => {
@@ -50,7 +52,7 @@ describe('the week of energy', () => {
     expect(energyWindow(new Date(1741003600999))).toEqual({ start: 1741003600 - 625000, end: 1741003600 });
   });
 
-  it.each([[0.29, 0.28], [3.239, 3.23], [2, 2]])('cuts %s to %s', (value, cut) => {
+  it.each([[0.29, 0.29], ['0.29', 0.29], [3.239, 3.23], [2, 2], ['1.239', 1.23], [1e-7, 0], ['-0.29', -0.29]])('cuts %s to %s', (value, cut) => {
     expect(cutToTwoDecimals(value)).toBe(cut);
   });
 });
@@ -158,6 +160,26 @@ describe('the energy review', () => {
     const params = propsOf('PlantsEfficiencyView').route.params as Record<string, unknown[]>;
     expect(params.twentyFourHourCo2Data).toHaveLength(24);
     expect(params.twentyFourHourTempData).toHaveLength(24);
+  });
+
+  it.each([
+    ['"0.29"', ['0.29'], '0.29'],
+    ['"1.239" and "2.005"', ['1.239', '2.005'], '3.23'],
+  ])('the socket service\'s summary of %s shows %s kWh', async (_label, sums, shownKWh) => {
+    const sockets = devices.standIns.state.ibis.sockets;
+    const saved = sockets.map((socket) => socket.sumEnergy);
+    try {
+      sums.forEach((sum, index) => {
+        sockets[index]!.sumEnergy = sum;
+      });
+      await device(sums.map((_sum, index) => SOCKET(`s${index}`, sockets[index]!.streamID)));
+      const shown = await open('BatchReviewEnergyConsumption');
+      expect(shown.getByTestId('energy-kwh')).toHaveTextContent(shownKWh);
+    } finally {
+      sockets.forEach((socket, index) => {
+        socket.sumEnergy = saved[index];
+      });
+    }
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { AppConfig } from '../../core/AppConfig';
 import { LocationStore } from '../../core/stores/StoreIndex';
-import { IbisAPI } from '../../integrations/IbisAPI';
-import { NetatmoCO2Helper } from '../../integrations/NetatmoCO2Helper';
-import type { HourlyRow } from '../charts/hourlyRows';
+import { IbisAPI } from '../../devices/IbisAPI';
+import { NetatmoCO2Helper } from '../../devices/NetatmoCO2Helper';
+import type { HourlyRow } from '../../core/ui/charts/hourlyRows';
 import { HOURLY_ROWS, plotEquipment } from './stationReads';
 
 /** The energy window: 7 days, 5 hours, 36 minutes and 40 seconds back from now. */
@@ -32,9 +32,29 @@ function numberOf(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
-/** Cut to two decimals: the whole part of 100 × x, over 100 (0.29 gives 0.28, as doubles do). */
-export function cutToTwoDecimals(value: number): number {
-  return Math.trunc(100 * value) / 100;
+/** A decimal text with its point: sign, whole digits, fraction digits. */
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * A value cut to whole hundredths on its decimal digits (as written, or as
+ * the number's shortest decimal form), so "0.29" stays 29 hundredths where
+ * 100 × 0.29 in doubles lies just below 29. Undefined for what is no number.
+ */
+export function hundredthsOf(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  const number = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(number)) return undefined;
+  const text = typeof value === 'string' ? value.trim() : String(value);
+  const digits = DECIMAL.exec(text);
+  if (!digits) return Math.trunc(100 * number);
+  const [, sign, whole, fraction = ''] = digits;
+  const hundredths = Number(whole || '0') * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
+  return sign === '-' ? -hundredths : hundredths;
+}
+
+/** Cut to two decimals on the decimal value: 0.29 stays 0.29, 3.239 gives 3.23. */
+export function cutToTwoDecimals(value: number | string): number {
+  return (hundredthsOf(value) ?? 0) / 100;
 }
 
 /** Whether the socket service can be read: the location's key, else the build's. */
@@ -68,16 +88,16 @@ export function energyWindow(now: Date = new Date()): { start: number; end: numb
   return { start: end - ENERGY_WINDOW_SECONDS, end };
 }
 
-/** The week's energy: each socket's `sum_energy` cut to two decimals, summed and cut again. */
+/** The week's energy: each socket's `sum_energy` cut to two decimals and summed, in whole hundredths. */
 export function weekEnergy(summary: unknown): number {
   const data = isObject(summary) ? summary.data : undefined;
   if (!Array.isArray(data)) throw new Error('The energy summary holds no data.');
-  let sum = 0;
+  let hundredths = 0;
   for (const entry of data) {
-    const value = numberOf(isObject(entry) ? entry.sum_energy : undefined);
-    if (value !== undefined) sum += cutToTwoDecimals(value);
+    const value = hundredthsOf(isObject(entry) ? entry.sum_energy : undefined);
+    if (value !== undefined) hundredths += value;
   }
-  return cutToTwoDecimals(sum);
+  return hundredths / 100;
 }
 
 /** The 175 hourly slots, newest first: each stream's values newest first, added slot by slot. */

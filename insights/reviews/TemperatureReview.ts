@@ -6,7 +6,7 @@ import { BatchStore, EventStore, PlotStore } from '../../core/stores/StoreIndex'
 import type { BatchModel } from '../../core/stores/models/BatchModel';
 import type { EventModel } from '../../core/stores/models/EventModel';
 import { plainCopy } from '../../core/stores/observableRecord';
-import { WSTHelper } from '../../integrations/WSTHelper';
+import { WSTHelper } from '../../devices/WSTHelper';
 import { CrashReports } from '../../platform/crashReports';
 import { EventsHelper } from '../EventsHelper';
 import { secondsOf } from '../harvest/HarvestService';

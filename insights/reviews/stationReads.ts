@@ -2,9 +2,9 @@ import dayjs from 'dayjs';
 
 import { EquipmentStore, LocationStore, PlotStore } from '../../core/stores/StoreIndex';
 import type { EquipmentModel } from '../../core/stores/models/EquipmentModel';
-import { NetatmoCO2Helper, type NetatmoSensorReference } from '../../integrations/NetatmoCO2Helper';
-import { WstAPI } from '../../integrations/WstAPI';
-import type { HourlyRow } from '../charts/hourlyRows';
+import { NetatmoCO2Helper, type NetatmoSensorReference } from '../../devices/NetatmoCO2Helper';
+import { WstAPI } from '../../devices/WstAPI';
+import type { HourlyRow } from '../../core/ui/charts/hourlyRows';
 
 /** The name of the tag whose light the reviews read. */
 export const LIGHT_TAG_NAME = 'Light/Temp/RH Tag PRO';

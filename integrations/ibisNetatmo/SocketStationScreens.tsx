@@ -3,6 +3,8 @@ import { observer } from 'mobx-react';
 import { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { HARDWARE_ICON_ROWS } from '../../core/icons/HardwareIcons';
 import MaterialIcons from '../../core/icons/MaterialIcons';
@@ -24,7 +26,7 @@ import {
   useSubmit,
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { NetatmoAPI } from '../NetatmoAPI';
+import { NetatmoAPI } from '../../devices/NetatmoAPI';
 import {
   DeviceRow,
   LoadingScreen,
@@ -99,9 +101,19 @@ export const AutomatedIBISAddSocketID = observer(function AutomatedIBISAddSocket
 });
 
 const SOCKET_TILES = [
-  { label: 'Lighting', color: Colors.orange, picture: 'lights', type: 'light' },
-  { label: 'Irrigation', color: Colors.lightBlue, picture: 'irrigation', type: 'irrigation' },
-  { label: 'Ventilation', color: Colors.purple, picture: 'ventilation', type: 'ventilation' },
+  { label: I18n.t('global.Lighting'), color: Colors.orange, picture: 'lights', type: 'light' },
+  {
+    label: I18n.t('global.Irrigation'),
+    color: Colors.lightBlue,
+    picture: 'irrigation',
+    type: 'irrigation',
+  },
+  {
+    label: I18n.t('global.Ventilation'),
+    color: Colors.purple,
+    picture: 'ventilation',
+    type: 'ventilation',
+  },
 ] as const;
 
 export const AutomatedIBISChooseType = observer(function AutomatedIBISChooseType({
@@ -124,7 +136,7 @@ export const AutomatedIBISChooseType = observer(function AutomatedIBISChooseType
       />
       <View style={styles.middle}>
         <AppText style={Styles.mossbySpeaking}>
-          What type of equipment will you be controlling with this Ibis InteliSocket?
+          {I18n.t('integrations.SocketEquipmentQuestion')}
         </AppText>
         <View style={styles.tiles}>
           {SOCKET_TILES.map((tile) => (
@@ -163,15 +175,23 @@ export const AutomatedIBISChooseType = observer(function AutomatedIBISChooseType
   );
 });
 
-function NetatmoSignIn({ onSignedIn }: { onSignedIn: () => void }) {
+function NetatmoSignIn({
+  onSignedIn,
+  loadingTexts,
+}: {
+  onSignedIn: () => void;
+  loadingTexts?: readonly string[];
+}) {
   // A new attempt asks for a new sign-in page (and with it a new state).
   return (
     <SignInPage
+      loadingTexts={loadingTexts}
       link={() => NetatmoAPI.generateOAuthLink()}
       acceptState={(state) => NetatmoAPI.isIssuedState(state)}
-      exchange={async (code) => {
+      exchange={async (code, shown) => {
         await exchangeNetatmoCode(code);
-        onSignedIn();
+        // Left meanwhile: the tokens are kept, but nothing is opened or closed.
+        if (shown()) onSignedIn();
       }}
       testID="netatmo-signin"
     />
@@ -216,7 +236,13 @@ export const AutomatedNetatmoWebViewModal = observer(function AutomatedNetatmoWe
         closeTestID="netatmo-close"
         glyphColor={Colors.grayFour}
       />
-      <NetatmoSignIn onSignedIn={close} />
+      <NetatmoSignIn
+        onSignedIn={close}
+        loadingTexts={[
+          I18n.t('equipment.NetatmoLoadingLogin'),
+          I18n.t('equipment.NetatmoLoadingWait'),
+        ]}
+      />
     </View>
   );
 });
@@ -250,12 +276,12 @@ export const AutomatedNetatmoSelectBaseStation = observer(
           <NoDevices
             testID="netatmo-no-stations"
             picture={HARDWARE_ICON_ROWS['netatmo-station'].picture!}
-            title="No Netatmo devices added to this account."
-            hint="Please pair your device with Netatmo before continuing."
+            title={I18n.t('integrations.NoNetatmoDevices')}
+            hint={I18n.t('integrations.NoNetatmoDevicesHint')}
           />
         ) : (
           <View style={styles.fill}>
-            <MascotPrompt text="Select a base station to pair" size={70} />
+            <MascotPrompt text={I18n.t('integrations.SelectBaseStationToPair')} size={70} />
             <AppList
               data={rows}
               renderItem={({ item }) => (
@@ -271,7 +297,7 @@ export const AutomatedNetatmoSelectBaseStation = observer(
           </View>
         )}
         <SubmitButton
-          label="Pair"
+          label={I18n.t('integrations.Pair')}
           onPress={pair}
           disabled={picked === null}
           busy={busy}
@@ -291,7 +317,7 @@ function makeIbisKeyScreen(route: string, field: 'token' | 'tokenControl', place
       await LocationStore.storeAPIToken(LocationStore.currentLocation._id, 'IBIS', key, field);
       if (currentUserSignedIn()) {
         LocationGraphQL.updateLocation(client, LocationStore.currentLocation).catch(() =>
-          showMasterBanner('Unable to remotely update API token.'),
+          showMasterBanner(I18n.t('integrations.UpdateTokenFailure')),
         );
       }
       navigator.pop();
@@ -307,7 +333,7 @@ function makeIbisKeyScreen(route: string, field: 'token' | 'tokenControl', place
         button={{
           label: I18n.t('equipment.AddAPIKey'),
           onPress: save,
-          disabled: key === '',
+          disabled: key === '' || !fitsLimit('credential', key),
           busy,
           testID: 'ibis-key-save',
         }}
@@ -321,6 +347,7 @@ function makeIbisKeyScreen(route: string, field: 'token' | 'tokenControl', place
           style={styles.centred}
           testID="ibis-key"
         />
+        <LimitMessage field="credential" text={key} />
       </FormScreen>
     );
   });

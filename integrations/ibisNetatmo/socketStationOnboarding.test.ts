@@ -11,6 +11,7 @@ import {
   saveSocket,
   saveStation,
   socketID,
+  stationRows,
 } from './socketStationOnboarding';
 
 const devices = useDeviceStandIns();
@@ -65,6 +66,20 @@ describe('adding a socket', () => {
     });
     expect(JSON.parse(saved.statistics).dataStream.config.intelisocket_id).toBe('c0ffee000001');
     expect(EquipmentStore.equipment).toHaveLength(1);
+  });
+});
+
+describe('station rows', () => {
+  it.each<[string, number, unknown, unknown]>([
+    ['a text id and no module', 1, 'st', null],
+    ['a text id and a module', 1, 'st', 'mod'],
+    ['no id', 0, undefined, null],
+    ['a number id', 0, 70, null],
+    ['an empty id', 0, '', null],
+    ['a module id that is a number', 0, 'st', 4],
+  ])('an entry with %s gives %s row(s)', (_label, count, id, moduleID) => {
+    const rows = stationRows([{ id, name: 'Room', moduleID } as never]);
+    expect(rows).toHaveLength(count);
   });
 });
 

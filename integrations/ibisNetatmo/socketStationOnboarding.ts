@@ -1,17 +1,22 @@
 import type { GraphQLClient } from '../../core/GraphQLClient';
+import { tokenExpiry } from '../../core/clients/netatmoToken';
 import { EquipmentStore, LocationStore } from '../../core/stores/StoreIndex';
 import { plainCopy } from '../../core/stores/observableRecord';
 import type { EquipmentModel } from '../../core/stores/models/EquipmentModel';
 import type { Notify } from '../../core/sync/saveLocalFirst';
-import { IbisAPI, type DataStreamRecord } from '../IbisAPI';
-import { NetatmoAPI, type NetatmoStationEntry } from '../NetatmoAPI';
-import { createEquipmentLocalFirst } from '../onboarding/createEquipment';
-import { setCredentials } from '../settings/credentialSettings';
+import { IbisAPI, type DataStreamRecord } from '../../devices/IbisAPI';
+import { NetatmoAPI, type NetatmoStationEntry } from '../../devices/NetatmoAPI';
+import {
+  alreadyAdded,
+  alreadyAddedText,
+  createEquipmentLocalFirst,
+} from '../onboarding/createEquipment';
+import { setCredentials } from '../../devices/credentials';
+import { I18n } from '../../core/i18n/I18n';
 
-export const NO_MATCHING_STREAM =
-  'Could not find appropriate data stream. Please make sure the socket ID is correct.';
-export const SOCKET_LOCAL_FAILURE = 'Unable to locally save socket.';
-export const STATION_LOCAL_FAILURE = 'Could not save your Netatmo base station.';
+export const NO_MATCHING_STREAM = I18n.t('integrations.NoMatchingStream');
+export const SOCKET_LOCAL_FAILURE = I18n.t('integrations.SocketLocalFailure');
+export const STATION_LOCAL_FAILURE = I18n.t('integrations.StationLocalFailure');
 
 /** The socket id as the equipment keeps it: in lower case, nothing trimmed. */
 export function socketID(typed: string): string {
@@ -35,6 +40,10 @@ function completed(fields: Partial<EquipmentModel>): EquipmentModel {
 /** Stores the scratch socket (what it drives chosen); false with the banner shown when the device could not. */
 export async function saveSocket(client: GraphQLClient, notify: Notify): Promise<boolean> {
   const record = completed({ name: 'IBIS InteliSocket', active: false });
+  if (alreadyAdded(record)) {
+    notify(alreadyAddedText());
+    return false;
+  }
   try {
     await createEquipmentLocalFirst(client, record, notify);
     return true;
@@ -53,7 +62,13 @@ export interface StationRow {
 }
 
 export function stationRows(entries: readonly NetatmoStationEntry[]): StationRow[] {
-  return entries.map((entry, index) => ({
+  const named = entries.filter(
+    (entry) =>
+      typeof entry.id === 'string' &&
+      entry.id !== '' &&
+      (entry.moduleID === null || typeof entry.moduleID === 'string'),
+  );
+  return named.map((entry, index) => ({
     _id: `${entry.id}:${entry.moduleID ?? ''}:${index}`,
     equipmentID: entry.id,
     name: `Netatmo Base Station (${entry.name})`,
@@ -90,6 +105,10 @@ export async function saveStation(
     equipmentID: row.equipmentID,
     statistics: JSON.stringify(row.statistics),
   });
+  if (alreadyAdded(record)) {
+    notify(alreadyAddedText());
+    return false;
+  }
   try {
     await createEquipmentLocalFirst(client, record, notify);
     return true;
@@ -104,10 +123,16 @@ export async function saveStation(
  * first, and only then into the location in memory.
  */
 export async function exchangeNetatmoCode(code: string): Promise<void> {
-  const answer = await NetatmoAPI.requestAccessToken(code);
+  // The tokens belong to the location the grower signed in for, whenever they come.
   const location = LocationStore.currentLocation;
-  await LocationStore.storeNetatmoAPI(answer.access_token, answer.refresh_token, location._id);
-  const tokens = { access_token: answer.access_token, refresh_token: answer.refresh_token };
+  const answer = await NetatmoAPI.requestAccessToken(code);
+  const expiresAt = tokenExpiry(answer);
+  await LocationStore.storeNetatmoAPI(answer.access_token, answer.refresh_token, location._id, expiresAt);
+  const tokens = {
+    access_token: answer.access_token,
+    refresh_token: answer.refresh_token,
+    expires_at: expiresAt,
+  };
   const listed = LocationStore.locations.find((candidate) => candidate._id === location._id);
   for (const held of new Set([location, listed])) {
     if (held) setCredentials(held, 'NETATMO', tokens);

@@ -14,7 +14,7 @@ import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { messageText } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { EquipmentBadge } from '../../equipment/EquipmentBadge';
+import { EquipmentBadge } from '../../core/ui/EquipmentBadge';
 
 /** A whole screen of spinner, drawn while a device screen waits for its data. */
 export function LoadingScreen({ testID }: { testID: string }) {

@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 
 import { AppConfig } from '../../core/AppConfig';
+import { Colors } from '../../core/ui/Colors';
 import { AppWebView } from '../../platform/webview';
-import { redirectCode } from './redirectCode';
+import { redirectCode } from '../../devices/redirectCode';
 import { useSignInWatch } from './useSignInWatch';
 
 /**
@@ -14,11 +15,14 @@ export function SignInPage({
   link,
   acceptState,
   exchange,
+  loadingTexts,
   testID,
 }: {
   link: () => string;
   acceptState?: (state: string | null) => boolean;
-  exchange: (code: string) => Promise<void>;
+  exchange: (code: string, shown: () => boolean) => Promise<void>;
+  /** Lines shown under the spinner until the first page has loaded. */
+  loadingTexts?: readonly string[];
   testID: string;
 }) {
   const { attempt, onNavigation } = useSignInWatch(
@@ -26,5 +30,14 @@ export function SignInPage({
     exchange,
   );
   const uri = useMemo(() => link(), [attempt]);
-  return <AppWebView key={attempt} source={{ uri }} onNavigation={onNavigation} testID={testID} />;
+  return (
+    <AppWebView
+      key={attempt}
+      source={{ uri }}
+      onNavigation={onNavigation}
+      loadingColor={Colors.orange}
+      loadingTexts={loadingTexts}
+      testID={testID}
+    />
+  );
 }

@@ -1,11 +1,49 @@
 import { EquipmentGraphQL } from '../../backend/EquipmentGraphQL';
 import type { GraphQLClient } from '../../core/GraphQLClient';
+import { I18n } from '../../core/i18n/I18n';
 import { EquipmentStore } from '../../core/stores/StoreIndex';
 import type { EquipmentModel } from '../../core/stores/models/EquipmentModel';
 import { createLocalFirst } from '../../core/sync/createLocalFirst';
 import type { Notify } from '../../core/sync/saveLocalFirst';
 
-export const TAG_SERVER_FAILURE = 'Unable to save tag to server.';
+export const TAG_SERVER_FAILURE = I18n.t('integrations.TagServerFailure');
+
+/** The module a Netatmo record names (null for the station itself). */
+function moduleOf(statistics: unknown): unknown {
+  if (typeof statistics !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(statistics);
+    return parsed !== null && typeof parsed === 'object'
+      ? ((parsed as { moduleID?: unknown }).moduleID ?? null)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the location already holds this device, not archived: the same
+ * make and device id (letters in any case), and for a weather station the
+ * same module. Adding it again would make two live records of one device.
+ */
+export function alreadyAdded(
+  record: Pick<EquipmentModel, 'make' | 'equipmentID' | 'locationID' | 'statistics'>,
+): boolean {
+  const id = String(record.equipmentID ?? '').toLowerCase();
+  return EquipmentStore.equipment.some(
+    (held) =>
+      !held.archived &&
+      held.locationID === record.locationID &&
+      held.make === record.make &&
+      String(held.equipmentID ?? '').toLowerCase() === id &&
+      (record.make !== 'NETATMO' || moduleOf(held.statistics) === moduleOf(record.statistics)),
+  );
+}
+
+/** The text of a second add of a live device. */
+export function alreadyAddedText(): string {
+  return I18n.t('equipment.AlreadyAdded');
+}
 
 /**
  * Creates an onboarded equipment record, local first: the record as it is

@@ -7,7 +7,8 @@ import { loadDevice, storedValue } from '../../test-utils/deviceFixture';
 import { useDeviceStandIns } from '../../test-utils/deviceStandIns';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage } from '../../test-utils/stores';
-import { WstAPI } from '../WstAPI';
+import { WstAPI } from '../../devices/WstAPI';
+import { saveSocket, saveStation } from '../ibisNetatmo/socketStationOnboarding';
 import {
   BASE_STATION_ADDED,
   CREDENTIALS_SAVED,
@@ -210,5 +211,112 @@ describe('adding tags', () => {
     const notes: string[] = [];
     await expect(listUnpairedTags((t) => notes.push(t))).resolves.toEqual([]);
     expect(notes).toEqual(['Unable to sign in. Check credentials']);
+  });
+});
+
+describe('a second add of a device already live at the location', () => {
+  const ALREADY_ADDED = 'This device is already added at this location.';
+  const HERE = 'the-grower-s-location';
+  /** A record of the device; `HERE` stands for the grower's location. */
+  const held = (fields: Record<string, unknown>) => ({
+    _id: `held-${Math.random().toString(16).slice(2)}`,
+    locationID: HERE,
+    plotID: PLOT._id,
+    archived: false,
+    ...fields,
+  });
+  const SOCKET = { make: 'IBIS', model: 'IBISINTSOCK', equipmentID: 'c0ffee000001' };
+  const STATION = { make: 'NETATMO', model: 'NETATMOWSI', equipmentID: '70:ee:50:00:00:01' };
+  const station = (moduleID: string | null) => ({
+    _id: 'row',
+    equipmentID: '70:ee:50:00:00:01',
+    name: 'Netatmo Base Station (Shed)',
+    statistics: { moduleID },
+  });
+
+  async function addSocket(notify: (text: string) => void) {
+    Object.assign(EquipmentStore.tempEquipment, {
+      ...SOCKET,
+      type: 'irrigation',
+      statistics: '{"dataStream":{"id":"stream-1"}}',
+    });
+    return saveSocket(session.client, notify);
+  }
+  async function addStation(moduleID: string | null, notify: (text: string) => void) {
+    Object.assign(EquipmentStore.tempEquipment, {
+      make: 'NETATMO',
+      model: 'NETATMOWSI',
+      type: 'sensor',
+    });
+    return saveStation(session.client, station(moduleID), notify);
+  }
+  const addBase = (mac: string) => (notify: (text: string) => void) =>
+    addBaseStation(session.client, mac, false, notify);
+
+  it.each<
+    [
+      string,
+      boolean,
+      Record<string, unknown>[],
+      (notify: (text: string) => void) => Promise<boolean>,
+    ]
+  >([
+    ['the same socket', false, [held(SOCKET)], addSocket],
+    ['a socket whose record was archived', true, [held({ ...SOCKET, archived: true })], addSocket],
+    [
+      'a socket held by another location',
+      true,
+      [held({ ...SOCKET, locationID: 'elsewhere' })],
+      addSocket,
+    ],
+    [
+      'the same station',
+      false,
+      [held({ ...STATION, statistics: '{"moduleID":null}' })],
+      (n) => addStation(null, n),
+    ],
+    [
+      'a module of a station already added',
+      true,
+      [held({ ...STATION, statistics: '{"moduleID":null}' })],
+      (n) => addStation('02:00:00:00:00:01', n),
+    ],
+    [
+      'the same module',
+      false,
+      [held({ ...STATION, statistics: '{"moduleID":"02:00:00:00:00:01"}' })],
+      (n) => addStation('02:00:00:00:00:01', n),
+    ],
+    [
+      'the same base station, typed in capitals',
+      false,
+      [held({ make: 'WST', model: 'BaseStation', equipmentID: FREE_BASE_STATION_MACS[2] })],
+      addBase(FREE_BASE_STATION_MACS[2].toUpperCase()),
+    ],
+  ])('%s: stored %s', async (_label, stored, equipment, add) => {
+    const here = equipment.map((record) =>
+      record.locationID === HERE ? { ...record, locationID: session.locationID } : record,
+    );
+    const engine = await device(
+      'notsignedup',
+      { username: freshEmail(), password: 'abcdefgh' },
+      here,
+    );
+    devices.mark();
+    const notes: string[] = [];
+    await expect(add((text) => notes.push(text))).resolves.toBe(stored);
+    await settle();
+    const kept = await storedValue(engine, 'equipment');
+    if (stored) {
+      expect(kept).toHaveLength(equipment.length + 1);
+      expect(notes).not.toContain(ALREADY_ADDED);
+    } else {
+      expect(notes).toEqual([ALREADY_ADDED]);
+      expect(kept.map((record: { _id: string }) => record._id)).toEqual(
+        equipment.map((record) => record._id),
+      );
+      // Nothing was asked of the device services either.
+      expect(devices.since()).toEqual([]);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { secretDisplay } from '../settings/credentialSettings';
-import { cutText } from '../../equipment/equipmentKinds';
-import { queryValue, redirectCode } from './redirectCode';
+import { cutText } from '../../core/ui/cutText';
+import { queryValue, redirectCode } from '../../devices/redirectCode';
 import { deepMerge, isValidEmail, unpairedTags } from './wstOnboarding';
 
 const REDIRECT = 'https://maker.example/';

@@ -3,20 +3,20 @@ import { EquipmentStore, LocationStore } from '../../core/stores/StoreIndex';
 import { EquipmentModel } from '../../core/stores/models/EquipmentModel';
 import { LocationAPI } from '../../core/sync/LocationAPI';
 import type { Notify } from '../../core/sync/saveLocalFirst';
-import { WstAPI, type TagRecord } from '../WstAPI';
-import { setCredentials } from '../settings/credentialSettings';
-import { createEquipmentLocalFirst } from './createEquipment';
+import { WstAPI, type TagRecord } from '../../devices/WstAPI';
+import { setCredentials } from '../../devices/credentials';
+import { alreadyAdded, alreadyAddedText, createEquipmentLocalFirst } from './createEquipment';
+import { I18n } from '../../core/i18n/I18n';
 
-export const TAG_LOCAL_FAILURE = 'Unable to locally save tag.';
-export const SIGN_IN_FAILURE = 'Unable to sign in. Check credentials';
-export const SENSOR_ADDED = 'Sensor added!';
-export const BASE_STATION_ADDED = 'WST Base Station Added!';
-export const BASE_STATION_LOCAL_FAILURE = 'Unable to locally save base station.';
-export const MAC_NOT_RECOGNISED = 'This base station ID was not recognised.';
-export const WIPE_FAILURE =
-  'WST Username and password could not be wiped. Please create new WST credentials separately and add via Settings > API';
-export const CREDENTIALS_SAVED = 'WST Username and password saved!';
-export const CREDENTIALS_NOT_SAVED = 'WST Username and password could not be saved.';
+export const TAG_LOCAL_FAILURE = I18n.t('integrations.TagLocalFailure');
+export const SIGN_IN_FAILURE = I18n.t('integrations.SignInFailure');
+export const SENSOR_ADDED = I18n.t('integrations.SensorAdded');
+export const BASE_STATION_ADDED = I18n.t('integrations.BaseStationAdded');
+export const BASE_STATION_LOCAL_FAILURE = I18n.t('integrations.BaseStationLocalFailure');
+export const MAC_NOT_RECOGNISED = I18n.t('integrations.MacNotRecognised');
+export const WIPE_FAILURE = I18n.t('integrations.WipeFailure');
+export const CREDENTIALS_SAVED = I18n.t('integrations.CredentialsSaved');
+export const CREDENTIALS_NOT_SAVED = I18n.t('integrations.CredentialsNotSaved');
 
 /** The WST account of the current location. */
 export function wstAccount(): { username: string; password: string } {
@@ -174,6 +174,11 @@ export async function addBaseStation(
   firstTime: boolean,
   notify: Notify,
 ): Promise<boolean> {
+  const record = baseStationRecord(mac);
+  if (alreadyAdded(record)) {
+    notify(alreadyAddedText());
+    return false;
+  }
   let verified: unknown;
   try {
     verified = await WstAPI.verifyMACID(mac);
@@ -201,7 +206,7 @@ export async function addBaseStation(
     }
   }
   try {
-    await createEquipmentLocalFirst(client, baseStationRecord(mac), notify, null);
+    await createEquipmentLocalFirst(client, record, notify, null);
   } catch {
     notify(BASE_STATION_LOCAL_FAILURE);
     return false;

@@ -9,9 +9,9 @@ import { Styles } from '../../core/ui/Styles';
 
 /** The credential rows of the three device services, in the order shown. */
 export const API_SETTINGS_ROWS = [
-  { label: 'Wireless Tag Sensors (WST)', route: 'APISettingsWST' },
-  { label: 'Ibis', route: 'APISettingsIBIS' },
-  { label: 'Netatmo', route: 'APISettingsNETATMO' },
+  { label: I18n.t('integrations.WSTService'), route: 'APISettingsWST' },
+  { label: I18n.t('integrations.IBISService'), route: 'APISettingsIBIS' },
+  { label: I18n.t('integrations.NetatmoService'), route: 'APISettingsNETATMO' },
 ] as const;
 
 /** The device-service credential settings: one row per service. Saves nothing itself. */

@@ -3,6 +3,8 @@ import { observer } from 'mobx-react';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import MaterialIcons from '../../core/icons/MaterialIcons';
 import { I18n } from '../../core/i18n/I18n';
@@ -13,7 +15,7 @@ import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { BackHeader, FormScreen, ListRow, useSubmit } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { cutText } from '../../equipment/equipmentKinds';
+import { cutText } from '../../core/ui/cutText';
 import {
   keepCredential,
   readCredential,
@@ -91,18 +93,18 @@ export const APISettingsWST = observer(function APISettingsWST({ navigator }: Na
       navigator={navigator}
       rows={[
         {
-          label: 'Username',
+          label: I18n.t('integrations.Username'),
           value: cutText(wst?.username, 20),
           route: 'APISettingsWSTUsername',
           chevron: true,
         },
         {
-          label: 'Password',
+          label: I18n.t('global.Password'),
           value: secretDisplay(wst?.password),
           route: 'APISettingsWSTPassword',
           chevron: true,
         },
-        { label: 'Token', value: secretDisplay(wst?.token), chevron: true },
+        { label: I18n.t('integrations.Token'), value: secretDisplay(wst?.token), chevron: true },
       ]}
     />
   );
@@ -117,13 +119,13 @@ export const APISettingsIBIS = observer(function APISettingsIBIS({ navigator }: 
       navigator={navigator}
       rows={[
         {
-          label: 'Config Token',
+          label: I18n.t('integrations.ConfigToken'),
           value: secretDisplay(ibis?.token),
           route: 'APISettingsIBISConfigToken',
           chevron: true,
         },
         {
-          label: 'Control Token',
+          label: I18n.t('integrations.ControlToken'),
           value: secretDisplay(ibis?.tokenControl),
           route: 'APISettingsIBISControlToken',
           chevron: true,
@@ -143,10 +145,18 @@ export const APISettingsNETATMO = observer(function APISettingsNETATMO({
       titleKey="settings.APIsNETATMO"
       navigator={navigator}
       rows={[
-        { label: 'Token', value: secretDisplay(netatmo?.access_token), chevron: false },
-        { label: 'Refresh Token', value: secretDisplay(netatmo?.refresh_token), chevron: false },
         {
-          label: 'Reauthenticate',
+          label: I18n.t('integrations.Token'),
+          value: secretDisplay(netatmo?.access_token),
+          chevron: false,
+        },
+        {
+          label: I18n.t('integrations.RefreshToken'),
+          value: secretDisplay(netatmo?.refresh_token),
+          chevron: false,
+        },
+        {
+          label: I18n.t('integrations.Reauthenticate'),
           value: '',
           route: 'AutomatedNetatmoWebViewModal',
           chevron: true,
@@ -201,7 +211,12 @@ function makeEditor(spec: EditorSpec) {
             backTestID="credential-back"
           />
         }
-        button={{ label: I18n.t('global.Save'), onPress: save, testID: 'credential-save' }}
+        button={{
+          label: I18n.t('global.Save'),
+          onPress: save,
+          disabled: !fitsLimit('credential', readCredential(spec.credential)),
+          testID: 'credential-save',
+        }}
       >
         <FormTextInput
           value={readCredential(spec.credential)}
@@ -213,6 +228,7 @@ function makeEditor(spec: EditorSpec) {
           style={styles.centred}
           testID="credential-field"
         />
+        <LimitMessage field="credential" text={readCredential(spec.credential)} />
       </FormScreen>
     );
   });

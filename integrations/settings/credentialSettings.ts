@@ -1,40 +1,23 @@
 import { LocationGraphQL } from '../../backend/LocationGraphQL';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { LocationStore } from '../../core/stores/StoreIndex';
-import type { LocationModel } from '../../core/stores/models/LocationModel';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
+import { setCredentials, type CredentialField } from '../../devices/credentials';
+import { I18n } from '../../core/i18n/I18n';
+
+export type { CredentialField };
 
 export const SECRET_MASK = '\u2022'.repeat(8);
-export const TOKEN_REMOTE_FAILURE = 'Unable to remotely update API token.';
+export const TOKEN_REMOTE_FAILURE = I18n.t('integrations.TokenRemoteFailure');
 
 /** How a secret is shown: eight bullets when one is set, nothing otherwise; never the value. */
 export function secretDisplay(value: unknown): string {
   return typeof value === 'string' && value !== '' ? SECRET_MASK : '';
 }
 
-/** The service and field of a credential in `LocationModel.APIs`. */
-export interface CredentialField {
-  api: 'WST' | 'IBIS' | 'NETATMO';
-  field: string;
-}
-
 export function readCredential({ api, field }: CredentialField): string {
   const value = LocationStore.currentLocation?.APIs?.[api]?.[field];
   return typeof value === 'string' ? value : '';
-}
-
-/**
- * Writes credentials of one service onto a location in memory. The `APIs`
- * object is replaced, not changed inside, so every screen drawing the
- * location sees the change.
- */
-export function setCredentials(
-  location: LocationModel,
-  api: CredentialField['api'],
-  fields: Record<string, unknown>,
-): void {
-  const apis = (location.APIs ?? {}) as Record<string, Record<string, unknown> | undefined>;
-  location.APIs = { ...apis, [api]: { ...(apis[api] ?? {}), ...fields } } as LocationModel['APIs'];
 }
 
 export function writeCredential({ api, field }: CredentialField, value: string): void {

@@ -3,6 +3,8 @@ import { observer } from 'mobx-react';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import MaterialIcons from '../../core/icons/MaterialIcons';
 import { I18n } from '../../core/i18n/I18n';
@@ -22,8 +24,8 @@ import {
   useSubmit,
 } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
-import { cutText } from '../../equipment/equipmentKinds';
-import { WstAPI, type TagRecord } from '../WstAPI';
+import { cutText } from '../../core/ui/cutText';
+import { WstAPI, type TagRecord } from '../../devices/WstAPI';
 import {
   DeviceRow,
   LoadingScreen,
@@ -68,12 +70,12 @@ export const AutomatedWSTSelectBaseStation = observer(function AutomatedWSTSelec
         <NoDevices
           testID="wst-no-stations"
           picture={BASE_STATION_PICTURE}
-          title="Looks like you don't have any base stations."
-          hint="Click on the plus button to add a Base Station to the account."
+          title={I18n.t('integrations.NoBaseStations')}
+          hint={I18n.t('integrations.NoBaseStationsHint')}
         />
       ) : (
         <View style={styles.fill}>
-          <MascotPrompt text="Select a base station to pair" />
+          <MascotPrompt text={I18n.t('integrations.SelectBaseStationToPair')} />
           <AppList
             data={stations}
             renderItem={({ item }) => (
@@ -149,16 +151,14 @@ export const AutomatedWSTScanning = observer(function AutomatedWSTScanning({
         <Image source={TAG_PICTURE} style={styles.picture175} />
         {refreshShown ? (
           <>
-            <AppText style={Styles.mossbySpeaking}>
-              Couldn&apos;t find tag. Refresh to try again.
-            </AppText>
+            <AppText style={Styles.mossbySpeaking}>{I18n.t('integrations.TagNotFound')}</AppText>
             <SubmitButton label={I18n.t('global.Refresh')} onPress={start} testID="wst-refresh" />
           </>
         ) : (
           <>
             <ActivityIndicator color={Colors.orange} />
             <AppText style={Styles.mossbySpeaking} testID="wst-scanning">
-              Scanning...
+              {I18n.t('integrations.Scanning')}
             </AppText>
           </>
         )}
@@ -236,12 +236,12 @@ export const AutomatedWSTManualAdd = observer(function AutomatedWSTManualAdd({
         <NoDevices
           testID="wst-no-tags"
           picture={BASE_STATION_PICTURE}
-          title="Looks like you don't have any paired devices to add."
-          hint="Make sure you already haven't added it to the interface or try re-pairing the device."
+          title={I18n.t('integrations.NoPairedDevices')}
+          hint={I18n.t('integrations.NoPairedDevicesHint')}
         />
       ) : (
         <View style={styles.fill}>
-          <MascotPrompt text="Select an already paired tag" size={60} />
+          <MascotPrompt text={I18n.t('integrations.SelectPairedTag')} size={60} />
           <AppList
             data={tags.map((tag) => ({ ...tag, _id: String(tag.uuid) }))}
             renderItem={({ item }) => (
@@ -354,7 +354,7 @@ export const AutomationAddEmail = observer(function AutomationAddEmail({
       button={{
         label: I18n.t('equipment.WSTCreateAccount'),
         onPress: save,
-        disabled: !valid,
+        disabled: !valid || !fitsLimit('email', email),
         busy,
         testID: 'wst-email-save',
       }}
@@ -372,6 +372,7 @@ export const AutomationAddEmail = observer(function AutomationAddEmail({
         style={styles.centred}
         testID="wst-email"
       />
+      <LimitMessage field="email" text={email} />
       {typed && !valid ? (
         <AppText style={styles.invalid} testID="wst-email-invalid">
           {I18n.t('global.EmailInvalid')}
@@ -384,13 +385,13 @@ export const AutomationAddEmail = observer(function AutomationAddEmail({
 export const AutomationExternalAPIWebView = observer(function AutomationExternalAPIWebView({
   navigator,
 }: NavigationProps) {
-  const exchange = async (code: string) => {
+  const exchange = async (code: string, shown: () => boolean) => {
+    // The token belongs to the location the grower signed in for, whenever it comes.
+    const locationID = LocationStore.currentLocation._id;
     const answer = await WstAPI.requestAccessToken(code);
-    await LocationStore.storeAPIToken(
-      LocationStore.currentLocation._id,
-      'WST',
-      answer.access_token,
-    );
+    await LocationStore.storeAPIToken(locationID, 'WST', answer.access_token);
+    // Closed meanwhile: the opener is no longer waiting, and this screen is not on the stack.
+    if (!shown()) return;
     LocationStore.receivedToken = true;
     navigator.pop();
   };

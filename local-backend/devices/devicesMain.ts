@@ -13,7 +13,10 @@ import type { StandInKeys } from './serviceKit';
  * QUILLFEN_NETATMO_CLIENT_ID, QUILLFEN_NETATMO_CLIENT_SECRET,
  * QUILLFEN_IBIS_CONFIG_API_KEY, QUILLFEN_IBIS_CONTROL_API_KEY); those not set
  * are made for this run. None of them is ever printed. The demo tag account's
- * password comes from LOCAL_DEVICES_DEMO_WST_PASSWORD.
+ * password comes from LOCAL_DEVICES_DEMO_WST_PASSWORD. The app's web pages
+ * (the only ones that may call with cookies, frame the sign-in pages and hear
+ * the landing page) are at the origins listed, comma-separated, in
+ * LOCAL_DEVICES_APP_ORIGINS (Expo's development address when it is not set).
  */
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -40,6 +43,9 @@ async function main(): Promise<void> {
     stateFile: option('state'),
     keys,
     demoWstPassword: process.env[DEMO_WST_PASSWORD_ENV] || undefined,
+    appOrigins: process.env.LOCAL_DEVICES_APP_ORIGINS
+      ? process.env.LOCAL_DEVICES_APP_ORIGINS.split(',').map((origin: string) => origin.trim())
+      : undefined,
   });
   // One write, "listening on" last: whoever waits for it has the whole note.
   process.stdout.write(

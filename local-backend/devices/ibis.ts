@@ -17,6 +17,8 @@ export interface IbisSocket {
   load: SocketLoad;
   name: string;
   state: 'on' | 'off';
+  /** A summary text the service answers for this socket's stream in place of its metered energy. */
+  sumEnergy?: string;
 }
 
 export interface IbisState {
@@ -39,6 +41,8 @@ const HOUR_MS = 3600 * 1000;
 /** The longest time series the service answers, in hours. */
 const MAX_HOURS = 400 * 24;
 const ID = /^[0-9a-z-]+$/;
+/** The most streams one read takes: the sockets of a plot, which is what the app asks for, with room. */
+const MAX_STREAMS = 20;
 
 const STEPS: Record<string, number> = { hour: HOUR_MS, day: 24 * HOUR_MS };
 
@@ -67,6 +71,7 @@ export function ibisService(state: IbisState, setting: ServiceSetting): Service 
     const listed = call.query.data_streams;
     if (listed === undefined) return text(400, 'data_streams is required');
     const ids = listed === '' ? [] : listed.split(',');
+    if (ids.length > MAX_STREAMS) return text(400, `At most ${MAX_STREAMS} data streams at once`);
     if (ids.some((id) => !ID.test(id))) return text(400, 'Invalid data stream id');
     return ids;
   };
@@ -129,9 +134,11 @@ export function ibisService(state: IbisState, setting: ServiceSetting): Service 
         start_time: start,
         data: ids.map((id) => ({
           data_stream: id,
-          sum_energy: energy(id, from, call.now, call.now - from || 1)
-            .reduce((sum, value) => sum + value, 0)
-            .toFixed(3),
+          sum_energy:
+            state.sockets.find((socket) => socket.streamID === id)?.sumEnergy ??
+            energy(id, from, call.now, call.now - from || 1)
+              .reduce((sum, value) => sum + value, 0)
+              .toFixed(3),
           unit: 'kWh',
         })),
       },

@@ -72,6 +72,17 @@ export function parseDay(text: unknown): { year: number; month: number; day: num
   return { year, month, day };
 }
 
+/** How many days `from` to `to` spans, both included (0 when `to` is before `from`), counted without listing them. */
+export function dayCount(
+  from: { year: number; month: number; day: number },
+  to: { year: number; month: number; day: number },
+): number {
+  const days =
+    (Date.UTC(to.year, to.month - 1, to.day) - Date.UTC(from.year, from.month - 1, from.day)) /
+    86400000;
+  return Math.max(0, days + 1);
+}
+
 /** The local days from `from` to `to`, both included, as local midnights in ms. */
 export function localDays(
   from: { year: number; month: number; day: number },

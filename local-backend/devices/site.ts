@@ -2,9 +2,10 @@ import { html, page, type Service } from './serviceKit';
 
 /**
  * The landing page both sign-ins redirect to: it hands its own address (which
- * carries the code) to the page that frames it and to a phone's web view.
+ * carries the code) to the app's page that frames it, and to no other page,
+ * and to a phone's web view.
  */
-const LANDING = `<!doctype html>
+const landing = (appOrigins: readonly string[]) => `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -17,9 +18,14 @@ const LANDING = `<!doctype html>
 <script>
 (function () {
   var address = window.location.href;
-  try {
-    if (window.parent && window.parent !== window) window.parent.postMessage(address, '*');
-  } catch (error) {}
+  var appOrigins = ${JSON.stringify(appOrigins).replace(/</g, '\\u003c')};
+  if (window.parent && window.parent !== window) {
+    for (var at = 0; at < appOrigins.length; at += 1) {
+      try {
+        window.parent.postMessage(address, appOrigins[at]);
+      } catch (error) {}
+    }
+  }
   try {
     if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(address);
   } catch (error) {}
@@ -29,19 +35,22 @@ const LANDING = `<!doctype html>
 </html>
 `;
 
-export const siteService: Service = (call) => {
-  if (call.method !== 'GET' && call.method !== 'HEAD') {
-    return html(405, page('Quillfen', '<p>This page cannot be sent to.</p>'));
-  }
-  if (call.path === '/') return html(200, LANDING);
-  if (call.path === '/support' || call.path === '/support/') {
-    return html(
-      200,
-      page(
-        'Quillfen support',
-        '<p>Questions about your sensors, sockets or weather station? Write to us and we will get back to you.</p>',
-      ),
-    );
-  }
-  return html(404, page('Quillfen', '<p>This page does not exist.</p>'));
-};
+/** The maker's site; `appOrigins` are the app pages that may receive the landing page's address. */
+export const siteService =
+  (appOrigins: readonly string[]): Service =>
+  (call) => {
+    if (call.method !== 'GET' && call.method !== 'HEAD') {
+      return html(405, page('Quillfen', '<p>This page cannot be sent to.</p>'));
+    }
+    if (call.path === '/') return html(200, landing(appOrigins));
+    if (call.path === '/support' || call.path === '/support/') {
+      return html(
+        200,
+        page(
+          'Quillfen support',
+          '<p>Questions about your sensors, sockets or weather station? Write to us and we will get back to you.</p>',
+        ),
+      );
+    }
+    return html(404, page('Quillfen', '<p>This page does not exist.</p>'));
+  };

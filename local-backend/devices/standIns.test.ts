@@ -150,16 +150,20 @@ describe('browsers', () => {
       () =>
         `${standIns.netatmoURL}/oauth2/authorize?client_id=${standIns.keys.netatmoClientId}&redirect_uri=${standIns.url}/&scope=read_station&state=abcdefghij`,
     ],
-  ])('lets %s be framed', async (_case, url) => {
+  ])('lets %s be framed by the app only', async (_case, url) => {
     const answer = await call(url());
     expect(answer.status).toBe(200);
     expect(answer.headers.get('x-frame-options')).toBeNull();
-    expect(answer.headers.get('content-security-policy')).toBeNull();
+    expect(answer.headers.get('content-security-policy')).toBe(
+      'frame-ancestors http://localhost:8081 http://127.0.0.1:8081',
+    );
   });
 
-  it('has a landing page that posts its own address to its framer and to a phone web view', async () => {
+  it('has a landing page that posts its own address to the app framing it and to a phone web view', async () => {
     const { text } = await call(`${standIns.url}/`);
-    expect(text).toContain("window.parent.postMessage(address, '*')");
+    expect(text).not.toContain("'*'");
+    expect(text).toContain('var appOrigins = ["http://localhost:8081","http://127.0.0.1:8081"];');
+    expect(text).toContain('window.parent.postMessage(address, appOrigins[at])');
     expect(text).toContain('window.ReactNativeWebView.postMessage(address)');
     expect(text).toContain('var address = window.location.href;');
     expect((await call(`${standIns.url}/support`)).status).toBe(200);

@@ -41,6 +41,26 @@ export interface DeviceStandInOptions {
   maxBodyBytes?: number;
   /** How many requests the log keeps (the oldest go first); 10,000 unless told otherwise. */
   maxLogEntries?: number;
+  /**
+   * The origins of the app's web pages ("http://localhost:8081"): the only ones
+   * that may call with cookies, frame the sign-in pages and hear the landing
+   * page. Expo's development address unless told otherwise.
+   */
+  appOrigins?: string[];
+}
+
+/** Where `npm start` serves the app's web pages unless told otherwise. */
+export const DEVELOPMENT_APP_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/** The origin of each address; throws on one that is no http(s) address. */
+export function originsOf(addresses: readonly string[]): string[] {
+  return addresses.map((address) => {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new Error(`${address} is not the address of a web page`);
+    }
+    return url.origin;
+  });
 }
 
 export type { IbisState, NetatmoState, StandInKeys, WstState };
@@ -116,10 +136,13 @@ async function readBody(request: IncomingMessage, limit: number): Promise<Buffer
   return Buffer.concat(chunks);
 }
 
-/** Any origin may call, with its cookies; the answers may be framed. */
-function corsHeaders(request: IncomingMessage): Record<string, string> {
+/** The app's pages may call with their cookies; no other page may read an answer. */
+function corsHeaders(
+  request: IncomingMessage,
+  appOrigins: readonly string[],
+): Record<string, string> {
   const origin = request.headers.origin;
-  if (!origin) return {};
+  if (!origin || !appOrigins.includes(origin)) return origin ? { Vary: 'Origin' } : {};
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Credentials': 'true',
@@ -152,6 +175,9 @@ export async function startDeviceStandIns(
   const limit = options.maxBodyBytes ?? 1024 * 1024;
   const maxLog = options.maxLogEntries ?? 10000;
   const keys: StandInKeys = { ...freshKeys(), ...options.keys };
+  const appOrigins = originsOf(options.appOrigins ?? DEVELOPMENT_APP_ORIGINS);
+  // Pages (the sign-ins and their landing page) may be framed by the app's pages only.
+  const framing = `frame-ancestors ${appOrigins.join(' ')}`;
   const state: DeviceStandInState = loadState(options.stateFile) ?? {
     wst: initialWstState(now(), options.demoWstPassword),
     ibis: initialIbisState(),
@@ -183,14 +209,18 @@ export async function startDeviceStandIns(
     wst: wstService(state.wst, setting),
     ibis: ibisService(state.ibis, setting),
     netatmo: netatmoService(state.netatmo, setting),
-    site: siteService,
+    site: siteService(appOrigins),
   };
 
   const send = (request: IncomingMessage, response: ServerResponse, reply: Reply) => {
+    const type = reply.headers?.['Content-Type'];
     response.writeHead(reply.status, {
-      ...corsHeaders(request),
+      ...corsHeaders(request, appOrigins),
       'Cache-Control': 'no-store',
       'Content-Length': Buffer.byteLength(reply.body),
+      ...(typeof type === 'string' && type.startsWith('text/html')
+        ? { 'Content-Security-Policy': framing }
+        : {}),
       ...reply.headers,
     });
     response.end(request.method === 'HEAD' ? undefined : reply.body);
@@ -202,9 +232,14 @@ export async function startDeviceStandIns(
     const method = request.method ?? 'GET';
     let body: Buffer;
     try {
+      if (Number(request.headers['content-length'] ?? 0) > limit) throw new BodyTooLarge();
       body = await readBody(request, limit);
     } catch (error) {
       if (!(error instanceof BodyTooLarge)) throw error;
+      // The rest of the body is never read: the connection goes with the answer, so
+      // that nothing sent after it on the same connection waits behind that body.
+      response.setHeader('Connection', 'close');
+      response.on('finish', () => request.socket.destroy());
       send(request, response, { status: 413, body: 'The request body is too large.' });
       return;
     }
@@ -215,7 +250,7 @@ export async function startDeviceStandIns(
 
     if (method === 'OPTIONS') {
       response.writeHead(204, {
-        ...corsHeaders(request),
+        ...corsHeaders(request, appOrigins),
         'Access-Control-Allow-Methods': 'GET, POST, PATCH, OPTIONS',
         'Access-Control-Allow-Headers':
           request.headers['access-control-request-headers'] ??

@@ -1,3 +1,4 @@
+import { normalEmail } from '../accounts';
 import {
   BASE_STATION_MACS,
   DEMO_BASE_STATION_MAC,
@@ -6,7 +7,9 @@ import {
   tagUUID,
   type TagKind,
 } from './demoDevices';
+import { LIMITS } from '../../core/limits';
 import {
+  dayCount,
   dayText,
   humidityAt,
   localDays,
@@ -85,6 +88,13 @@ const SESSION_MS = 24 * 3600 * 1000;
 const CODE_MS = 10 * 60 * 1000;
 /** The longest reading request the service answers. */
 const MAX_DAYS = 400;
+/**
+ * The most tags, and days, one read of several tags takes: the tags of a batch
+ * over the week the app reads (eight days with today), and no more, so that one
+ * read never holds the service for long.
+ */
+const MAX_MULTI_TAGS = 10;
+const MAX_MULTI_DAYS = 8;
 const READING_STEP_MS = 10 * 60 * 1000;
 const MAX_TOKENS = 1000;
 
@@ -105,7 +115,7 @@ function newTags(mac: string): WstTag[] {
   }));
 }
 
-const key = (email: string) => email.trim().toLowerCase();
+const key = (email: string) => email.normalize('NFC').trim().toLowerCase();
 
 /** A fresh tag service: every base station free but the demo's. */
 export function initialWstState(now: number, demoPassword: string | undefined): WstState {
@@ -196,6 +206,9 @@ const answer = (d: unknown): Reply => json(200, { d });
 /** The service answers a refusal with status 500 and a "Message", as ASP.NET web services do. */
 const refuse = (message: string): Reply =>
   json(500, { Message: message, ExceptionType: 'System.Exception', StackTrace: '' });
+/** Input past what the service takes: refused at once, in the same shape, as the caller's fault. */
+const refuseInput = (message: string): Reply =>
+  json(400, { Message: message, ExceptionType: 'System.ArgumentException', StackTrace: '' });
 
 function readBody(call: Call): Record<string, unknown> | null {
   const textBody = call.body.toString('utf8');
@@ -296,8 +309,10 @@ export function wstService(state: WstState, setting: ServiceSetting): Service {
     const from = parseDay(body.fromDate);
     const to = parseDay(body.toDate);
     if (!from || !to) return refuse('fromDate and toDate must be dates as M/D/YYYY.');
+    if (dayCount(from, to) > MAX_DAYS) {
+      return refuseInput(`At most ${MAX_DAYS} days can be read at once.`);
+    }
     const days = localDays(from, to);
-    if (days.length > MAX_DAYS) return refuse(`At most ${MAX_DAYS} days can be read at once.`);
     if (tag.kind === 'new') return answer([]);
     const logs = [];
     for (const midnight of days) {
@@ -341,12 +356,14 @@ export function wstService(state: WstState, setting: ServiceSetting): Service {
       );
     },
     '/ethAccount.asmx/CreateAccount': (body, call) => {
-      const { MAC: mac, email, password } = body;
-      if (typeof email !== 'string' || !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
-        return refuse('Please enter a valid email address.');
-      }
+      const { MAC: mac, password } = body;
+      const email = normalEmail(body.email);
+      if (!email) return refuseInput('Please enter a valid email address.');
       if (typeof password !== 'string' || password.length < 6) {
         return refuse('The password must be at least 6 characters.');
+      }
+      if (password.length > LIMITS.password) {
+        return refuseInput(`The password may have at most ${LIMITS.password} characters.`);
       }
       const station =
         typeof mac === 'string'
@@ -449,6 +466,14 @@ export function wstService(state: WstState, setting: ServiceSetting): Service {
     '/ethLogs.asmx/GetMultiTagStatsRaw': needsLogin((body, call, email) => {
       if (!Array.isArray(body.ids) || body.ids.length === 0)
         return refuse('Please list the tags to read.');
+      if (body.ids.length > MAX_MULTI_TAGS) {
+        return refuseInput(`At most ${MAX_MULTI_TAGS} tags can be read at once.`);
+      }
+      const from = parseDay(body.fromDate);
+      const to = parseDay(body.toDate);
+      if (from && to && dayCount(from, to) > MAX_MULTI_DAYS) {
+        return refuseInput(`At most ${MAX_MULTI_DAYS} days of several tags can be read at once.`);
+      }
       const metric = lookup({ temperature: 'temps', cap: 'caps', light: 'lux' }, body.type);
       if (!metric) return refuse('The type must be temperature, cap or light.');
       const logs: unknown[] = [];

@@ -24,7 +24,8 @@ import { FormTextInput } from '../../core/ui/FormTextInput';
 import { ModalHeader } from '../../core/ui/ModalHeader';
 import { Styles } from '../../core/ui/Styles';
 import { AppList, KeyboardSpacer, ListRow, SubmitButton, useSubmit } from '../../core/ui/kit';
-import { limitProblem } from '../../account/fieldLimits';
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import { PlotGrid } from '../grid/PlotGrid';
 import { clearGrid } from '../grid/PlotGridService';
 import { GROWTH_STAGES } from '../records/RecordService';
@@ -50,10 +51,10 @@ const LETTUCE = require('../../app/images/plants-lettuce.png');
 const SOIL = require('../../app/images/medium-soil-mound.png');
 const WATER = require('../../app/images/medium-water-mound.png');
 
-export const PLANT_LIST_PROMPT = 'Add an existing plant type or add create a new type';
-export const MEDIUM_PROMPT = "Select the medium you'll be planting this in.";
-export const STAGE_PROMPT = 'Select the current growth stage of this plant.';
-export const LOCATION_PROMPT = 'Place as little or as many plants as you have.';
+export const PLANT_LIST_PROMPT = I18n.t('plants.PlantListPrompt');
+export const MEDIUM_PROMPT = I18n.t('plants.MediumPrompt');
+export const STAGE_PROMPT = I18n.t('plants.StagePrompt');
+export const LOCATION_PROMPT = I18n.t('plants.LocationPrompt');
 
 /** The stage choices and the pictures drawn for them. */
 const STAGE_PICTURES: Record<string, string> = {
@@ -251,7 +252,7 @@ export const BatchSelectPlantName = observer(function BatchSelectPlantName({
   navigator,
 }: NavigationProps) {
   const name = BatchStore.tempBatch.displayName ?? '';
-  const tooLong = limitProblem('name', name);
+
   return (
     <AddPlantsFrame
       route="BatchSelectPlantName"
@@ -262,7 +263,7 @@ export const BatchSelectPlantName = observer(function BatchSelectPlantName({
       keyboard
       button={{
         label: I18n.t('global.Next'),
-        disabled: name === '' || tooLong !== null,
+        disabled: name === '' || !fitsLimit('name', name),
         onPress: () => navigator.push('BatchSelectMedium'),
       }}
     >
@@ -273,7 +274,7 @@ export const BatchSelectPlantName = observer(function BatchSelectPlantName({
         style={styles.nameField}
         testID="add-plants-name"
       />
-      {tooLong ? <AppText style={styles.problem}>{tooLong}</AppText> : null}
+      <LimitMessage field="name" text={name} />
     </AddPlantsFrame>
   );
 });
@@ -380,7 +381,11 @@ export function NumericStepper({
 }: NumericStepperProps) {
   return (
     <View style={styles.stepper}>
-      <TouchableOpacity onPress={incrementFunction} testID="stepper-up" accessibilityLabel="More">
+      <TouchableOpacity
+        onPress={incrementFunction}
+        testID="stepper-up"
+        accessibilityLabel={I18n.t('plants.More')}
+      >
         <MaterialIcons name="keyboard-arrow-up" size={31} color={Colors.grayThree} />
       </TouchableOpacity>
       <TextInput
@@ -393,7 +398,7 @@ export function NumericStepper({
       <TouchableOpacity
         onPress={decrementFunction}
         testID="stepper-down"
-        accessibilityLabel="Fewer"
+        accessibilityLabel={I18n.t('plants.Fewer')}
       >
         <MaterialIcons name="keyboard-arrow-down" size={31} color={Colors.grayThree} />
       </TouchableOpacity>

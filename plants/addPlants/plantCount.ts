@@ -1,10 +1,11 @@
 import type { PlantEntry } from '../../core/stores/models/BatchModel';
+import { I18n } from '../../core/i18n/I18n';
 
 /** The most plants one batch may be made with. */
 export const MAX_PLANTS = 999;
 
-export const COUNT_MISSING = 'Enter the number of plants.';
-export const COUNT_TOO_HIGH = `Enter at most ${MAX_PLANTS} plants.`;
+export const COUNT_MISSING = I18n.t('plants.CountMissing');
+export const COUNT_TOO_HIGH = `${I18n.t('plants.CountTooHigh')} ${MAX_PLANTS} ${I18n.t('plants.CountTooHighEnd')}`;
 
 /** The cell the count step puts every plant on (F4), and the colour it gives them. */
 export const COUNT_STEP_CELL = 42;

@@ -20,7 +20,7 @@ import { Styles } from '../../core/ui/Styles';
 import { Foreground } from '../../platform/appState';
 import { CrashReports } from '../../platform/crashReports';
 import { useBatchPull } from '../PlantsPull';
-import { TaskToggle } from '../tasks/TaskToggle';
+import { TaskToggle } from '../../core/ui/TaskToggle';
 import { batchTagClient, readTelemetry, type AmbientTexts, type ReadingsVisit, type TagClient } from './BatchReadings';
 import { mascotPicture, mediumPicture, stageMoundPicture } from './batchPictures';
 import { cropTexts, heightText } from './batchView';
@@ -28,6 +28,7 @@ import { batchAgeLabel } from './plantAge';
 import { RecordKeepingBar } from './RecordKeepingBar';
 import { RecordRow } from './RecordRow';
 import { archiveRecord, batchRecords } from './recordRows';
+import { I18n } from '../../core/i18n/I18n';
 
 /** The block of diorama, crop information and footer: the window less 110, fixed at start. */
 const BLOCK_HEIGHT = Math.max(Dimensions.get('window').height - 110, 360);
@@ -144,7 +145,7 @@ const CropInformation = observer(function CropInformation({ navigation }: { navi
         ))}
       </View>
       <View style={styles.footer}>
-        <AppText style={styles.footerText} testID="batch-cohort">{`${texts.plants} plants in cohort`}</AppText>
+        <AppText style={styles.footerText} testID="batch-cohort">{`${texts.plants} ${I18n.t('plants.PlantsInCohort')}`}</AppText>
         <AppText style={styles.footerText} testID="batch-age">
           {batchAgeLabel(UserStore.plantDateDisplay, batch?.plantedAtUTC)}
         </AppText>

@@ -5,7 +5,7 @@ import type { EquipmentModel } from '../../core/stores/models/EquipmentModel';
 import { reportRecordChanged } from '../../core/stores/observableRecord';
 import { Colors } from '../../core/ui/Colors';
 import { messageText } from '../../core/ui/kit';
-import { WstAPI } from '../../integrations/WstAPI';
+import { WstAPI } from '../../devices/WstAPI';
 
 /** One day of a tag's readings: parallel lists, one entry per reading time. */
 export interface DayLog {

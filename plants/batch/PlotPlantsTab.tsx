@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { GeneralIcons } from '../../core/icons/GeneralIcons';
@@ -11,7 +11,6 @@ import { AddButton } from '../../core/ui/AddButton';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
-import { InsightCardList } from '../../insights/InsightCardList';
 import { BatchList } from './BatchList';
 
 /** The growing batches of the current plot: non-archived and not harvested, in store order. */
@@ -27,8 +26,18 @@ export function startAddPlants(stores: Pick<Stores, 'BatchStore'>, navigation: N
   navigation.getStack('master').push('BatchSelectPlantList');
 }
 
-/** The Plants screen's first tab: insight cards over the plot's batches, or the empty message. */
-export const PlotPlantsTab = observer(function PlotPlantsTab({ navigation }: { navigation: Navigation }) {
+/**
+ * The Plants screen's first tab: insight cards over the plot's batches, or the
+ * empty message. The cards come from the screen that draws this tab; they are
+ * told to reload once the Netatmo sign-in has closed.
+ */
+export const PlotPlantsTab = observer(function PlotPlantsTab({
+  navigation,
+  insightCards,
+}: {
+  navigation: Navigation;
+  insightCards: (shouldUpdate: boolean) => ReactNode;
+}) {
   const stores = useStores();
   const { BatchStore, LocationStore } = stores;
   const [updateInsights, setUpdateInsights] = useState(false);
@@ -66,7 +75,7 @@ export const PlotPlantsTab = observer(function PlotPlantsTab({ navigation }: { n
         header={
           batches.length > 0 ? (
             <View style={styles.cards} testID="insight-cards">
-              <InsightCardList shouldUpdate={updateInsights} navigation={navigation} />
+              {insightCards(updateInsights)}
             </View>
           ) : null
         }

@@ -1,4 +1,5 @@
 import type { BatchModel } from '../../core/stores/models/BatchModel';
+import { I18n } from '../../core/i18n/I18n';
 
 const HEIGHT_UNITS = new Set(['in', 'cm']);
 
@@ -37,7 +38,7 @@ export function cropTexts(batch: Partial<BatchModel> | undefined) {
   const stage = batch?.statistics?.growthStage?.stage;
   const medium = batch?.growingMedium;
   return {
-    title: typeof name === 'string' && name !== '' ? name : 'Your Favorite Plant',
+    title: typeof name === 'string' && name !== '' ? name : I18n.t('plants.FavoritePlant'),
     stage: typeof stage === 'string' && stage !== '' ? stage : 'Unknown',
     medium: typeof medium === 'string' && medium !== '' ? medium : 'Soil',
     plants: Array.isArray(batch?.plants) ? batch.plants.length : 0,

@@ -5,6 +5,7 @@ import { TimeHelper } from '../../core/helpers/TimeHelper';
 import type { Stores } from '../../core/stores/StoreIndex';
 import { UserAPI } from '../../core/sync/UserAPI';
 import { CrashReports } from '../../platform/crashReports';
+import { I18n } from '../../core/i18n/I18n';
 
 /** What an age badge shows: a number and a word, the word above for a date. */
 export interface PlantTimeLabel {
@@ -29,10 +30,10 @@ export function plantTimeLabel(mode: string, birthday: unknown, nowMs: number = 
   const planted = plantedSeconds(birthday);
   const age = Math.round(nowMs / 1000) - planted;
   if (!Number.isNaN(age) && mode === 'week') {
-    return { number: String(TimeHelper.convertSecondsToWeeks(age)), label: 'weeks', dateForm: false };
+    return { number: String(TimeHelper.convertSecondsToWeeks(age)), label: I18n.t('plants.Weeks'), dateForm: false };
   }
   if (!Number.isNaN(age) && mode === 'days') {
-    return { number: String(TimeHelper.convertSecondsToDays(age)), label: 'days', dateForm: false };
+    return { number: String(TimeHelper.convertSecondsToDays(age)), label: I18n.t('plants.Days'), dateForm: false };
   }
   if (Number.isNaN(planted)) return { number: '', label: '', dateForm: true };
   const date = dayjs(planted * 1000);

@@ -7,9 +7,10 @@ import type { GraphQLClient } from '../../core/GraphQLClient';
 import { isSignedInToken } from '../../core/session';
 import type { Stores } from '../../core/stores/StoreIndex';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
+import { I18n } from '../../core/i18n/I18n';
 
-export const RECORD_LOCAL_REMOVE_FAILURE = 'Unable to locally remove record.';
-export const RECORD_REMOTE_REMOVE_FAILURE = 'Unable to remotely remove record.';
+export const RECORD_LOCAL_REMOVE_FAILURE = I18n.t('plants.RecordLocalRemoveFailure');
+export const RECORD_REMOTE_REMOVE_FAILURE = I18n.t('plants.RecordRemoteRemoveFailure');
 
 /** A record's `createdAtUTC` as milliseconds: a number is seconds since the epoch, anything else a date text. */
 export function recordTime(createdAtUTC: unknown): number {

@@ -23,7 +23,8 @@ import { Colors } from '../../core/ui/Colors';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { Styles } from '../../core/ui/Styles';
 import { BackHeader, FormScreen, ListRow, useSubmit } from '../../core/ui/kit';
-import { limitProblem } from '../../account/fieldLimits';
+import { fitsLimit } from '../../core/fieldLimits';
+import { LimitMessage } from '../../core/ui/LimitMessage';
 import { startAddPlants } from '../batch/PlotPlantsTab';
 import {
   factsOf,
@@ -198,7 +199,7 @@ function BatchTextEditor({
 }) {
   const client = useApolloClient() as GraphQLClient;
   const [text, setText] = useState(() => String(BatchStore.currentBatch[field] ?? ''));
-  const problem = limitProblem('name', text);
+  const fits = fitsLimit('name', text);
   const { submit, busy } = useSubmit(async () => {
     if (await saveBatchText(field, text, { client })) navigator.pop();
   });
@@ -211,7 +212,7 @@ function BatchTextEditor({
       button={{
         label: I18n.t('global.Save'),
         onPress: submit,
-        disabled: problem !== null,
+        disabled: !fits,
         busy,
         testID: 'batch-edit-save',
       }}
@@ -223,7 +224,7 @@ function BatchTextEditor({
         style={styles.field}
         testID="batch-edit-field"
       />
-      {problem ? <AppText style={styles.problem}>{problem}</AppText> : null}
+      <LimitMessage field="name" text={text} />
     </FormScreen>
   );
 }
@@ -272,7 +273,6 @@ const styles = StyleSheet.create({
   red: { backgroundColor: Colors.red },
   form: { flex: 1, justifyContent: 'space-between', padding: 24 },
   field: { textAlign: 'center' },
-  problem: { textAlign: 'center', color: Colors.red, marginTop: 12 },
   plantHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24 },
   plantPicture: { width: 45, height: 45 },
   plantName: { marginLeft: 12, marginTop: 20 },

@@ -8,11 +8,11 @@ import { plainCopy } from '../../core/stores/observableRecord';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
 
 export const NO_VALUE = '- -';
-export const NAME_FAILURE = 'Could not update batch name. Changes may not be saved.';
-export const LABEL_FAILURE = 'Could not update batch label. Changes may not be saved.';
-export const REMOVED = 'Plants removed :(';
-export const REMOVE_FAILURE = 'Unable to remove plants.';
-export const REMOTE_REMOVE_FAILURE = 'Unable to remotely remove plants.';
+export const NAME_FAILURE = I18n.t('plants.NameFailure');
+export const LABEL_FAILURE = I18n.t('plants.LabelFailure');
+export const REMOVED = I18n.t('plants.Removed');
+export const REMOVE_FAILURE = I18n.t('plants.RemoveFailure');
+export const REMOTE_REMOVE_FAILURE = I18n.t('plants.RemoteRemoveFailure');
 
 /** A catalogue plant as the back end answers it. */
 export type CataloguePlant = Record<string, any>;
@@ -139,8 +139,8 @@ function valuesOf(type: NotificationType, requirement: Record<string, any>): Req
       const light = (requirement.dailyLightMinimum ?? {}) as Record<string, unknown>;
       return [
         [
-          { value: shown(light.intensity), unit: 'LUX', caption: 'Intensity' },
-          { value: shown(light.time), unit: 'hour(s)', caption: 'Time' },
+          { value: shown(light.intensity), unit: 'LUX', caption: I18n.t('plants.Intensity') },
+          { value: shown(light.time), unit: 'hour(s)', caption: I18n.t('plants.Time') },
         ],
       ];
     }

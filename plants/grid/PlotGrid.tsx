@@ -26,6 +26,7 @@ import {
   repaintPlaced,
   togglePlant,
 } from './PlotGridService';
+import { I18n } from '../../core/i18n/I18n';
 
 export type PlotGridMode = 'add' | 'addToBatch' | string;
 
@@ -60,7 +61,7 @@ const Cell = memo(function Cell({ cell, side, onPress }: CellProps) {
       onPress={() => onPress(cell)}
       style={[styles.cell, { width: side, height: side }]}
       testID={`grid-cell-${cell.i}`}
-      accessibilityLabel={holdsPlant ? 'plant' : undefined}
+      accessibilityLabel={holdsPlant ? I18n.t('plants.Plant') : undefined}
     >
       {cell.c !== undefined ? (
         <View style={[styles.dot, { backgroundColor: cell.c }]} testID={`grid-dot-${cell.i}`} />
@@ -133,7 +134,7 @@ export const PlotGrid = observer(function PlotGrid({
       </View>
       {enableColorCycle ? (
         <TouchableOpacity style={styles.cycle} onPress={cycleColor} testID="grid-cycle-color">
-          <AppText style={styles.cycleText}>Cycle Color </AppText>
+          <AppText style={styles.cycleText}>{`${I18n.t('plants.CycleColor')} `}</AppText>
           <MaterialIcons name="autorenew" size={12} color={Colors.grayTwo} />
         </TouchableOpacity>
       ) : null}

@@ -3,15 +3,18 @@ import type { GraphQLClient } from '../../core/GraphQLClient';
 import { showMasterBanner } from '../../core/navigation';
 import { BatchStore, EquipmentStore } from '../../core/stores/StoreIndex';
 import type { GridCell } from '../../core/stores/BatchStore';
-import type {
-  BatchModel,
-  EquipmentAssignment,
-  PlantEntry,
+import { withinListLimit } from '../../core/limits';
+import {
+  isClosedEntry,
+  type BatchModel,
+  type EquipmentAssignment,
+  type PlantEntry,
 } from '../../core/stores/models/BatchModel';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
 import { EMPTY_CELL_COLOR, buildCells, isPlantable, withCell, type GridBatch } from './gridCells';
+import { I18n } from '../../core/i18n/I18n';
 
-export const MONITOR_FAILURE = 'Unable to monitor batch.';
+export const MONITOR_FAILURE = I18n.t('plants.MonitorFailure');
 
 /** Rebuilds the shared cells from the batches and returns them. */
 export function calculateGridData(batches: readonly GridBatch[]): GridCell[] {
@@ -104,10 +107,10 @@ export function withMonitoring(batchID: string, equipmentID: string, now = new D
   const copy = BatchStore.findBatch(batchID);
   const entries: EquipmentAssignment[] = Array.isArray(copy.equipmentIDs) ? copy.equipmentIDs : [];
   if (!entries.some((entry) => isOpenEntryOf(entry, equipmentID))) {
-    copy.equipmentIDs = [
-      ...entries,
-      { equipmentID, assignmentTime: now.toISOString(), unassignmentTime: null },
-    ];
+    copy.equipmentIDs = withinListLimit(
+      [...entries, { equipmentID, assignmentTime: now.toISOString(), unassignmentTime: null }],
+      isClosedEntry,
+    );
   }
   return copy;
 }

@@ -3,6 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import { RecordGraphQL } from '../../backend/RecordGraphQL';
 import type { GraphQLClient } from '../../backend/operations';
 import { AWSCloudFrontHelper, type UploadFile } from '../../core/helpers/AWSCloudFrontHelper';
+import { I18n } from '../../core/i18n/I18n';
 import { showMasterBanner } from '../../core/navigation/banner';
 import { ensureSession, isSessionEndedError, sessionGeneration } from '../../core/session';
 import type { Stores } from '../../core/stores/StoreIndex';
@@ -14,9 +15,9 @@ import { messageText } from '../../core/ui/kit/failureText';
 import { Camera, type Picture } from '../../platform/camera';
 import { PhotoLibrary } from '../../platform/photoLibrary';
 
-export const CAPTURE_FAILED = 'Could not capture photo.';
-export const CAMERA_ROLL_FAILED = 'Unable to save image to camera roll (may be saved on server)';
-export const ADDRESS_NOT_SENT = 'Unable to add the photo to its record on the server.';
+export const CAPTURE_FAILED = I18n.t('plants.CaptureFailed');
+export const CAMERA_ROLL_FAILED = I18n.t('plants.CameraRollFailed');
+export const ADDRESS_NOT_SENT = I18n.t('plants.AddressNotSent');
 export const PHOTO_DESCRIPTION = 'A photo was recorded!';
 
 /** What a capture needs besides the stores. */
@@ -37,6 +38,21 @@ export function pictureAddress(pathOrAddress: string): string {
 /** The file handed to the image storage: a fresh UUID name and the picture's own media type. */
 export function uploadFileOf(picture: Picture, name = `${randomUUID()}.jpg`): UploadFile {
   return { uri: pictureAddress(picture.uri), name, type: picture.mediaType || 'image/jpeg' };
+}
+
+/** The media types the image storage takes; the storage serves a picture with its type. */
+const PICTURE_TYPES = new Set([
+  'image/jpeg',
+  'image/jpg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+]);
+
+/** Why a file is not uploaded (not a picture), or null when it may be. */
+export function uploadRefusal(file: UploadFile): string | null {
+  return PICTURE_TYPES.has(String(file.type).toLowerCase()) ? null : I18n.t('record.PhotoNotAnImage');
 }
 
 /** The photo screen's opening: a new scratch record of the current location, plot and batch. */
@@ -103,14 +119,18 @@ async function addAddress(
 /**
  * Stores the scratch record as a photo record of the picture; resolves once
  * the device holds it, rejects with the storage error (nothing else started
- * then). After it is stored the picture is uploaded, for every user, beside
- * the back-end create of a signed-in user; each later failure is shown.
+ * then), or at once, storing nothing, for a file that is not a picture.
+ * After it is stored the picture is uploaded: for a signed-in grower once the
+ * back end has answered the create, and not when it refused it; each later
+ * failure is shown.
  */
 export async function savePhoto(picture: Picture, context: PhotoContext): Promise<RecordModel> {
   const notify = context.notify ?? showMasterBanner;
   const signedIn = context.signedIn ?? currentUserSignedIn;
   const { RecordStore } = context.stores;
   const file = uploadFileOf(picture);
+  const refusal = uploadRefusal(file);
+  if (refusal !== null) throw new Error(refusal);
   const library = PhotoLibrary.get();
   if (library.available) {
     library
@@ -128,14 +148,26 @@ export async function savePhoto(picture: Picture, context: PhotoContext): Promis
   // The server's id once adopted, and the images the server was told of.
   let serverId: string | undefined;
   let sentImages: unknown[] = [];
+  // Whether the back end took the create (false: it refused it; no upload then).
+  let answered: (taken: boolean) => void = () => undefined;
+  const createTaken = new Promise<boolean>((resolve) => {
+    answered = resolve;
+  });
   await createLocalFirst({
     record,
     items: () => RecordStore.records,
     create: (data) => RecordStore.createRecord(data),
     update: (id, data) => RecordStore.updateRecord(id, data),
     send: async (data) => {
-      const answer = await RecordGraphQL.createRecord(context.client, data as object);
+      let answer: Awaited<ReturnType<typeof RecordGraphQL.createRecord>>;
+      try {
+        answer = await RecordGraphQL.createRecord(context.client, data as object);
+      } catch (error) {
+        answered(false);
+        throw error;
+      }
       if (Array.isArray(answer.images)) sentImages = answer.images;
+      answered(true);
       return answer;
     },
     resend: (listed) => {
@@ -149,15 +181,18 @@ export async function savePhoto(picture: Picture, context: PhotoContext): Promis
     signedIn,
     notify,
   });
-  AWSCloudFrontHelper.uploadImage(file)
-    .then((address) =>
-      addAddress(
+  const mayUpload = signedIn() ? createTaken : Promise.resolve(true);
+  mayUpload
+    .then(async (taken) => {
+      if (!taken) return;
+      const address = await AWSCloudFrontHelper.uploadImage(file);
+      await addAddress(
         context,
         { deviceId, serverId: () => serverId, sentImages: () => sentImages },
         address,
         notify,
-      ),
-    )
+      );
+    })
     .catch((error: unknown) => {
       if (!isSessionEndedError(error)) notify(messageText(error));
     });

@@ -19,8 +19,15 @@ import { PhotoLibrary, PhotoLibraryDouble } from '../../platform/photoLibrary';
 import { renderWithClient, settle } from '../../test-utils/accounts';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
+import {
+  camera as phoneCamera,
+  cameraReady,
+  resetNativeDoubles,
+} from '../../test-utils/nativeDoubles';
+import { tapQuickly } from '../../test-utils/quickTaps';
 import { propsOf, screen, stackNames, step } from '../../test-utils/navigationHarness';
 import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { whenIdle } from '../../test-utils/waits';
 import { RecordCamera } from './RecordCamera';
 import { RecordReviewCamera } from './RecordReviewCamera';
 
@@ -246,8 +253,8 @@ describe('a photo of a signed-in grower', () => {
 
   it.each([
     ['the answer comes before the picture is stored', 'upload'],
-    ['the picture is stored before the answer comes', 'create'],
-  ])('keeps both images whichever finishes first: %s', async (_case, held) => {
+    ['the upload waits for the answer to the create', 'create'],
+  ])('keeps both images: %s', async (_case, held) => {
     await device(session.token);
     await openCamera();
     const late = gate();
@@ -256,7 +263,12 @@ describe('a photo of a signed-in grower', () => {
 
     await capture({ uri: PATH, mediaType: null });
     if (held === 'upload') await settle(() => photos()[0]?._id === serverPhotos()[0]?.id);
-    else await settle(() => photos()[0]?.images.length === 2);
+    else {
+      await settle(() => serverPhotos().length === 1);
+      await flushStorage();
+      expect(standIn.uploads).toEqual([]);
+      expect(photos()[0]?.images).toEqual([PATH]);
+    }
     late.open();
     await settle(() => (serverPhotos()[0]?.images as unknown[] | undefined)?.length === 2);
     await flushStorage();
@@ -271,27 +283,26 @@ describe('a photo of a signed-in grower', () => {
     expect(banners).toEqual([]);
   });
 
-  it('a refused create still uploads the picture and keeps both images on the device', async () => {
+  it('a refused create uploads nothing; the device keeps the record with its path alone', async () => {
     await device(session.token);
     // A batch of a farm in which the grower has no role: the back end refuses the record.
     LocationStore.currentLocation._id = 'someone-elses-farm';
     await openCamera();
 
     await capture({ uri: PATH });
-    await settle(() => photos()[0]?.images.length === 2 && banners.length > 0);
+    await settle(() => banners.length > 0);
+    await whenIdle();
     await flushStorage();
 
     expect(banners).toHaveLength(1);
     expect(banners[0]).toMatch(/^GraphQL error: /);
     expect(serverPhotos()).toEqual([]);
-    const address = `http://cdn.test/${standIn.uploads[0].key}`;
+    expect(standIn.uploads).toEqual([]);
     expect(photos()).toHaveLength(1);
-    expect(photos()[0].images).toEqual([PATH, address]);
+    expect(photos()[0].images).toEqual([PATH]);
     // Not adopted: the record keeps its device mark for the next pull.
     expect(photos()[0].unsynced).toBe(true);
-    expect(storedPhotos().map((record) => [record.images, record.unsynced])).toEqual([
-      [[PATH, address], true],
-    ]);
+    expect(storedPhotos().map((record) => [record.images, record.unsynced])).toEqual([[[PATH], true]]);
   });
 
   it('a storage answer of 500 says "Failed to upload image to S3"; the record keeps one image', async () => {
@@ -425,6 +436,37 @@ describe('the capture', () => {
     },
   );
 
+  it.each([
+    ['an .html page', 'text/html', false],
+    ['an SVG drawing (it may hold script)', 'image/svg+xml', false],
+    ['a script', 'text/javascript', false],
+    ['a file of no known type', 'application/octet-stream', false],
+    ['a PNG picture', 'image/png', true],
+    ['a GIF picture', 'image/gif', true],
+    ['a HEIC picture', 'image/heic', true],
+    ['a JPEG picture', 'image/jpeg', true],
+  ])('%s chosen in the browser (%s) is uploaded: %s', async (_label, mediaType, uploaded) => {
+    await device('notsignedup');
+    PhotoLibrary.set(new PhotoLibraryDouble('granted', 'granted', false));
+    await openCamera();
+
+    await capture({ uri: 'blob:http://127.0.0.1:8081/chosen', mediaType });
+    if (uploaded) {
+      await settle(() => photos()[0]?.images.length === 2);
+      expect(standIn.uploads.map((upload) => upload.contentType)).toEqual([mediaType]);
+      expect(banners).toEqual([]);
+    } else {
+      await settle(() => banners.length > 0);
+      await whenIdle();
+      expect(banners).toEqual(['This file is not a picture. Choose a JPEG, PNG, GIF, WebP or HEIC image.']);
+      expect(standIn.uploads).toEqual([]);
+      expect(picturesRead).toEqual([]);
+      expect(photos()).toEqual([]);
+      expect(storedPhotos()).toEqual([]);
+      expect(stackNames('master').at(-1)).toBe('RecordCamera');
+    }
+  });
+
   it('a picture chosen in the browser is uploaded from its blob address; no camera roll there', async () => {
     await device('notsignedup');
     PhotoLibrary.set(new PhotoLibraryDouble('granted', 'granted', false));
@@ -438,6 +480,76 @@ describe('the capture', () => {
     expect(photos()[0].images[0]).toBe(blob);
     expect(standIn.uploads[0].contentType).toBe('image/webp');
     expect(banners).toEqual([]);
+  });
+});
+
+describe('the live camera of a phone', () => {
+  beforeEach(() => {
+    resetNativeDoubles();
+    // The phone's own camera layer, over expo-camera's double.
+    Camera.reset();
+  });
+
+  const button = () => screen.getByTestId('camera-capture');
+
+  it('shows the preview; the button waits until it is ready; the picture goes the photo road', async () => {
+    await device('notsignedup');
+    await openCamera();
+    expect(screen.getByTestId('camera-view')).toBeTruthy();
+    expect(phoneCamera.props).toMatchObject({ facing: 'back', mode: 'picture' });
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(button());
+    expect(phoneCamera.calls).toEqual([]);
+
+    await act(async () => cameraReady());
+    expect(button().props.accessibilityState).toMatchObject({ disabled: false });
+    phoneCamera.pictures.push({ uri: `file://${PATH}`, format: 'jpg' });
+    await fireEvent.press(button());
+    await settle(() => photos()[0]?.images.length === 2);
+
+    expect(phoneCamera.calls).toEqual([['takePictureAsync', { quality: 0.8, exif: false }]]);
+    expect(photos()[0].images[0]).toBe(PATH);
+    expect(photos()[0].images[1]).toMatch(/^http:\/\/cdn\.test\/uploads\//);
+    expect(library.saved).toEqual([`file://${PATH}`]);
+    expect(picturesRead).toEqual([`file://${PATH}`]);
+    expect(standIn.uploads).toHaveLength(1);
+    expect(stackNames('master')).toEqual(['Batch']);
+  });
+
+  it('two quick taps take one picture and store one record', async () => {
+    await device('notsignedup');
+    await openCamera();
+    await act(async () => cameraReady());
+    phoneCamera.holdCaptures = true;
+
+    await tapQuickly(button(), 2);
+    await fireEvent.press(button());
+    expect(phoneCamera.calls).toHaveLength(1);
+
+    await act(async () =>
+      phoneCamera.held[0].resolve({ uri: `file://${PATH}`, width: 1, height: 1 }),
+    );
+    await settle(() => photos()[0]?.images.length === 2);
+    await flushStorage();
+    expect(phoneCamera.calls).toHaveLength(1);
+    expect(storedPhotos()).toHaveLength(1);
+  });
+
+  it('"Could not capture photo." when the camera fails; the screen stays and takes the next tap', async () => {
+    await device('notsignedup');
+    await openCamera();
+    await act(async () => cameraReady());
+    phoneCamera.pictures.push(new Error('camera busy'), { uri: `file://${PATH}`, format: 'jpg' });
+
+    await fireEvent.press(button());
+    await settle(() => banners.length === 1);
+    expect(banners).toEqual(['Could not capture photo.']);
+    expect(stackNames('master')).toEqual(['Batch', 'RecordCamera']);
+    expect(photos()).toEqual([]);
+
+    await fireEvent.press(button());
+    await settle(() => photos()[0]?.images.length === 2);
+    expect(phoneCamera.calls).toHaveLength(2);
   });
 });
 

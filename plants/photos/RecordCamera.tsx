@@ -11,19 +11,22 @@ import { useStores } from '../../core/stores/StoresContext';
 import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
 import { ScreenHeader, messageText, useSubmit } from '../../core/ui/kit';
-import type { Picture } from '../../platform/camera';
+import { Camera } from '../../platform/camera';
 import { askForPicture, prepareScratchRecord, savePhoto, storagePermitted } from './PhotoService';
 
 /**
- * Takes one picture of the current batch: a dark area where the system
- * camera shows itself, and the capture button that opens it. The screen
- * closes once the photo record is on the device.
+ * Takes one picture of the current batch: the live camera preview where the
+ * device draws one (phones; the button waits until it is ready), else a dark
+ * area and a capture button that opens the system's picture chooser. The
+ * screen closes once the photo record is on the device.
  */
 export const RecordCamera = observer(function RecordCamera({ navigator }: ScreenProps) {
   const stores = useStores();
   const client = useApolloClient() as GraphQLClient;
   // The scratch record is this screen's from its first draw.
   useState(() => prepareScratchRecord(stores));
+  const [{ Preview }] = useState(() => Camera.get());
+  const [ready, setReady] = useState(!Preview);
 
   useEffect(() => {
     let open = true;
@@ -40,17 +43,13 @@ export const RecordCamera = observer(function RecordCamera({ navigator }: Screen
     };
   }, [navigator]);
 
-  const { submit: store, busy } = useSubmit(async (picture: Picture) => {
+  // One tap, one picture: presses while a picture is taken or stored are ignored.
+  const { submit: capture, busy } = useSubmit(async () => {
+    const picture = await askForPicture();
+    if (!picture) return;
     await savePhoto(picture, { stores, client });
     navigator.pop();
   });
-  const capture = () => {
-    askForPicture()
-      .then((picture) => {
-        if (picture) store(picture);
-      })
-      .catch((error: unknown) => showMasterBanner(messageText(error)));
-  };
 
   return (
     <View style={local.screen} testID="screen-RecordCamera">
@@ -63,13 +62,14 @@ export const RecordCamera = observer(function RecordCamera({ navigator }: Screen
         sideStyle={local.side}
       />
       <View style={local.preview} testID="camera-preview">
+        {Preview ? <Preview style={StyleSheet.absoluteFill} onReady={() => setReady(true)} /> : null}
         <TouchableOpacity
-          style={[local.capture, busy ? local.captureBusy : null]}
+          style={[local.capture, busy || !ready ? local.captureBusy : null]}
           onPress={capture}
-          disabled={busy}
+          disabled={busy || !ready}
           accessibilityRole="button"
           accessibilityLabel={I18n.t('record.TakePhotoCTA')}
-          accessibilityState={{ disabled: busy, busy }}
+          accessibilityState={{ disabled: busy || !ready, busy }}
           testID="camera-capture"
         >
           <MaterialIcons name="photo-camera" size={40} color={Colors.graySeven} />

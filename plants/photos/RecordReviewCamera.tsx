@@ -10,6 +10,7 @@ import { currentUserSignedIn } from '../../core/sync/signedIn';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
 import { reviewPictures } from './reviewPicture';
+import { I18n } from '../../core/i18n/I18n';
 
 /** The picture of the current photo record, filling the screen, and a close control. */
 export const RecordReviewCamera = observer(function RecordReviewCamera({ navigator }: ScreenProps) {
@@ -35,14 +36,14 @@ export const RecordReviewCamera = observer(function RecordReviewCamera({ navigat
         />
       ) : (
         <AppText style={local.missing} testID="review-missing">
-          The picture could not be loaded.
+          {I18n.t('plants.PictureNotLoaded')}
         </AppText>
       )}
       <TouchableOpacity
         style={local.close}
         onPress={() => navigator.pop()}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={I18n.t('global.Close')}
         testID="review-close"
       >
         <MaterialIcons name="cancel" size={24} color={Colors.white} />

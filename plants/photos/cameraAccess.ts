@@ -1,10 +1,10 @@
 import { Alerts, type AlertService } from '../../platform/alert';
 import { CameraPermission, type CameraPermissionService } from '../../platform/cameraPermission';
+import { I18n } from '../../core/i18n/I18n';
 
-export const CAMERA_PERMISSION_TITLE = 'Camera permissions';
-export const CAMERA_PERMISSION_MESSAGE =
-  'In order to access the camera you will need to enable permissions in your settings';
-export const MANAGE_SETTINGS = 'Manage Settings';
+export const CAMERA_PERMISSION_TITLE = I18n.t('plants.CameraPermissionTitle');
+export const CAMERA_PERMISSION_MESSAGE = I18n.t('plants.CameraPermissionMessage');
+export const MANAGE_SETTINGS = I18n.t('plants.ManageSettings');
 
 const RATIONALE = { title: CAMERA_PERMISSION_TITLE, message: CAMERA_PERMISSION_MESSAGE };
 
@@ -31,7 +31,7 @@ export async function cameraAccess(
   if (status === 'granted') return true;
   const choice = await alerts.show({
     ...RATIONALE,
-    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: MANAGE_SETTINGS }],
+    buttons: [{ text: I18n.t('global.Cancel'), style: 'cancel' }, { text: MANAGE_SETTINGS }],
     cancelable: true,
   });
   if (choice === MANAGE_SETTINGS) await permission.openSettings();

@@ -3,7 +3,7 @@ import MaterialIcons from '../../core/icons/MaterialIcons';
 import { observer } from 'mobx-react';
 import { ActivityIndicator, Image, Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { fitsLimit } from '../../account/fieldLimits';
+import { fitsLimit } from '../../core/fieldLimits';
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import { I18n } from '../../core/i18n/I18n';
 import { showMasterBanner, type BoundRouteName, type ScreenProps } from '../../core/navigation';
@@ -98,10 +98,10 @@ export const PlantsAllPlots = observer(function PlantsAllPlots({ navigator, navi
   const archive = (plot: PlotModel) => {
     Alerts.get()
       .show({
-        title: 'Data Loss Warning',
+        title: I18n.t('plants.DataLossWarning'),
         message:
-          'Deleting this plot will also delete any plants you are growing in it. Are you sure you want to delete this plot?',
-        buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Remove Plot', style: 'destructive' }],
+          I18n.t('plants.DeletePlotWarning'),
+        buttons: [{ text: I18n.t('global.Cancel'), style: 'cancel' }, { text: I18n.t('plants.RemovePlot'), style: 'destructive' }],
         cancelable: true,
       })
       .then((answer) => (answer === 'Remove Plot' ? removePlot(stores, client, plot._id, showMasterBanner) : undefined))

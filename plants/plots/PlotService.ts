@@ -11,9 +11,9 @@ import { createLocalFirst, whenCreated } from '../../core/sync/createLocalFirst'
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
 import { failureText } from '../../core/ui/kit';
 
-export const LAST_PLOT_MESSAGE = 'You must have at least one plot available.';
-export const LOCAL_ADD_FAILURE = 'Unable to locally add plot.';
-export const REMOTE_ADD_FAILURE = 'Unable to remotely add plot.';
+export const LAST_PLOT_MESSAGE = I18n.t('plants.LastPlotMessage');
+export const LOCAL_ADD_FAILURE = I18n.t('plants.LocalAddFailure');
+export const REMOTE_ADD_FAILURE = I18n.t('plants.RemoteAddFailure');
 
 export type PlotStores = Pick<Stores, 'AppStore' | 'PlotStore' | 'BatchStore' | 'LocationStore' | 'UserStore'>;
 

@@ -306,13 +306,29 @@ export const RecordHeight = observer(function RecordHeight({ navigator }: Screen
 });
 
 const SCOUTING_CHOICES: { key: ScoutingKey; label: string; picture: ImageSourcePropType }[] = [
-  { key: 'Bugs', label: 'Bugs/Pests', picture: require('../../app/images/white-bug.png') },
-  { key: 'Disease', label: 'Disease', picture: require('../../app/images/white-disease.png') },
-  { key: 'Mold', label: 'Mildew/Mold', picture: require('../../app/images/white-mold.png') },
-  { key: 'Deficiency', label: 'Deficiency', picture: require('../../app/images/white-npk.png') },
+  {
+    key: 'Bugs',
+    label: I18n.t('record.ScoutingBugs'),
+    picture: require('../../app/images/white-bug.png'),
+  },
+  {
+    key: 'Disease',
+    label: I18n.t('record.ScoutingDisease'),
+    picture: require('../../app/images/white-disease.png'),
+  },
+  {
+    key: 'Mold',
+    label: I18n.t('record.ScoutingMold'),
+    picture: require('../../app/images/white-mold.png'),
+  },
+  {
+    key: 'Deficiency',
+    label: I18n.t('record.ScoutingDeficiency'),
+    picture: require('../../app/images/white-npk.png'),
+  },
   {
     key: 'AllClear',
-    label: 'No Pests/All Clear',
+    label: I18n.t('record.ScoutingAllClear'),
     picture: require('../../app/images/white-mold.png'),
   },
 ];

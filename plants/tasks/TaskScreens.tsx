@@ -76,8 +76,8 @@ function shown(result: Promise<unknown>): void {
 const TASKS_TAB = 'tasks';
 
 // The empty list's texts have no translation yet.
-const NOTHING_LEFT = 'Nothing left to do.';
-const NOTHING_LEFT_HINT = 'Or is there? Add tasks to help remind you of up coming events.';
+const NOTHING_LEFT = I18n.t('plants.NothingLeft');
+const NOTHING_LEFT_HINT = I18n.t('plants.NothingLeftHint');
 
 const TaskRow = observer(function TaskRow({
   task,

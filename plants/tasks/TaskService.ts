@@ -1,4 +1,4 @@
-import { fitsLimit } from '../../account/fieldLimits';
+import { fitsLimit } from '../../core/fieldLimits';
 import { TaskGraphQL } from '../../backend/TaskGraphQL';
 import type { ServerObject } from '../../backend/variables';
 import type { GraphQLClient } from '../../core/GraphQLClient';
@@ -7,13 +7,14 @@ import type { Stores } from '../../core/stores/StoreIndex';
 import type { TaskModel } from '../../core/stores/models/TaskModel';
 import { plainCopy } from '../../core/stores/observableRecord';
 import { saveLocalFirst, type Notify } from '../../core/sync/saveLocalFirst';
+import { I18n } from '../../core/i18n/I18n';
 
 export type TaskStores = Pick<Stores, 'TaskStore' | 'UserStore' | 'PlotStore' | 'BatchStore' | 'LocationStore'>;
 
 /** Which list a task flow works on: the plot's own tasks, or the current batch's. */
 export type TaskKind = 'plot' | 'batch';
 
-export const TASK_REMOTE_UPDATE_FAILURE = 'Unable to remotely update task.';
+export const TASK_REMOTE_UPDATE_FAILURE = I18n.t('plants.TaskRemoteUpdateFailure');
 export const DEFAULT_FREQUENCY = 'Daily';
 
 /** The repeat frequencies, in the order the picker offers them, with their label keys. */

@@ -1,6 +1,7 @@
 import { createLayer } from '../layer';
-import { WebAppBadge, type AppBadgeService } from './AppBadge';
+import type { AppBadgeService } from './AppBadge';
+import { createAppBadge } from './createAppBadge';
 
 export * from './AppBadge';
 
-export const AppBadge = createLayer<AppBadgeService>(() => new WebAppBadge());
+export const AppBadge = createLayer<AppBadgeService>(() => createAppBadge());

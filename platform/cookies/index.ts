@@ -1,9 +1,9 @@
 import { createLayer } from '../layer';
 import type { CookieService } from './CookieService';
-import { DocumentCookies } from './DocumentCookies';
+import { createCookies } from './createCookies';
 
 export * from './CookieService';
 export { CookiesDouble } from './CookiesDouble';
 export { DocumentCookies, type CookieDocument } from './DocumentCookies';
 
-export const Cookies = createLayer<CookieService>(() => new DocumentCookies());
+export const Cookies = createLayer<CookieService>(() => createCookies());

@@ -1,8 +1,8 @@
 import { createLayer } from '../layer';
+import { createPushService } from './createPushService';
 import type { PushService } from './PushService';
-import { WebPushService } from './WebPushService';
 
 export * from './PushService';
 export { PushDouble } from './PushDouble';
 
-export const Push = createLayer<PushService>(() => new WebPushService());
+export const Push = createLayer<PushService>(() => createPushService());

@@ -112,7 +112,11 @@ describe('messages of a framed page (web)', () => {
 
 describe('AppWebView (web)', () => {
   const page = (html: string) => ({ html, baseUrl: 'https://app.local/' });
-  type Host = { type: unknown; props: Record<string, unknown>; children: readonly (Host | string)[] };
+  type Host = {
+    type: unknown;
+    props: Record<string, unknown>;
+    children: readonly (Host | string)[];
+  };
   const frameIn = (host: Host): Host | null => {
     if (host.type === 'iframe') return host;
     for (const child of host.children) {

@@ -12,6 +12,7 @@ export function AppWebView({
   onMessage,
   allowNavigation,
   loadingColor = DEFAULT_LOADING_COLOR,
+  loadingTexts,
   style,
   testID,
 }: AppWebViewProps) {
@@ -38,7 +39,7 @@ export function AppWebView({
         }
         style={styles.frame}
       />
-      {loaded ? null : <LoadingCover color={loadingColor} />}
+      {loaded ? null : <LoadingCover color={loadingColor} texts={loadingTexts} />}
     </View>
   );
 }

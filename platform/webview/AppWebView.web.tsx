@@ -22,6 +22,7 @@ export function AppWebView({
   onNavigation,
   onMessage,
   loadingColor = DEFAULT_LOADING_COLOR,
+  loadingTexts,
   style,
   testID,
 }: AppWebViewProps) {
@@ -65,7 +66,7 @@ export function AppWebView({
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
         ...frameProps,
       })}
-      {loaded ? null : <LoadingCover color={loadingColor} />}
+      {loaded ? null : <LoadingCover color={loadingColor} texts={loadingTexts} />}
     </View>
   );
 }

@@ -16,6 +16,8 @@ export interface AppWebViewProps {
   allowNavigation?: (url: string) => boolean;
   /** Colour of the spinner shown until the first page has loaded. */
   loadingColor?: string;
+  /** Lines of text shown under that spinner. */
+  loadingTexts?: readonly string[];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -1,8 +1,8 @@
 /**
  * @timezone America/Los_Angeles
  */
-import { WSTHelper } from '../../integrations/WSTHelper';
-import { WstAPI, type DayLog } from '../../integrations/WstAPI';
+import { WSTHelper } from '../../devices/WSTHelper';
+import { WstAPI, type DayLog } from '../../devices/WstAPI';
 import { FREE_BASE_STATION_MACS } from '../../local-backend/devices/demoDevices';
 import { LocationStore } from '../../core/stores/StoreIndex';
 import { LocationModel } from '../../core/stores/models/LocationModel';

@@ -12,7 +12,7 @@ import {
   UserStore,
   emptyAllStores,
 } from '../../core/stores/StoreIndex';
-import { Plants } from '../../plants/batch/PlantsTab';
+import { Plants } from '../../shell/plants/PlantsTab';
 import { report } from './report';
 
 const BIG = 200;

@@ -26,10 +26,34 @@ const cases = [
   ['account/Probe.tsx', "import { routeScreens } from '../shell/screens';", 'refused'],
   ['account/Probe.ts', "import { useNavigation } from '@react-navigation/native';", 'refused'],
   ['account/Probe.ts', "import { AppStore } from '../core/stores/AppStore';", 'allowed'],
-  ['insights/Probe.ts', "import { WstAPI } from '../integrations/WstAPI';", 'allowed'],
+  ['insights/Probe.ts', "import { WstAPI } from '../devices/WstAPI';", 'allowed'],
   ['shell/Probe.ts', "import { accountScreens } from '../account/screens';", 'allowed'],
   ['core/Probe.ts', "import { Storage } from './storage';", 'allowed'],
   ['core/Probe.test.ts', "import { routeScreens } from '../shell/screens';", 'allowed'],
+  ['core/Probe.ts', "import { WstAPI } from '../devices/WstAPI';", 'refused'],
+  // A feature imports no other feature; the shell combines them.
+  ['plants/Probe.ts', "import { InsightCardList } from '../insights/InsightCardList';", 'refused'],
+  [
+    'plants/batch/Probe.tsx',
+    "import { AutomationList } from '../../equipment/AutomationList';",
+    'refused',
+  ],
+  ['integrations/Probe.ts', "import { cutText } from '../equipment/equipmentKinds';", 'refused'],
+  ['plants/batch/Probe.tsx', "import { plantScreens } from '../../plants/screens';", 'allowed'],
+  ['plants/Probe.test.ts', "import { EventsHelper } from '../insights/EventsHelper';", 'allowed'],
+  [
+    'shell/plants/Probe.tsx',
+    "import { InsightCardList } from '../../insights/InsightCardList';\nimport { BatchList } from '../../plants/batch/BatchList';",
+    'allowed',
+  ],
+  // The device clients sit below the features.
+  [
+    'devices/Probe.ts',
+    "import { HardwareService } from '../equipment/HardwareService';",
+    'refused',
+  ],
+  ['devices/Probe.ts', "import { routeScreens } from '../shell/screens';", 'refused'],
+  ['devices/Probe.ts', "import { LocationStore } from '../core/stores/StoreIndex';", 'allowed'],
 ];
 
 describe('layers import only downwards', () => {

@@ -234,7 +234,7 @@ const QuillfenEntry = observer(function QuillfenEntry({ navigation }: { navigati
     >
       <Image source={appPicture} style={styles.itemPicture} />
       <AppText style={styles.itemTitle}>
-        Quillfen <AppText style={styles.itemVersion}>{AppStore.appVersion}</AppText>
+        {I18n.t('global.AppName')} <AppText style={styles.itemVersion}>{AppStore.appVersion}</AppText>
       </AppText>
     </TouchableOpacity>
   );

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import type { OptionSheetRequest, OptionSheetService } from '../../platform/optionSheet';
+import { I18n } from '../../core/i18n/I18n';
 
 /** The off value of the two snooze times. */
 export const SNOOZE_OFF = 'disabled';
@@ -15,12 +16,12 @@ export const SNOOZE_DURATIONS: readonly (readonly [string, number])[] = [
   ['24 hours', 86400],
 ];
 
-export const DISABLE_SNOOZE = 'Disable Snooze';
-export const CANCEL_REPEAT = 'Cancel Repeat';
+export const DISABLE_SNOOZE = I18n.t('global.DisableSnooze');
+export const CANCEL_REPEAT = I18n.t('global.CancelRepeat');
 export const CANCEL = 'Cancel';
-export const REPEAT_DAILY = 'Repeat Daily At This Time';
-export const SNOOZE_ONCE = 'Snooze Once';
-export const SNOOZE_FAILED = 'Unable to snooze notifications.';
+export const REPEAT_DAILY = I18n.t('global.RepeatDaily');
+export const SNOOZE_ONCE = I18n.t('global.SnoozeOnce');
+export const SNOOZE_FAILED = I18n.t('global.SnoozeFailed');
 
 /** The three snooze fields of a user's notification settings. */
 export interface SnoozeFields {
@@ -85,8 +86,10 @@ export function isoWholeSeconds(ms: number): string {
 export function timeLeftLabel(isSnoozed: string, nowMs: number): string {
   const until = snoozeTime(isSnoozed);
   const seconds = Number.isNaN(until) ? 0 : Math.max(0, Math.floor((until - nowMs) / 1000));
-  if (seconds > 3600) return `Snoozed (${Math.round(seconds / 3600)} hours left)`;
-  return `Snoozed (${Math.round(seconds / 60)} minutes left)`;
+  if (seconds > 3600) {
+    return `${I18n.t('global.Snoozed')} (${Math.round(seconds / 3600)} ${I18n.t('global.HoursLeft')})`;
+  }
+  return `${I18n.t('global.Snoozed')} (${Math.round(seconds / 60)} ${I18n.t('global.MinutesLeft')})`;
 }
 
 /** The duration menu for what the drawer shows now. */
@@ -96,8 +99,8 @@ export function durationMenu(display: SnoozeState): OptionSheetRequest {
   if (display.isSnoozedRepeat !== SNOOZE_OFF) options.push(CANCEL_REPEAT);
   options.push(...SNOOZE_DURATIONS.map(([label]) => label), CANCEL);
   return {
-    title: 'Snooze Notifications',
-    message: 'Receive a summary notification after this time has elapsed',
+    title: I18n.t('global.SnoozeNotifications'),
+    message: I18n.t('global.SnoozeMessage'),
     options,
     cancelIndex: options.length - 1,
     destructiveIndex: display.isSnoozed !== SNOOZE_OFF ? 0 : undefined,
@@ -105,8 +108,8 @@ export function durationMenu(display: SnoozeState): OptionSheetRequest {
 }
 
 export const REPEAT_MENU: OptionSheetRequest = Object.freeze({
-  title: 'Repeat Snooze',
-  message: 'Choose to only snooze once or to repeat the same interval everyday at the current hour',
+  title: I18n.t('global.RepeatSnooze'),
+  message: I18n.t('global.RepeatSnoozeMessage'),
   options: [REPEAT_DAILY, SNOOZE_ONCE],
 });
 

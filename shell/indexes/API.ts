@@ -1,4 +1,4 @@
-import { WstAPI } from '../../integrations/WstAPI';
+import { WstAPI } from '../../devices/WstAPI';
 import { AutomationAPI } from '../../core/sync/AutomationAPI';
 import { EquipmentAPI } from '../../core/sync/EquipmentAPI';
 import { LocationAPI } from '../../core/sync/LocationAPI';

@@ -1,8 +1,8 @@
 import { PopupsHelper } from '../../account/PopupsHelper';
 import { AutomationHelper } from '../../equipment/AutomationHelper';
-import { CarbonDioxideHelper } from '../../insights/CarbonDioxideHelper';
+import { CarbonDioxideHelper } from '../../devices/CarbonDioxideHelper';
 import { EventsHelper } from '../../insights/EventsHelper';
-import { WSTHelper } from '../../integrations/WSTHelper';
+import { WSTHelper } from '../../devices/WSTHelper';
 import { AWSCloudFrontHelper } from '../../core/helpers/AWSCloudFrontHelper';
 import { Helper } from '../../core/helpers/Helper';
 import { StylesHelper } from '../../core/helpers/StylesHelper';

@@ -1,8 +1,9 @@
 import type { NavigationStep, Route } from '../../core/navigation';
 import { Router } from '../../core/navigation';
+import { I18n } from '../../core/i18n/I18n';
 
-export const OFFLINE_WARNING = 'Warning: Your device is offline. Any updates will not be saved.';
-export const SESSION_EXPIRED = 'Session expired. Sign in again to re-authenticate';
+export const OFFLINE_WARNING = I18n.t('global.OfflineWarning');
+export const SESSION_EXPIRED = I18n.t('global.SessionExpired');
 /** How long after a refused token the log-out runs. */
 export const LOGOUT_DELAY_MS = 1000;
 

@@ -29,6 +29,7 @@ import {
   startOpening,
   type PushStores,
 } from './MainTabOpening';
+import { I18n } from '../../core/i18n/I18n';
 
 export { OFFLINE_WARNING };
 
@@ -47,7 +48,7 @@ const TAB_SPECS: TabSpec[] = [
     id: 'tabPlants',
     stackId: 'plants',
     firstRoute: 'Plants',
-    label: 'Plants',
+    label: I18n.t('global.Plants'),
     selected: require('../../app/images/plants.png'),
     unselected: require('../../app/images/plants-dark.png'),
     size: 28,
@@ -56,7 +57,7 @@ const TAB_SPECS: TabSpec[] = [
     id: 'tabInsights',
     stackId: 'insights',
     firstRoute: 'Insights',
-    label: 'Insights',
+    label: I18n.t('global.Insights'),
     selected: require('../../app/images/insights.png'),
     unselected: require('../../app/images/insights-dark.png'),
     size: 30,
@@ -65,7 +66,7 @@ const TAB_SPECS: TabSpec[] = [
     id: 'tabHardware',
     stackId: 'hardware',
     firstRoute: 'Hardware',
-    label: 'Hardware',
+    label: I18n.t('global.Hardware'),
     selected: require('../../app/images/sensor.png'),
     unselected: require('../../app/images/sensor-dark.png'),
     size: 28,
@@ -74,7 +75,7 @@ const TAB_SPECS: TabSpec[] = [
     id: 'tabNotifications',
     stackId: 'notifications',
     firstRoute: 'Notifications',
-    label: 'Notifications',
+    label: I18n.t('global.Notifications'),
     selected: require('../../app/images/notification.png'),
     unselected: require('../../app/images/notification-dark.png'),
     size: 26,

@@ -1,10 +1,22 @@
+import { defaultBatchStatistics } from '../../../backend/batchStatistics';
 import { observableRecord } from '../observableRecord';
 import { newId, nowSeconds } from './defaults';
+
+export { defaultBatchStatistics };
 
 export interface EquipmentAssignment {
   equipmentID: string;
   assignmentTime: string;
   unassignmentTime: string | null;
+}
+
+/** An assignment that has ended (or an entry that is no assignment): the first to go from a full list. */
+export function isClosedEntry(entry: unknown): boolean {
+  return (
+    entry === null ||
+    typeof entry !== 'object' ||
+    (entry as { unassignmentTime?: unknown }).unassignmentTime != null
+  );
 }
 
 export interface PlantEntry {
@@ -13,42 +25,6 @@ export interface PlantEntry {
   plantID: string | null;
   equipmentID: string | null;
   bioTrackID: string | null;
-}
-
-function unknownGauge() {
-  return {
-    level: 0,
-    valueA: '- -',
-    valueAUOM: null,
-    valueB: '- -',
-    valueBUOM: null,
-    color: null,
-  };
-}
-
-export function defaultBatchStatistics(): Record<string, any> {
-  return {
-    harvestedAtUTC: null,
-    harvestWeight: null,
-    uom: '',
-    growthStage: { stage: 'Seedling', timeLeft: null },
-    GDD: 0,
-    energyUsed: 0,
-    waterUsed: 0,
-    grade: 100,
-    currentHeight: 0,
-    height: {
-      level: 0,
-      valueA: null,
-      valueAUOM: null,
-      valueB: null,
-      valueBUOM: null,
-      color: 'rgb(34, 177, 128)',
-    },
-    mediumHealth: { ...unknownGauge(), type: '' },
-    nutrientHealth: unknownGauge(),
-    stressHealth: unknownGauge(),
-  };
 }
 
 /** A group of plants of one kind in one plot. */

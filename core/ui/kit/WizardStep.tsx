@@ -13,6 +13,7 @@ import { Styles } from '../Styles';
 import { KeyboardSpacer } from './KeyboardSpacer';
 import { ScreenHeader } from './ScreenHeader';
 import { SubmitButton } from './SubmitButton';
+import { I18n } from '../../i18n/I18n';
 
 export interface WizardStepProps {
   /** This step's number, from 1, and the number of steps. */
@@ -55,7 +56,7 @@ export function WizardStep({
         backTestID="wizard-back"
         glyphColor={Colors.white}
         style={styles.header}
-        right={<AppText style={Styles.deckCounter} testID="wizard-step">{`${step} of ${steps}`}</AppText>}
+        right={<AppText style={Styles.deckCounter} testID="wizard-step">{`${step} ${I18n.t('global.StepOf')} ${steps}`}</AppText>}
       />
       <View style={styles.body}>
         {question !== undefined ? (

@@ -6,9 +6,10 @@ import {
 } from '@apollo/client/errors';
 
 import { formatGraphQLError } from '../../../backend/formatGraphQLError';
+import { I18n } from '../../i18n/I18n';
 
 /** What a failed request reads when the server could not be reached at all. */
-export const NETWORK_FAILURE = 'Network error: the server could not be reached.';
+export const NETWORK_FAILURE = I18n.t('global.NetworkFailure');
 
 /** The messages `fetch` rejects with when no answer came (Chromium, Node, React Native, Safari, Firefox). */
 const TRANSPORT_MESSAGES =
