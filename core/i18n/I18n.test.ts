@@ -16,7 +16,7 @@ function countKeys(table: object): number {
 }
 
 describe('the English table', () => {
-  it('holds 576 keys in 19 namespaces, in table order', () => {
+  it('holds 586 keys in 20 namespaces, in table order', () => {
     expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
       ['global', 135],
       ['promo', 8],
@@ -34,11 +34,12 @@ describe('the English table', () => {
       ['settings', 38],
       ['timezones', 7],
       ['languages', 3],
+      ['outbox', 10],
       ['popups', 3],
       ['account', 26],
       ['integrations', 53],
     ]);
-    expect(countKeys(en)).toBe(576);
+    expect(countKeys(en)).toBe(586);
   });
 
   it.each([

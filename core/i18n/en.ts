@@ -549,6 +549,7 @@ export const en = {
     OtherAccount:
       '{count} changes made under another account could not be sent. They are discarded.',
     DeviceOnly: 'Not on the server yet',
+    Understood: 'OK',
     Refused: 'Not taken by the server',
   },
   popups: {

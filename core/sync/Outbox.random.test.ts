@@ -12,6 +12,7 @@ import { createLocationFor } from '../../local-backend/data';
 import { Http } from '../../platform/http';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { faultyNetwork, signedInDevice } from '../../test-utils/outboxNetwork';
+import { seeded } from '../../test-utils/seeded';
 import { skipReloadWaits, whenIdle } from '../../test-utils/waits';
 import type { EntityRecord, EntityStore } from '../stores/EntityStore';
 import { pendingOf } from '../stores/pending';
@@ -28,18 +29,6 @@ const OPERATIONS = 160;
 const SEEDS = process.env.OUTBOX_SEED
   ? [Number(process.env.OUTBOX_SEED)]
   : Array.from({ length: 20 }, (_, index) => index + 1);
-
-/** A small seeded generator (mulberry32): the same seed gives the same run. */
-function randomOf(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let session: GraphQLSession;
 let nodeFetch: ReturnType<typeof Http.get>;
@@ -110,7 +99,7 @@ function listed(key: Made['key'], token: string): EntityRecord[] {
 
 describe('the outbox over a failing network', () => {
   it.each(SEEDS)('seed %i: back end and device agree once the network heals', async (seed) => {
-    const random = randomOf(seed);
+    const random = seeded(seed);
     const pick = <T>(list: readonly T[]): T | undefined =>
       list.length === 0 ? undefined : list[Math.floor(random() * list.length)];
     const locationID = createLocationFor(session.server.db, session.user, {

@@ -83,7 +83,10 @@ export async function restoreKept(userID: string): Promise<number> {
   const count = countOf(kept);
   if (kept.userID !== userID) {
     await Alerts.get()
-      .show({ title: outboxText('OtherAccount', count), buttons: [{ text: 'OK' }] })
+      .show({
+        title: outboxText('OtherAccount', count),
+        buttons: [{ text: I18n.t('outbox.Understood') }],
+      })
       .catch(() => null);
     await discardKept();
     return 0;

@@ -43,20 +43,27 @@ function water(n: number) {
   };
 }
 
-/** One water record created and adopted; through the outbox when `outbox`, else the plain save. */
-async function createOne(n: number, outbox: boolean): Promise<void> {
-  Outbox.enable(outbox);
+/** Saves a new water record as a screen does; `awaitAnswer` waits for the plain save's answer. */
+function saveWater(n: number, awaitAnswer: boolean, onId?: (id: string) => void): Promise<void> {
   RecordStore.resetTempRecord();
   Object.assign(RecordStore.tempRecord, { ...water(n), _id: RecordStore.tempRecord._id });
-  const id = RecordStore.tempRecord._id;
-  const sent = outbox ? Outbox.whenSent(id) : undefined;
-  await createLocalFirst({
+  onId?.(RecordStore.tempRecord._id);
+  return createLocalFirst({
     record: RecordStore.tempRecord,
     items: () => RecordStore.records,
     create: (data) => RecordStore.createRecord(data),
     update: (recordId, data) => RecordStore.updateRecord(recordId, data),
     send: (data) => RecordGraphQL.createRecord(session.client, data as object),
-    awaitAnswer: true,
+    awaitAnswer,
+  });
+}
+
+/** One water record created and adopted; through the outbox when `outbox`, else the plain save. */
+async function createOne(n: number, outbox: boolean): Promise<void> {
+  Outbox.enable(outbox);
+  let sent: Promise<unknown> | undefined;
+  await saveWater(n, true, (id) => {
+    if (outbox) sent = Outbox.whenSent(id);
   });
   await sent;
 }
@@ -84,17 +91,7 @@ it('times one create through the outbox against the plain save, and the drain of
   Outbox.enable();
   const network = faultyNetwork();
   network.rule = () => 'drop request';
-  for (let q = 0; q < QUEUED; q += 1) {
-    RecordStore.resetTempRecord();
-    Object.assign(RecordStore.tempRecord, { ...water(q), _id: RecordStore.tempRecord._id });
-    await createLocalFirst({
-      record: RecordStore.tempRecord,
-      items: () => RecordStore.records,
-      create: (data) => RecordStore.createRecord(data),
-      update: (recordId, data) => RecordStore.updateRecord(recordId, data),
-      send: (data) => RecordGraphQL.createRecord(session.client, data as object),
-    });
-  }
+  for (let q = 0; q < QUEUED; q += 1) await saveWater(q, false);
   await Outbox.idle();
   await Storage.settled();
   const withMarks = engine.getRaw('record')?.length ?? 0;
