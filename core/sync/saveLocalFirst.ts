@@ -110,11 +110,17 @@ async function sendThroughOutbox<A>(
   Outbox.kick();
   const all = Promise.all(sends);
   if (save.background) {
-    all.catch((error: unknown) => {
-      if (isSessionEndedError(error) || classifyFailure(error) === 'retry') return;
-      // The change stays on the device, marked; the grower reads why it did not go.
-      notify(save.failures?.remote ?? formatGraphQLError(error));
-    });
+    all
+      .then(async ([answer]) => {
+        if (!save.adopt) return;
+        ensureSession(started);
+        await save.adopt(answer as A);
+      })
+      .catch((error: unknown) => {
+        if (isSessionEndedError(error) || classifyFailure(error) === 'retry') return;
+        // The change stays on the device, marked; the grower reads why it did not go.
+        notify(save.failures?.remote ?? formatGraphQLError(error));
+      });
     return undefined;
   }
   try {
