@@ -20,7 +20,7 @@ import {
   writerSignedIn,
   type PendingMark,
 } from '../stores/pending';
-import { AppStore, LocationStore } from '../stores/StoreIndex';
+import { AppStore, LocationStore, UserStore } from '../stores/StoreIndex';
 import { OUTBOX_KINDS, type OutboxKind } from './outboxKinds';
 import { clearRetryTimer, onOutboxReset, setRetryTimer } from './retryTimer';
 import { currentUserSignedIn } from './signedIn';
@@ -77,6 +77,12 @@ let running: Promise<void> | undefined;
 let again = false;
 let failures = 0;
 let blockedBySession = false;
+/** The token the back end no longer took when sending stopped. */
+let blockedToken: unknown;
+
+function currentToken(): unknown {
+  return UserStore.currentUser?.token;
+}
 const inFlight = new Set<string>();
 const waiters = new Map<string, Waiter[]>();
 const adoptedListeners = new Map<string, ((serverId: string) => void)[]>();
@@ -408,6 +414,8 @@ async function drain(): Promise<void> {
   const client = Outbox.client();
   const signedIn =
     signedInTest === currentUserSignedIn ? (writerSignedIn() ?? signedInTest) : signedInTest;
+  // An ended session blocks sending until a log-in: a new token is one.
+  if (blockedBySession && currentToken() !== blockedToken) blockedBySession = false;
   if (!client || blockedBySession || !signedIn()) return;
   const started = sessionGeneration();
   try {
@@ -431,6 +439,7 @@ async function drain(): Promise<void> {
         if (outcome === 'session') {
           if (started === sessionGeneration()) {
             blockedBySession = true;
+            blockedToken = currentToken();
             await adopted();
             const waiting = Outbox.waitingCount();
             for (const listener of [...sessionListeners]) listener(waiting);
