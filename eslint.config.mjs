@@ -122,5 +122,16 @@ export default tseslint.config(
     ],
     rules: { 'no-restricted-syntax': ['error', ...growerTexts.growerTextSelectors] },
   },
+  {
+    files: FEATURES.flatMap((feature) => [`${feature}/**/*.ts`, `${feature}/**/*.tsx`]),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...growerTexts.growerTextSelectors,
+        ...growerTexts.bannerErrorSelectors,
+      ],
+    },
+  },
   prettier,
 );

@@ -56,7 +56,7 @@ export function firstLocationID(roles: unknown): string | null {
 export async function chooseActiveRecords(locationID: string): Promise<void> {
   const plot = PlotStore.plots.find((candidate) => candidate.archived !== true);
   const app = await AppStore.getAppObject();
-  if (app === null) throw new Error('No app record is stored on this device.');
+  if (app === null) throw new Error(I18n.t('global.NoAppRecord'));
   app.activeLocation = locationID;
   if (plot) app.activePlot = plot._id;
   await AppStore.setAppObject(app);

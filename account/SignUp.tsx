@@ -102,6 +102,7 @@ export const SignUp = observer(function SignUp({ navigator }: NavigationProps) {
       >
         {PASSWORD_RULE}
       </AppText>
+      <LimitMessage field="password" text={form.password} />
       <FormTextInput
         value={form.passwordRepeat}
         onChangeText={change('passwordRepeat')}

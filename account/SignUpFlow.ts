@@ -66,6 +66,7 @@ export function canSignUp(form: SignUpForm): boolean {
     form.emailVerified &&
     fitsLimit('email', form.email) &&
     passwordHoldsRule(form.password) &&
+    fitsLimit('password', form.password) &&
     form.passwordRepeat !== '' &&
     form.passwordVerified
   );

@@ -12,6 +12,7 @@ import { useMemoryStorage } from '../test-utils/memoryStorage';
 import {
   probeTable,
   propsOf,
+  shownProps,
   settleTabView,
   stackNames,
   step,
@@ -68,7 +69,7 @@ async function openUpload() {
   );
   await step(() => propsOf('Welcome').navigation.getStack('master').push('SignUp'));
   await step(() =>
-    propsOf('Welcome')
+    shownProps()
       .navigation.getStack('master')
       .push(
         Router.getRoute('Synchronization', {

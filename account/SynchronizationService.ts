@@ -257,7 +257,7 @@ export async function synchronize(
   step('Updating local state...');
   const roles = stores.UserStore.currentUser.roles;
   const firstLocationID = Array.isArray(roles) && roles.length > 0 ? roles[0].locationID : null;
-  if (!firstLocationID) throw new Error('The account has no location.');
+  if (!firstLocationID) throw new Error(I18n.t('account.NoLocation'));
   // The device-only credentials (Wireless Sensor Tag and Netatmo tokens) never
   // go to the back end; the pulled locations take them over from their
   // twins in memory, which now answer to the server ids.

@@ -2,6 +2,7 @@ import { LocationGraphQL } from '../backend/LocationGraphQL';
 import { UserGraphQL } from '../backend/UserGraphQL';
 import type { GraphQLClient } from '../core/GraphQLClient';
 import { showMasterBanner, type Navigation } from '../core/navigation';
+import { I18n } from '../core/i18n/I18n';
 import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { raiseSessionGeneration } from '../core/session';
 import { Storage } from '../core/storage';
@@ -117,7 +118,7 @@ export class UserManagement {
   static async cleanUpAndSetCurrentUser(client: GraphQLClient): Promise<true> {
     const me = await UserGraphQL.getMe(client);
     const placeholder = UserStore.users.find((user) => user._id === TEMP_USER_ID);
-    if (!placeholder) throw new Error('This log-in has no user record on the device.');
+    if (!placeholder) throw new Error(I18n.t('account.NoUserRecord'));
     const copy = plainCopy(placeholder);
     copy._id = String(me.id);
     copy.email = typeof me.email === 'string' ? me.email : null;

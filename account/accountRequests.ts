@@ -21,7 +21,7 @@ function refusalText(status: number, body: unknown): string {
     if (typeof message === 'string' && message !== '') return message;
     return JSON.stringify(body);
   }
-  if (body === undefined) return `The server answered with status ${status}.`;
+  if (body === undefined) return I18n.t('account.ServerStatus', { status });
   return String(body);
 }
 

@@ -46,6 +46,8 @@ describe('limitProblem', () => {
     ['description', LIMITS.description + 1, 'Description is too long (at most 2,000 characters).'],
     ['credential', LIMITS.credential, null],
     ['credential', LIMITS.credential + 1, 'Entry is too long (at most 1,000 characters).'],
+    ['password', LIMITS.password, null],
+    ['password', LIMITS.password + 1, 'Password is too long (at most 256 characters).'],
   ] as const)('a %s of %d characters: %p', (field, length, message) => {
     expect(limitProblem(field, 'x'.repeat(length))).toBe(message);
     expect(fitsLimit(field, 'x'.repeat(length))).toBe(message === null);
@@ -79,6 +81,7 @@ const DESCRIPTION_MESSAGE = 'Description is too long (at most 2,000 characters).
 const CREDENTIAL_MESSAGE = 'Entry is too long (at most 1,000 characters).';
 const description = (length: number) => 'd'.repeat(length);
 const secret = (length: number) => 'k'.repeat(length);
+const password = (length: number) => 'p'.repeat(length);
 
 /** A form that names a record: its field and button, with the name's limit. */
 const nameForm = (
@@ -153,6 +156,26 @@ const FIELDS: [string, FieldCase][] = [
       fillOthers: async () => {
         await fireEvent.changeText(screen.getByTestId('sign-up-password'), 'secret');
         await fireEvent.changeText(screen.getByTestId('sign-up-password-repeat'), 'secret');
+      },
+    },
+  ],
+  [
+    'sign-up password',
+    {
+      screen: 'SignUp',
+      component: SignUp,
+      input: 'sign-up-password',
+      button: 'sign-up-submit',
+      text: password,
+      limit: LIMITS.password,
+      message: 'Password is too long (at most 256 characters).',
+      // The repeat holds the longest accepted password, so only the length decides.
+      fillOthers: async () => {
+        await fireEvent.changeText(screen.getByTestId('sign-up-email'), 'grower@example.com');
+        await fireEvent.changeText(
+          screen.getByTestId('sign-up-password-repeat'),
+          password(LIMITS.password),
+        );
       },
     },
   ],

@@ -50,12 +50,40 @@ function hasId(list: StoredRecord[], id: string | undefined): StoredRecord | und
   return list.find((record) => record !== null && typeof record === 'object' && record._id === id);
 }
 
+/**
+ * The active user's token from the stored app record and user list: rejects
+ * with a wipe request when either is missing, and with a `NoActiveUserError`
+ * when the active user has no record or no token field.
+ */
+function tokenOf(app: StoredApp | null, storedUsers: unknown): string | null {
+  const users = listOrNull(storedUsers, 'user');
+  if (app === null || users === null) {
+    const rejection: AuthRejection = { message: I18n.t('global.NoUser'), wipeData: true };
+    throw rejection;
+  }
+  const user = hasId(users, app.activeUser);
+  if (user && Object.prototype.hasOwnProperty.call(user, 'token')) {
+    return user.token ?? null;
+  }
+  throw new NoActiveUserError();
+}
+
 /** Sign-in logic: the first route, the active user's token, set-up state, and the token check. */
 export class Auth {
   /** ["App"], ["SelectLocationType"] or []. */
   static async determineInitialRoute(): Promise<string[]> {
-    const app = await Storage.read<StoredApp>('app');
-    const locations = listOrNull(await Storage.read('location'), 'location');
+    // One storage step: the three keys read side by side (each riding along
+    // a store's load of the same key when one is under way), not one by one.
+    const [app, storedLocations, storedUsers] = await Promise.all([
+      Storage.read<StoredApp>('app'),
+      Storage.read('location'),
+      // A failure of the user list is the token lookup's, reported after the location check.
+      Storage.read('user').then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      ),
+    ]);
+    const locations = listOrNull(storedLocations, 'location');
     if (locations === null || app === null || !hasId(locations, app.activeLocation)) {
       const rejection: AuthRejection = {
         message: I18n.t('global.NoLocationData'),
@@ -63,8 +91,9 @@ export class Auth {
       };
       throw rejection;
     }
-    const completed = await Auth.getUserCompletedSetup();
-    const token = await Auth.getUserAuthToken();
+    const completed = app.activePlot !== TEMP_PLOT_ID;
+    if ('error' in storedUsers) throw storedUsers.error;
+    const token = tokenOf(app, storedUsers.value);
     if (typeof token === 'string' && token !== '') {
       return completed ? ['App'] : ['SelectLocationType'];
     }
@@ -78,16 +107,7 @@ export class Auth {
    */
   static async getUserAuthToken(): Promise<string | null> {
     const app = await Storage.read<StoredApp>('app');
-    const users = listOrNull(await Storage.read('user'), 'user');
-    if (app === null || users === null) {
-      const rejection: AuthRejection = { message: I18n.t('global.NoUser'), wipeData: true };
-      throw rejection;
-    }
-    const user = hasId(users, app.activeUser);
-    if (user && Object.prototype.hasOwnProperty.call(user, 'token')) {
-      return user.token ?? null;
-    }
-    throw new NoActiveUserError();
+    return tokenOf(app, await Storage.read('user'));
   }
 
   /** True when an app record is stored and its active plot is not the placeholder. */

@@ -161,7 +161,7 @@ export class IbisAPI {
   /** Switches a socket; resolves the answer's text; an answer outside 200–299 rejects with its text. */
   static async setSocketState(socketId: string, state: SocketState): Promise<string> {
     if (state !== 'on' && state !== 'off') {
-      throw new Error(`A socket can only be switched "on" or "off".`);
+      throw new Error(I18n.t('integrations.SocketOnOff'));
     }
     let answer: ServiceAnswer;
     try {

@@ -92,7 +92,9 @@ export class NetatmoAPI {
       typeof parsed.access_token !== 'string' ||
       parsed.access_token === ''
     ) {
-      throw new Error(`The Netatmo service gave no access token (status ${answer.status}).`);
+      throw new Error(
+        I18n.t('integrations.ServiceNoAccessToken', { service: 'Netatmo', status: answer.status }),
+      );
     }
     issuedState = null;
     return parsed;

@@ -84,7 +84,9 @@ function readD(answer: ServiceAnswer): unknown {
   const parsed = parseServiceJSON(answer, SERVICE);
   if (isObject(parsed) && hasOwn(parsed, 'd')) return parsed.d;
   if (isObject(parsed) && typeof parsed.Message === 'string') throw parsed.Message;
-  throw new Error(`The ${SERVICE} service answered without data (status ${answer.status}).`);
+  throw new Error(
+    I18n.t('integrations.ServiceNoData', { service: SERVICE, status: answer.status }),
+  );
 }
 
 async function postForD(path: string, body?: Record<string, unknown>): Promise<unknown> {
@@ -102,7 +104,7 @@ function dayLogs(answer: ServiceAnswer): DayLog[] {
     throw new Error(NO_TAG_DATA);
   }
   if (!Array.isArray(d)) {
-    throw new Error(`The ${SERVICE} service answered with readings that are not a list.`);
+    throw new Error(I18n.t('integrations.ServiceReadingsNotList', { service: SERVICE }));
   }
   return d as DayLog[];
 }
@@ -271,7 +273,9 @@ export class WstAPI {
       typeof parsed.access_token !== 'string' ||
       parsed.access_token === ''
     ) {
-      throw new Error(`The ${SERVICE} service gave no access token (status ${answer.status}).`);
+      throw new Error(
+        I18n.t('integrations.ServiceNoAccessToken', { service: SERVICE, status: answer.status }),
+      );
     }
     return parsed;
   }
@@ -345,11 +349,11 @@ export class WstAPI {
     await this.quickSignIn();
     const list = await postForD('/ethClient.asmx/GetTagList');
     if (!Array.isArray(list)) {
-      throw new Error(`The ${SERVICE} service answered with a tag list that is not a list.`);
+      throw new Error(I18n.t('integrations.ServiceTagListNotList', { service: SERVICE }));
     }
     const tag = list.find((entry) => isObject(entry) && entry.uuid === uuid);
     if (!tag || typeof tag.slaveId !== 'number') {
-      throw new Error('This tag is not on the Wireless Sensor Tag account.');
+      throw new Error(I18n.t('integrations.TagNotOnAccount'));
     }
     return tag.slaveId;
   }

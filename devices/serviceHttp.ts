@@ -1,5 +1,6 @@
 import { fetchWithTimeout } from '../platform/http';
 import { UNSAFE_KEYS } from '../core/stores/observableRecord';
+import { I18n } from '../core/i18n/I18n';
 
 /** How long a device-service request waits for an answer. */
 export const SERVICE_TIMEOUT_MS = 30000;
@@ -26,7 +27,9 @@ export async function serviceRequest(
     response = await fetchWithTimeout(url, init, timeoutMs);
   } catch (error) {
     if (error instanceof Error && error.name === 'TimeoutError') {
-      const timeout = new Error(`The service did not answer within ${timeoutMs / 1000} s.`);
+      const timeout = new Error(
+        I18n.t('integrations.ServiceTimeout', { seconds: timeoutMs / 1000 }),
+      );
       timeout.name = 'TimeoutError';
       throw timeout;
     }
@@ -41,9 +44,7 @@ export function parseServiceJSON(answer: ServiceAnswer, service: string): unknow
   try {
     return JSON.parse(answer.text);
   } catch {
-    throw new Error(
-      `The ${service} service answered with something other than JSON (status ${answer.status}).`,
-    );
+    throw new Error(I18n.t('integrations.ServiceNotJSON', { service, status: answer.status }));
   }
 }
 

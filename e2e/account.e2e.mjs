@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 
 import { clearDevice, readStored } from './deviceStorage.mjs';
+import { untilStill } from './motion.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
@@ -30,7 +31,7 @@ async function openDrawerLocation(page) {
   const location = page.getByTestId('drawer-location');
   await location.waitFor(WAIT);
   // Let the drawer finish sliding in before anything is read or shot.
-  await page.waitForTimeout(800);
+  await untilStill(location);
   return location;
 }
 
@@ -45,7 +46,7 @@ export default async function run({ page, baseURL, demo }) {
   await shot(page, 'Welcome');
   await page.getByTestId('pager-dot-3').click();
   await page.getByText('Remote Monitoring').waitFor(WAIT);
-  await page.waitForTimeout(600);
+  await untilStill(page.getByText('Remote Monitoring'));
   await shot(page, 'Welcome-page-3');
 
   // Sign up.

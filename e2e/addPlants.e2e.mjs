@@ -7,6 +7,7 @@
 import { join } from 'node:path';
 
 import { check, graphql, post } from './backendCalls.mjs';
+import { untilScreensStill } from './motion.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
@@ -17,7 +18,7 @@ const BATCH_EDIT_CONTROL = 'batch-edit';
 
 async function shot(page, name) {
   // Let slides and banners settle before the picture.
-  await page.waitForTimeout(500);
+  await untilScreensStill(page);
   await page.screenshot({ path: join(ARTIFACTS, `addPlants-${name}.png`) });
 }
 

@@ -4,6 +4,7 @@
 // weather-station module through the station service's sign-in frame; sees the
 // sections, renames a tag, and finds the tag account in Settings, masked.
 import { join } from 'node:path';
+import { untilScreensStill } from './motion.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
@@ -12,7 +13,7 @@ const FREE_MAC = 'b0b0c0ffee02';
 const SOCKET_ID = 'c0ffee000003';
 
 async function shot(page, name) {
-  await page.waitForTimeout(400);
+  await untilScreensStill(page);
   await page.screenshot({ path: join(ARTIFACTS, `hardware-${name}.png`) });
 }
 
@@ -203,7 +204,7 @@ export default async function run({ page, baseURL, devicesURL, deviceKeys, demo 
   await screenOf(page, 'Hardware').getByTestId('drawer-menu-button').click();
   await page.getByTestId('drawer-settings').waitFor(WAIT);
   // Let the drawer finish sliding in before its rows are pressed.
-  await page.waitForTimeout(800);
+  await untilScreensStill(page);
   await page.getByTestId('drawer-settings').click();
   await shown(page, 'Settings');
   await screenOf(page, 'Settings').getByTestId('settings-row-APISettings').click();

@@ -9,6 +9,7 @@
 // end (the browser tests share one back end).
 import { join } from 'node:path';
 import { check, demoSession, graphql } from './backendCalls.mjs';
+import { untilChartDrawn, untilScreensStill } from './motion.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
@@ -92,7 +93,8 @@ async function review({ page, baseURL, backendURL, token, locationID, demo, batc
   await temperatureReview.waitFor(WAIT);
   await temperatureReview.getByTestId('review-spinner').waitFor({ state: 'detached', ...WAIT });
   await temperatureReview.locator('iframe').first().waitFor(WAIT);
-  await page.waitForTimeout(1500);
+  await untilChartDrawn(temperatureReview.locator('iframe').first().contentFrame());
+  await untilScreensStill(page);
   await shot('temperature-review');
   await temperatureReview.getByTestId(`review-event-${temperature.id}`).click();
   let resolution = '';
@@ -119,11 +121,12 @@ async function review({ page, baseURL, backendURL, token, locationID, demo, batc
   const kWhText = await kWh.innerText();
   check(/^\d+(\.\d+)?$/.test(kWhText.trim()), `the week's energy reads as kWh: ${kWhText}`);
   await energyReview.getByTestId('energy-heat-map').locator('iframe').waitFor(WAIT);
-  await page.waitForTimeout(1500);
+  await untilChartDrawn(energyReview.getByTestId('energy-heat-map').locator('iframe').contentFrame());
+  await untilScreensStill(page);
   await shot('energy-review');
   await energyReview.getByTestId('energy-efficiency').click();
   await screenOf('PlantsEfficiencyView').waitFor(WAIT);
-  await page.waitForTimeout(1500);
+  await untilScreensStill(page);
   await shot('efficiency-view');
   await screenOf('PlantsEfficiencyView').getByTestId('efficiency-back').click();
   await screenOf('PlantsEfficiencyView').waitFor({ state: 'detached', ...WAIT });
@@ -146,7 +149,8 @@ async function review({ page, baseURL, backendURL, token, locationID, demo, batc
     frameBox && chartBox && chartBox.width === frameBox.width && chartBox.height === frameBox.height,
     `the sample donut fills its frame (${chartBox?.width}x${chartBox?.height} in ${frameBox?.width}x${frameBox?.height})`,
   );
-  await page.waitForTimeout(1500);
+  await untilChartDrawn(donutFrame);
+  await untilScreensStill(page);
   await shot('insights-intro');
   await insights.getByTestId('insights-get').click();
   await insights.getByTestId('insights-row-tasks').waitFor(WAIT);

@@ -11,6 +11,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { check, demoSession } from './backendCalls.mjs';
+import { untilStill } from './motion.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const artifacts = join(here, 'artifacts');
@@ -71,7 +72,7 @@ export default async function run({ baseURL, backendURL, demo, page }) {
   const plants = byTestId(page, 'screen-Plants');
   await plants.waitFor({ state: 'visible', timeout: 30000 });
   await byTestId(page, 'tabPlants').waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await untilStill(plants);
   await page.screenshot({ path: join(artifacts, 'ui-kit-plants.png') });
 
   // Push a route on "master" from the tab screen; it covers the tab bar; back.
@@ -103,7 +104,7 @@ export default async function run({ baseURL, backendURL, demo, page }) {
   await plants.locator('[data-testid="drawer-menu-button"]').click();
   const panel = byTestId(page, 'drawer-panel');
   await panel.waitFor({ state: 'visible' });
-  await page.waitForTimeout(600);
+  await untilStill(panel);
   const box = await panel.boundingBox();
   check(
     box && box.x >= -1 && box.x < 10,

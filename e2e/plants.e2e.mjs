@@ -6,6 +6,7 @@
 // page is hidden and shown again. The demo data is put back as found.
 import { join } from 'node:path';
 import { check, demoSession, eventually, graphql } from './backendCalls.mjs';
+import { untilScreensStill, untilStill } from './motion.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
@@ -20,14 +21,15 @@ async function plantDateSetting(backendURL, token) {
 }
 
 /** Swipes a row to the left so that its actions show. */
-async function swipeOpen(page, row) {
+/** Swipes the row open and waits until its actions (`action`, a control under them) stand still. */
+async function swipeOpen(page, row, action) {
   const box = await row.boundingBox();
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await untilStill(action);
 }
 
 export default async function run({ page, baseURL, backendURL, demo }) {
@@ -82,7 +84,8 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
     check((await byTestId(plants, `batch-age-${id}-label`).textContent()) === 'weeks', `${id} counts weeks`);
   }
   // The splash stays over the tab until the fonts are in.
-  await page.waitForTimeout(1500);
+  await page.getByTestId('splash').waitFor({ state: 'detached', ...WAIT });
+  await untilScreensStill(page);
   await shot('tab');
 
   // The badge: days, the date, weeks again; each tap is saved on the back end.
@@ -128,7 +131,7 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
   check((await byTestId(batch, 'batch-height').textContent()) === '14 in.', 'the height from the height record');
   for (const bar of ['medium', 'nutrients', 'stress']) await byTestId(batch, `batch-bar-${bar}`).waitFor(WAIT);
   await eventually(async () => (await batch.locator('[data-testid^="record-row-"]').count()) >= 7, 'the records of the tomatoes');
-  await page.waitForTimeout(800);
+  await untilScreensStill(page);
   await shot('batch');
   await byTestId(batch, 'batch-records').evaluate((node) => node.querySelector('div')?.scrollBy?.(0, 2000));
   await batch.locator('[data-testid^="record-row-"]').last().scrollIntoViewIfNeeded();
@@ -177,8 +180,8 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
   const row = byTestId(list, `plot-row-${seedRoomID}`);
   await row.waitFor(WAIT);
   // The list rises from the bottom: swipe once it stands still.
-  await page.waitForTimeout(800);
-  await swipeOpen(page, row);
+  await untilStill(list);
+  await swipeOpen(page, row, byTestId(list, `plot-edit-${seedRoomID}`));
   await shot('swiped');
   await byTestId(list, `plot-edit-${seedRoomID}`).click();
   const editName = byTestId(page, 'screen-PlantsAddPlotEditName');
@@ -195,7 +198,7 @@ async function visit({ page, baseURL, backendURL, token, me, locationID, basilNa
   await list.locator('[data-testid^="plot-row-"]', { hasText: 'Seed Room 2' }).waitFor(WAIT);
 
   // Archive it: the Greenhouse, the location's first plot, is current again.
-  await swipeOpen(page, byTestId(list, `plot-row-${seedRoomID}`));
+  await swipeOpen(page, byTestId(list, `plot-row-${seedRoomID}`), byTestId(list, `plot-archive-${seedRoomID}`));
   await byTestId(list, `plot-archive-${seedRoomID}`).click();
   await page.getByText('Data Loss Warning').waitFor(WAIT);
   await shot('archive-alert');

@@ -6,6 +6,7 @@
 import { deflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import { check, demoSession, graphql } from './backendCalls.mjs';
+import { untilScreensStill } from './motion.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
@@ -219,7 +220,7 @@ async function keepRecords({
   const review = page.getByTestId('screen-RecordReviewCamera');
   await review.waitFor(WAIT);
   await review.getByTestId('review-picture').waitFor(WAIT);
-  await page.waitForTimeout(500);
+  await untilScreensStill(page);
   await shot('RecordReviewCamera');
   await review.getByTestId('review-close').click();
   await review.waitFor({ state: 'detached', ...WAIT });

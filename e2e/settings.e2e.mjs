@@ -3,6 +3,7 @@
 // shows the new name.
 import { readStored } from './deviceStorage.mjs';
 import { check, graphql, post } from './backendCalls.mjs';
+import { untilStill } from './motion.mjs';
 
 export default async function run({ page, baseURL, backendURL, demo }) {
   const token = await post(`${backendURL}/login`, demo);
@@ -86,7 +87,7 @@ async function changeAndCheck({ page, baseURL, backendURL, token }) {
   await page.getByTestId('drawer-settings').click();
   const settings = page.getByTestId('screen-Settings');
   await settings.waitFor();
-  await page.waitForTimeout(800);
+  await untilStill(settings);
   await page.screenshot({ path: 'e2e/artifacts/settings-hub.png' });
   await settings.getByTestId('settings-row-UoMSettings').click();
   const menu = page.getByTestId('screen-UoMSettings');
@@ -128,7 +129,7 @@ async function changeAndCheck({ page, baseURL, backendURL, token }) {
   await location.waitFor({ state: 'detached' });
   await openDrawer();
   await page.getByTestId('drawer-location').getByText('Hillside Farm').waitFor();
-  await page.waitForTimeout(800);
+  await untilStill(page.getByTestId('drawer-location'));
   await page.screenshot({ path: 'e2e/artifacts/settings-drawer.png' });
 
   // Both changes reached the back end.

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { seedDevice, storedKeys } from './deviceStorage.mjs';
 import { post } from './backendCalls.mjs';
+import { untilStill } from './motion.mjs';
 
 const artifacts = join(process.cwd(), 'e2e/artifacts');
 
@@ -48,7 +49,7 @@ async function signedInStorage(backendURL, demo) {
 async function openDrawer(page) {
   await page.getByTestId('screen-Plants').getByRole('button').first().click();
   await page.getByTestId('drawer-panel').waitFor({ state: 'visible' });
-  await page.waitForTimeout(600);
+  await untilStill(page.getByTestId('drawer-panel'));
 }
 
 /** The snooze row's label, read where the grower sees it. */
@@ -80,13 +81,13 @@ export default async function run({ page, baseURL, backendURL, demo }) {
   await page.screenshot({ path: join(artifacts, 'drawer.png') });
   await page.getByTestId('drawer-snooze').click();
   await page.getByTestId('option-sheet').waitFor();
-  await page.waitForTimeout(500);
+  await untilStill(page.getByTestId('option-sheet'));
   await page.screenshot({ path: join(artifacts, 'drawer-snooze-sheet.png') });
   await page.getByText('1 hour', { exact: true }).click();
   await page.getByText('Snooze Once', { exact: true }).click();
   await page.getByTestId('option-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('drawer-item-Quillfen').click();
-  await page.waitForTimeout(600);
+  await untilStill(page.getByTestId('drawer-panel'));
   await openDrawer(page);
   const label = await snoozeLabel(page);
   if (label !== 'Snoozed (60 minutes left)') throw new Error(`The snooze row shows "${label}"`);
@@ -106,7 +107,7 @@ export default async function run({ page, baseURL, backendURL, demo }) {
     throw new Error(`The back end holds the snooze ${JSON.stringify(sent)}`);
   }
   await page.getByTestId('drawer-item-Quillfen').click();
-  await page.waitForTimeout(600);
+  await untilStill(page.getByTestId('drawer-panel'));
 
   // The four tabs.
   for (const [tab, screen] of [

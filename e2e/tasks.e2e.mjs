@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { readStored } from './deviceStorage.mjs';
+import { untilStill } from './motion.mjs';
 
 const artifacts = join(fileURLToPath(new URL('.', import.meta.url)), 'artifacts');
 
@@ -86,7 +87,7 @@ export default async function run({ baseURL, page }) {
   await page.mouse.up();
   const archive = byTestId(page, `task-archive-${task._id}`);
   await archive.waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await untilStill(archive);
   await page.screenshot({ path: join(artifacts, 'tasks-swiped.png') });
   await archive.click();
   await byTestId(page, 'tasks-empty').waitFor({ state: 'visible' });

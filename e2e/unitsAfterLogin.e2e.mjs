@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 
 import { readStored } from './deviceStorage.mjs';
+import { untilStill } from './motion.mjs';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 const WAIT = { timeout: 30000 };
@@ -29,7 +30,7 @@ async function expectText(locator, text, what) {
 async function openDrawer(page) {
   await page.getByTestId('drawer-menu-button').first().click();
   await page.getByTestId('drawer-settings').waitFor({ state: 'visible', ...WAIT });
-  await page.waitForTimeout(800);
+  await untilStill(page.getByTestId('drawer-settings'));
 }
 
 async function openUnits(page) {
@@ -40,7 +41,7 @@ async function openUnits(page) {
   await settings.getByTestId('settings-row-UoMSettings').click();
   const menu = screenOf(page, 'UoMSettings');
   await menu.waitFor(WAIT);
-  await page.waitForTimeout(600);
+  await untilStill(menu);
   return menu;
 }
 
@@ -134,7 +135,7 @@ export default async function run({ page, baseURL }) {
   await settings.getByTestId('settings-row-NotificationSettings').click();
   const notifications = screenOf(page, 'NotificationSettings');
   await notifications.waitFor(WAIT);
-  await page.waitForTimeout(600);
+  await untilStill(notifications);
   for (const [type, on] of Object.entries(wanted)) {
     const box = notifications.getByTestId(`switch-${type}`).locator('input');
     if ((await box.isChecked()) !== on) await box.click();
@@ -142,7 +143,7 @@ export default async function run({ page, baseURL }) {
   await notifications.getByTestId('settings-back').click();
   await settings.getByTestId('settings-row-NotificationSettings').click();
   await notifications.waitFor(WAIT);
-  await page.waitForTimeout(600);
+  await untilStill(notifications);
   for (const [type, on] of Object.entries(wanted)) {
     const box = notifications.getByTestId(`switch-${type}`).locator('input');
     check((await box.isChecked()) === on, `${type} shows ${!on} after reopening`);

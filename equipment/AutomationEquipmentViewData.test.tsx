@@ -10,6 +10,7 @@ import { useMemoryStorage } from '../test-utils/memoryStorage';
 import {
   probeTable,
   propsOf,
+  shownProps,
   renderRoot,
   screen,
   stackNames,
@@ -115,7 +116,7 @@ describe('AutomationEquipmentViewData against the tag stand-in', () => {
     await renderRoot('Plants', { screens: probeTable({ AutomationEquipmentViewData }) });
     const master = propsOf('Plants').navigation.getStack('master');
     await step(() => master.push('AutomationEquipmentViewData'));
-    if (above) await step(() => master.push(above));
+    if (above) await step(() => shownProps().navigator.push(above));
   }
 
   const textOf = (node: { children: unknown[] }): string =>

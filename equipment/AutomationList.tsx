@@ -77,6 +77,7 @@ export const AutomationList = observer(function AutomationList({
   return (
     <View style={styles.screen} testID="automation-list">
       <AppList<AutomationModel>
+        underFloatingButton
         style={styles.list}
         data={automations}
         renderItem={({ item }) => (

@@ -25,12 +25,12 @@ import {
   propsOf,
   recorded,
   renderRoot,
+  settleApp,
   stackNames,
   step,
 } from '../test-utils/navigationHarness';
 import { tapQuickly } from '../test-utils/quickTaps';
-import { flushStorage, stored } from '../test-utils/stores';
-import { whenIdle } from '../test-utils/waits';
+import { stored } from '../test-utils/stores';
 import { AutomationList } from './AutomationList';
 import { AUTOMATION_REMOVED, AUTOMATION_UPDATED } from './AutomationService';
 import { LIGHTING_NOT_OFFERED } from './AutomationReminders';
@@ -193,16 +193,8 @@ async function open(device: Device = {}) {
   return { banners };
 }
 
-/** Lets requests, storage and the list's batched cell updates (a 50 ms period) finish inside act. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 4; round += 1) {
-      await whenIdle();
-      await flushStorage();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  });
-}
+/** Lets requests, storage and the list's batched cell updates (a 50 ms short timer) finish inside act. */
+const settle = () => settleApp();
 
 function top() {
   const names = stackNames('master');

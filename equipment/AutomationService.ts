@@ -68,7 +68,7 @@ export async function toggleAutomationEnabledStatus(
       send: async () => {
         const sentId = await idAfterCreate(id);
         const stored = AutomationStore.findAutomation(sentId);
-        if (!stored) throw new Error(`No automation "${sentId}" to send.`);
+        if (!stored) throw new Error(I18n.t('equipment.NoAutomationToSend'));
         return AutomationGraphQL.updateAutomation(context.client, stored);
       },
       // Once the back end has the change (sent now, or later by the outbox).

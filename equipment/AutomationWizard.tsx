@@ -67,6 +67,7 @@ export function WizardHeader({
       navigator={navigator}
       title={I18n.t('plants.AutomationAddTitle')}
       titleColor={Colors.white}
+      background={Colors.blue}
       subtitle={subtitle}
       canPop={back}
       canCancel

@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } fro
 import MaterialIcons from '../core/icons/MaterialIcons';
 import { showMasterBanner, useScreenFocused, type NavigationProps } from '../core/navigation';
 import { useStores } from '../core/stores/StoresContext';
-import { AddButton } from '../core/ui/AddButton';
+import { AddButton, FLOATING_BUTTON_CLEARANCE } from '../core/ui/AddButton';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
 import { ListRow, ScreenHeader, messageText } from '../core/ui/kit';
@@ -114,7 +114,7 @@ export const AutomationEquipmentManagement = observer(function AutomationEquipme
           <AppText style={styles.subtitle}>{record.equipmentID}</AppText>
         </View>
       </View>
-      <ScrollView style={styles.rows}>
+      <ScrollView style={styles.rows} contentContainerStyle={styles.rowsContent}>
         {menuRows(record).map((row) =>
           row.route ? (
             <ListRow
@@ -171,6 +171,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, color: Colors.grayFour },
   rowTitle: { flex: 1, fontFamily: 'Rubik-Medium' },
   preview: { bottom: 25 },
+  rowsContent: { paddingBottom: FLOATING_BUTTON_CLEARANCE },
   rows: { flex: 1 },
   control: { padding: 16 },
 });

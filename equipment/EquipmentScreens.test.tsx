@@ -1,5 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { BoundRouteName } from '../core/navigation';
 import {
@@ -13,8 +13,14 @@ import { AlertDouble, Alerts } from '../platform/alert';
 import { settle as settleUntil } from '../test-utils/accounts';
 import { loadDevice, storedValue } from '../test-utils/deviceFixture';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
-import { probeTable, propsOf, renderRoot, stackNames, step } from '../test-utils/navigationHarness';
-import { flushStorage } from '../test-utils/stores';
+import {
+  probeTable,
+  propsOf,
+  renderRoot,
+  settleApp,
+  stackNames,
+  step,
+} from '../test-utils/navigationHarness';
 import { hardwareDevices, type TagService } from './hardwareDevices';
 import { MOVE_WARNING } from './EquipmentMenuService';
 
@@ -69,14 +75,8 @@ afterEach(() => {
   hardwareDevices.tags = realTags;
 });
 
-async function settle() {
-  await act(async () => {
-    for (let round = 0; round < 8; round += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      await flushStorage();
-    }
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 async function open(
   token: string | null,

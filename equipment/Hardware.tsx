@@ -9,7 +9,7 @@ import { useStores } from '../core/stores/StoresContext';
 import type { EquipmentModel } from '../core/stores/models/EquipmentModel';
 import { ScreenPull } from '../core/sync/ScreenPull';
 import { useAppClient } from '../core/sync/useAppClient';
-import { AddButton } from '../core/ui/AddButton';
+import { AddButton, FLOATING_BUTTON_CLEARANCE } from '../core/ui/AddButton';
 import { AppText } from '../core/ui/AppText';
 import { Colors } from '../core/ui/Colors';
 import { TabMenuButton } from '../core/ui/DrawerMenuButton';
@@ -107,6 +107,7 @@ const HardwareBody = observer(function HardwareBody({
           <HardwareRow record={item} onOpen={open} onToggle={toggle} onArchive={archive} />
         )}
         testID="hardware-list"
+        contentContainerStyle={styles.listContent}
       />
       <AddButton testID="add-Hardware" onPress={add} style={styles.add} />
       {AppStore.loading ? <LoadingBar /> : null}
@@ -187,4 +188,5 @@ const styles = StyleSheet.create({
   title: { fontFamily: 'Rubik-Medium' },
   subtitle: { fontSize: 13, color: Colors.grayFour },
   add: { bottom: 25 },
+  listContent: { paddingBottom: FLOATING_BUTTON_CLEARANCE },
 });

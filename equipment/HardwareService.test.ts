@@ -9,6 +9,7 @@ import {
   switchSocket,
   type SocketSwitcher,
 } from './HardwareService';
+import { whenIdle } from '../test-utils/waits';
 
 let session: GraphQLSession;
 
@@ -36,10 +37,8 @@ function serverEquipment(): Record<string, any>[] {
 
 /** Lets background sends reach the back end and their answers come back. */
 async function settle(): Promise<void> {
-  for (let round = 0; round < 8; round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await flushStorage();
-  }
+  await whenIdle();
+  await flushStorage();
 }
 
 async function device(token: string | null, equipment: Record<string, unknown>[], location = {}) {

@@ -12,6 +12,7 @@ import {
   saveAssociations,
   toggleAssociation,
 } from './assignment';
+import { whenIdle } from '../test-utils/waits';
 
 let session: GraphQLSession;
 beforeAll(async () => {
@@ -42,10 +43,8 @@ function batch(id: string, entries: unknown[], stage = 'Vegetative', extra = {})
 }
 
 async function settle() {
-  for (let round = 0; round < 8; round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await flushStorage();
-  }
+  await whenIdle();
+  await flushStorage();
 }
 
 async function device(token: string | null, batches: Record<string, unknown>[]) {

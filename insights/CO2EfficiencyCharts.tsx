@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { I18n } from '../core/i18n/I18n';
 import { AppText, Colors, StyleConstants, Styles } from '../core/ui';
 import { TopTabBar } from '../core/ui/TopTabBar';
+import { readableOn } from '../core/ui/contrast';
 import { MultiLine } from '../core/ui/charts/MultiLine';
 import {
   EFFICIENCY_PLACES,
@@ -59,6 +60,9 @@ export function CO2EfficiencyTabs({
       ? (state.charts?.CDchartData ?? EMPTY_CHART)
       : (state.charts?.RchartData ?? EMPTY_CHART);
   const head = { backgroundColor: setting.headBackground };
+  // The review's head is see-through over its grey area.
+  const ground = place === 'review' ? Colors.graySix : setting.headBackground;
+  const headlineTitle = { color: readableOn(Colors.graySix, ground) };
   return (
     <View style={styles.body} testID="efficiency-tabs">
       <View style={[Styles.TabBarTop, head]}>
@@ -69,11 +73,13 @@ export function CO2EfficiencyTabs({
           ]}
           current={tab}
           onChange={setTab}
+          background={setting.headBackground}
+          under={ground}
         />
       </View>
       {tab === '1' && place === 'view' ? (
         <View style={[styles.headline, head]}>
-          <AppText style={styles.headlineTitle}>{I18n.t('insights.UptakeEfficiency')}</AppText>
+          <AppText style={[styles.headlineTitle, headlineTitle]}>{I18n.t('insights.UptakeEfficiency')}</AppText>
           <AppText style={styles.headlineValue} testID="uptake-percentage">
             {uptakePercentageText(inputs, state)}
           </AppText>
@@ -81,7 +87,7 @@ export function CO2EfficiencyTabs({
       ) : null}
       {tab === '2' ? (
         <View style={[styles.headline, head]}>
-          <AppText style={styles.headlineTitle}>{I18n.t('insights.ResourceEfficiency')}</AppText>
+          <AppText style={[styles.headlineTitle, headlineTitle]}>{I18n.t('insights.ResourceEfficiency')}</AppText>
           <AppText style={styles.headlineValue} testID="resource-percentage">
             {resourcePercentageText(state)}
           </AppText>

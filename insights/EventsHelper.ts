@@ -159,7 +159,7 @@ export class EventsHelper {
     toDate: string,
   ): Promise<DayLog[]> {
     const tag = documents.filter((record) => record?.make === 'WST').at(-1);
-    if (!tag) throw new Error('None of these events comes from a Wireless Sensor Tag.');
+    if (!tag) throw new Error(I18n.t('insights.NoTagEvents'));
     const account = LocationStore.currentLocation?.APIs?.WST;
     const api = new WstAPI(String(account?.username ?? ''), String(account?.password ?? ''));
     const slaveId = await api.retrieveSlaveID(tag.equipmentID);

@@ -206,7 +206,7 @@ export async function insightsVisited(): Promise<boolean> {
 export async function storeInsightsVisited(): Promise<void> {
   await Storage.update('app', (current) => {
     if (current === null || typeof current !== 'object' || Array.isArray(current)) {
-      throw new Error('No app record is stored on this device.');
+      throw new Error(I18n.t('global.NoAppRecord'));
     }
     return { ...(current as Record<string, unknown>), visitedInsights: true };
   });

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { UOMHelper } from '../core/helpers/UOMHelper';
+import { Colors } from '../core/ui/Colors';
 import { WebViewDouble } from '../platform/webview';
 import { chartPageOptions } from '../test-utils/chartPages';
 import { CO2EfficiencyCharts } from './CO2EfficiencyCharts';
@@ -56,6 +58,10 @@ describe('PlantsEfficiencyView', () => {
     expect(screen.queryByTestId('efficiency-back')).toBeNull();
     await passTime(200);
     expect(screen.getByTestId('uptake-percentage')).toHaveTextContent('105%');
+    // The tab strip is as black as the screen under it.
+    expect(StyleSheet.flatten(screen.getByTestId('top-tab-bar').props.style).backgroundColor).toBe(
+      Colors.black,
+    );
     expect(shownSeries()).toHaveLength(1);
     expect(screen.queryByTestId('reading-light')).toBeNull();
     expect(screen.getByTestId('reading-co2')).toHaveTextContent(/1100\s+\/\s+1050PPM/);

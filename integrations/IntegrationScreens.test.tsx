@@ -11,8 +11,7 @@ import { settle as settleUntil } from '../test-utils/accounts';
 import { loadDevice, storedValue } from '../test-utils/deviceFixture';
 import { useDeviceStandIns } from '../test-utils/deviceStandIns';
 import { startGraphQLSession, type GraphQLSession } from '../test-utils/graphqlSession';
-import { probeTable, propsOf, renderRoot, stackNames, step } from '../test-utils/navigationHarness';
-import { flushStorage } from '../test-utils/stores';
+import { probeTable, renderRoot, settleApp, shownProps, stackNames, step } from '../test-utils/navigationHarness';
 import { SIGN_IN_RETRY } from './onboarding/useSignInWatch';
 import { TAG_NOT_FOUND, WstAPI } from '../devices/WstAPI';
 import { TOKEN_REMOTE_FAILURE } from './settings/credentialSettings';
@@ -45,14 +44,8 @@ const REAL: BoundRouteName[] = [
   'APISettingsNETATMO',
 ];
 
-async function settle() {
-  await act(async () => {
-    for (let round = 0; round < 8; round += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      await flushStorage();
-    }
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 function serverLocation(): Record<string, any> {
   return (session.server.db.table('locations') as Record<string, any>[]).find(
@@ -87,7 +80,7 @@ async function open(token: string, apis: Record<string, unknown> = {}) {
 }
 
 async function push(route: string) {
-  await step(() => propsOf('App').navigation.getStack('master').push(route));
+  await step(() => shownProps().navigation.getStack('master').push(route));
   await settle();
 }
 

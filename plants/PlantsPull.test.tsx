@@ -115,6 +115,13 @@ describe('the Plants pull', () => {
     await view.unmount();
   });
 
+  it('the Batch screen pulls its records and the equipment its readings come from', async () => {
+    const view = await render(<BatchPuller />);
+    await until(() => session.sent.length === 2 && !AppStore.loading);
+    expect(operations()).toEqual(['Equipments', 'Records']);
+    await view.unmount();
+  });
+
   it('overlapping pulls of the Plants and Batch screens keep the busy flag up until the last one settles', async () => {
     const held: (() => void)[] = [];
     Http.set({

@@ -17,8 +17,12 @@ export const PLANTS_KINDS: readonly KindName[] = [
   'User',
 ];
 
-/** What the Batch screen pulls. */
-export const BATCH_KINDS: readonly KindName[] = ['Record'];
+/**
+ * What the Batch screen pulls: its records, and the equipment its readings
+ * come from (the Hardware tab, which pulls equipment too, pulls only once it
+ * has been opened).
+ */
+export const BATCH_KINDS: readonly KindName[] = ['Record', 'Equipment'];
 
 export type PullStores = Pick<
   Stores,
@@ -65,7 +69,7 @@ export function plantsPullOptions(onSuccess?: () => void): PullOptions {
   };
 }
 
-/** The Batch screen's pull of records. */
-export function useBatchPull(client: GraphQLClient): void {
-  usePull(BATCH_KINDS, { ...plantsPullOptions(), client });
+/** The Batch screen's pull of records and equipment; `onPulled` runs after each that succeeded. */
+export function useBatchPull(client: GraphQLClient, onPulled?: () => void): void {
+  usePull(BATCH_KINDS, { ...plantsPullOptions(onPulled), client });
 }

@@ -52,12 +52,13 @@ export function freePort() {
 
 /**
  * Exports the web build of `projectRoot` (the app by default) to `outputDir`,
- * pointed at the back end at `backendURL` (when given); `env` adds build settings.
+ * pointed at the back end at `backendURL` (when given); `env` adds build settings;
+ * `sourceMaps` writes each chunk's source map beside it.
  */
 export function exportWeb(
   backendURL,
   outputDir = join(root, 'dist'),
-  { projectRoot = root, env = {} } = {},
+  { projectRoot = root, env = {}, sourceMaps = false } = {},
 ) {
   if (existsSync(join(projectRoot, 'node_modules/highcharts'))) copyCharts(projectRoot);
   return new Promise((resolveExport, reject) => {
@@ -71,6 +72,8 @@ export function exportWeb(
         '--output-dir',
         outputDir,
         '--clear',
+        // Maps beside the chunks, no comment in them: the benchmarks read them, the app never does.
+        ...(sourceMaps ? ['--source-maps', 'external'] : []),
       ],
       {
         cwd: projectRoot,
@@ -160,7 +163,7 @@ export async function serveDirectory(dir, port = 0) {
 }
 
 /** Runs a TypeScript server of local-backend/ under tsx; resolves once it says it listens. */
-function startTsServer(script, args, { env = {}, label, url }) {
+export function startTsServer(script, args, { env = {}, label, url }) {
   return new Promise((resolveStart, reject) => {
     const child = spawn(
       process.execPath,

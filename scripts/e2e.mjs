@@ -1,15 +1,21 @@
-// Browser tests: exports the web build pointed at a fresh local back end and a
-// fresh image-storage stand-in and fresh device-service stand-ins, each on a
-// free port, serves it, and runs every e2e/*.e2e.mjs in a fresh Chromium
-// profile. With `--dist DIR --backend-port N --s3-port M --devices-port D`
-// they run on a build already exported to DIR for a back end on port N, an
-// image stand-in on port M and device stand-ins on port D whose keys are in the
-// environment (QUILLFEN_S3_*, QUILLFEN_WST_*, QUILLFEN_IBIS_*, QUILLFEN_NETATMO_*;
-// `npm test` exports while the other checks run). Other arguments pick test
-// files by part of their name. Each test module exports
-// `default async ({ page, context, baseURL, backendURL, s3URL, devicesURL, deviceKeys, demo: { email, password, wstEmail, wstPassword } })`.
+// Browser tests: exports the web build for a local back end, an image-storage
+// stand-in and device-service stand-ins on free ports, and runs every
+// e2e/*.e2e.mjs in a fresh Chromium profile, several files at once: each
+// worker (scripts/e2eWorker.mjs) runs its own servers, to which the page's and
+// the test's requests for the built addresses are sent, so no two files share
+// data. With `--dist DIR --backend-port N --s3-port M --devices-port D` they
+// run on a build exported to DIR for those ports, whose keys are in the
+// environment (QUILLFEN_S3_*, QUILLFEN_WST_*, QUILLFEN_IBIS_*, QUILLFEN_NETATMO_*);
+// with `--ready FILE` as well, the workers start at once and the files run as
+// soon as FILE exists and says "exported" (`npm test` exports while the
+// workers and the other checks start). `--workers K` sets how many files run
+// at once. Other arguments pick test files by part of their name. Each test
+// module exports `default async ({ page, context, baseURL, backendURL, s3URL,
+// devicesURL, deviceKeys, demo: { email, password, wstEmail, wstPassword } })`.
+import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -20,14 +26,9 @@ import {
   deviceKeysEnv,
   exportWeb,
   freePort,
-  openBrowser,
   requireChromium,
   root,
-  serveDirectory,
   standInS3Env,
-  startBackend,
-  startDeviceStandInsProcess,
-  startS3StandInProcess,
 } from './browser.mjs';
 
 const chromiumPath = requireChromium();
@@ -37,6 +38,8 @@ const { values: options, positionals: only } = parseArgs({
     'backend-port': { type: 'string' },
     's3-port': { type: 'string' },
     'devices-port': { type: 'string' },
+    ready: { type: 'string' },
+    workers: { type: 'string' },
   },
   allowPositionals: true,
 });
@@ -83,67 +86,100 @@ const demo = {
   wstEmail: 'demo@quillfen.app',
   wstPassword: demoWstPassword(),
 };
-const backend = await startBackend(backendPort, {
-  seed: true,
-  env: {
-    LOCAL_BACKEND_DEMO_EMAIL: demo.email,
-    LOCAL_BACKEND_DEMO_PASSWORD: demo.password,
-    LOCAL_DEVICES_DEMO_WST_PASSWORD: demo.wstPassword,
-  },
-});
-const s3 = await startS3StandInProcess(s3Port, s3Env).catch(async (error) => {
-  await backend.close();
-  throw error;
-});
-// The app's pages are served first: the device stand-ins answer that origin only.
-const site = await serveDirectory(dist);
-const devices = await startDeviceStandInsProcess(devicesPort, {
-  ...deviceKeys,
-  LOCAL_DEVICES_DEMO_WST_PASSWORD: demo.wstPassword,
-  LOCAL_DEVICES_APP_ORIGINS: site.url,
-}).catch(async (error) => {
-  await Promise.all([backend.close(), s3.close(), site.close()]);
-  throw error;
-});
-mkdirSync(join(root, 'e2e/artifacts'), { recursive: true });
+// Chromium and the three servers of a worker take about a core and a half while a file runs.
+const workerCount = Math.max(
+  1,
+  Math.min(files.length, Number(options.workers ?? Math.floor(availableParallelism() / 4))),
+);
+// Files that open the device services' sign-in pages (the stand-ins' own
+// documents, in the page or in a frame, with their cookies and redirects) run on
+// the home worker, whose servers are at the built addresses; the rest are shared out.
+const atHome = new Set(
+  files.filter((file) =>
+    /devicesURL|wstEmail|wstPassword|AutomationExternalAPIWebView|-signin/.test(
+      readFileSync(join(root, 'e2e', file), 'utf8'),
+    ),
+  ),
+);
+const started = Date.now();
+const workers = await Promise.all(
+  Array.from({ length: workerCount }, (_, index) => {
+    const child = fork(
+      join(root, 'scripts/e2eWorker.mjs'),
+      [
+        JSON.stringify({
+          chromiumPath,
+          dist,
+          built: { backendURL, s3URL, devicesURL },
+          home: index === 0,
+          demo,
+          s3Env,
+          deviceKeys,
+        }),
+      ],
+      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+    );
+    return new Promise((resolveReady, reject) => {
+      child.once('message', () => resolveReady(child));
+      child.once('exit', (code) =>
+        reject(new Error(`an e2e worker exited (${code}) before it was ready`)),
+      );
+    });
+  }),
+);
+
+/** Resolves once the build named by `--ready` is there; false when its export failed. */
+async function exported() {
+  if (!options.ready) return true;
+  for (;;) {
+    if (existsSync(options.ready)) return readFileSync(options.ready, 'utf8').trim() === 'exported';
+    await new Promise((resolveTick) => setTimeout(resolveTick, 100));
+  }
+}
 
 let passed = 0;
 let failed = 0;
-try {
-  for (const file of files) {
-    const module = await import(join(root, 'e2e', file));
-    const browser = await openBrowser(chromiumPath);
-    const page = await browser.context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    const started = Date.now();
-    try {
-      await module.default({
-        page,
-        context: browser.context,
-        baseURL: site.url,
-        backendURL,
-        s3URL,
-        devicesURL,
-        deviceKeys,
-        demo,
-      });
-      passed += 1;
-      process.stdout.write(`e2e: ok   ${file} (${Date.now() - started} ms)\n`);
-    } catch (error) {
-      failed += 1;
-      await page
-        .screenshot({ path: join(root, 'e2e/artifacts', `${file}.failure.png`) })
-        .catch(() => undefined);
-      process.stdout.write(`e2e: FAIL ${file}\n${error?.stack ?? error}\n`);
-      if (errors.length) process.stdout.write(`page errors:\n${errors.join('\n')}\n`);
-    } finally {
-      await browser.close();
-    }
-  }
-} finally {
-  await site.close();
-  await Promise.all([backend.close(), s3.close(), devices.close()]);
+if (await exported()) {
+  const home = files.filter((file) => atHome.has(file));
+  const queue = files.filter((file) => !atHome.has(file));
+  await Promise.all(
+    workers.map(async (child, index) => {
+      const next = () => (index === 0 && home.length > 0 ? home.shift() : queue.shift());
+      for (let file = next(); file !== undefined; file = next()) {
+        child.send({ file });
+        const { result } = await new Promise((resolveResult, reject) => {
+          const onExit = (code) =>
+            reject(new Error(`the e2e worker running ${file} exited (${code})`));
+          child.once('exit', onExit);
+          child.once('message', (message) => {
+            child.off('exit', onExit);
+            resolveResult(message);
+          });
+        });
+        if (result.ok) {
+          passed += 1;
+          process.stdout.write(`e2e: ok   ${result.file} (${result.ms} ms)\n`);
+        } else {
+          failed += 1;
+          process.stdout.write(`e2e: FAIL ${result.file} (${result.ms} ms)\n${result.error}\n`);
+        }
+      }
+    }),
+  );
+} else {
+  process.stdout.write('e2e: not run, the web export failed\n');
 }
-process.stdout.write(`e2e: ${passed} passed, ${failed} failed\n`);
+await Promise.all(
+  workers.map(
+    (child) =>
+      new Promise((resolveStop) => {
+        if (child.exitCode !== null) return resolveStop();
+        child.once('exit', resolveStop);
+        child.send({ stop: true });
+      }),
+  ),
+);
+process.stdout.write(
+  `e2e: ${passed} passed, ${failed} failed, ${workerCount} at once, ${((Date.now() - started) / 1000).toFixed(1)} s\n`,
+);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);

@@ -1,9 +1,12 @@
-// `npm test`: the type check, lint and jest run side by side with the web
-// export; the browser tests then run on the finished export. Each parallel
+// `npm test`: the web export, the type check, lint, jest and the browser tests
+// all start at once; the browser tests' workers get their servers and Chromium
+// ready and run their files as soon as the export is there. Each buffered
 // step's output is printed whole when it ends, so nothing interleaves; the
 // steps' durations and results close the run, and any failure fails it.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
 import {
   appDeviceEnv,
@@ -18,6 +21,9 @@ import {
 const started = Date.now();
 const results = [];
 
+// Jest gets what the export (about three cores) and the browser tests' workers leave.
+const jestWorkers = Math.max(2, Math.floor(availableParallelism() / 2));
+
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 function record(name, ok, ms, output = '') {
@@ -26,19 +32,22 @@ function record(name, ok, ms, output = '') {
   if (output.trim()) process.stdout.write(`${output.trimEnd()}\n`);
 }
 
-/** Runs an npm script; `buffered` keeps its output until it ends. */
-function step(name, script, args = [], { buffered = true, env = {} } = {}) {
+// The type check and lint are the shortest roads: they run at a lower priority
+// where `nice` is there, so the export, the browser tests and jest come first.
+const canNice = process.platform !== 'win32';
+
+/** Runs an npm script; `buffered` keeps its output until it ends; `yielding` runs it under nice. */
+function step(name, script, args = [], { buffered = true, env = {}, yielding = false } = {}) {
   const begun = Date.now();
+  const npmArgs = ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])];
+  const [command, commandArgs] =
+    yielding && canNice ? ['nice', ['-n', '10', 'npm', ...npmArgs]] : ['npm', npmArgs];
   return new Promise((resolveStep) => {
-    const child = spawn(
-      'npm',
-      ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])],
-      {
-        cwd: root,
-        env: { ...process.env, ...env, FORCE_COLOR: '0' },
-        stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      },
-    );
+    const child = spawn(command, commandArgs, {
+      cwd: root,
+      env: { ...process.env, ...env, FORCE_COLOR: '0' },
+      stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
     let output = '';
     if (buffered) {
       child.stdout.on('data', (chunk) => (output += chunk));
@@ -60,6 +69,8 @@ const devicesPort = await freePort();
 // The stand-ins' keys for this run: built into the export, handed to the browser tests by environment.
 const s3Env = standInS3Env({});
 const deviceKeys = deviceKeysEnv({});
+// The browser tests start with everything else and run their files once this says "exported".
+const ready = join(mkdtempSync(join(tmpdir(), 'quillfen-test-')), 'export');
 const exportBegun = Date.now();
 const exported = exportWeb(`http://127.0.0.1:${backendPort}`, undefined, {
   env: {
@@ -69,25 +80,26 @@ const exported = exportWeb(`http://127.0.0.1:${backendPort}`, undefined, {
 }).then(
   () => {
     record('web export', true, Date.now() - exportBegun);
+    writeFileSync(ready, 'exported');
     return true;
   },
   (error) => {
     record('web export', false, Date.now() - exportBegun, error?.message ?? String(error));
+    writeFileSync(ready, 'failed');
     return false;
   },
 );
 
-await Promise.all([
-  step('type check', 'typecheck'),
-  step('lint', 'lint'),
-  // Half the cores: the export, the type check and lint run beside it.
-  step('jest', 'unit', ['--ci', '--maxWorkers=50%']),
-  exported,
-]);
-
-if (await exported) {
-  process.stdout.write('\n=== browser tests\n');
-  await step(
+// Every step starts at once; the web export above is the longest before the
+// browser tests can run, so it went first. A step is [name, npm script, its
+// arguments, options].
+const steps = [
+  ['type check', 'typecheck', [], { yielding: true }],
+  ['lint', 'lint', [], { yielding: true }],
+  // The export, the browser tests, the type check and lint run beside it; with
+  // the phone projects jest is as long a road as the export and browser tests.
+  ['jest', 'unit', ['--ci', `--maxWorkers=${jestWorkers}`]],
+  [
     'browser tests',
     'e2e',
     [
@@ -99,21 +111,24 @@ if (await exported) {
       String(s3Port),
       '--devices-port',
       String(devicesPort),
+      '--ready',
+      ready,
     ],
     { buffered: false, env: { ...s3Env, ...deviceKeys } },
-  );
-} else {
-  results.push({ name: 'browser tests', ok: false, ms: 0, skipped: true });
-}
+  ],
+];
+await Promise.all([
+  ...steps.map(([name, script, args, options]) => step(name, script, args, options)),
+  exported,
+]);
+rmSync(dirname(ready), { recursive: true, force: true });
 
 process.stdout.write('\n=== summary\n');
-for (const { name, ok, ms, skipped } of results) {
-  process.stdout.write(
-    `${ok ? 'ok    ' : 'FAILED'} ${name.padEnd(14)} ${skipped ? 'not run: no web export' : seconds(ms)}\n`,
-  );
+for (const { name, ok, ms } of results) {
+  process.stdout.write(`${ok ? 'ok    ' : 'FAILED'} ${name.padEnd(14)} ${seconds(ms)}\n`);
 }
 const failed = results.filter((result) => !result.ok).map((result) => result.name);
-process.stdout.write(`wall time ${seconds(Date.now() - started)}\n`);
+process.stdout.write(`wall time ${seconds(Date.now() - started)} (goal <= 150 s)\n`);
 if (failed.length > 0) {
   process.stdout.write(`npm test FAILED: ${failed.join(', ')}\n`);
   process.exit(1);

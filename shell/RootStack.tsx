@@ -3,6 +3,7 @@ import { memo, useEffect } from 'react';
 
 import { AlertHost } from '../platform/alert';
 import { OptionSheetHost } from '../platform/optionSheet';
+import { I18n } from '../core/i18n/I18n';
 import { RootNavigator, type Route } from '../core/navigation';
 import { routeScreens } from './screens';
 import { StoreIndex } from '../core/stores/StoreIndex';
@@ -26,8 +27,8 @@ export const RootStack = memo(function RootStack({
     <StoresProvider stores={StoreIndex}>
       <StatusBar hidden style="light" />
       <RootNavigator initialRoute={initialRoute} screens={routeScreens} />
-      <OptionSheetHost />
-      <AlertHost />
+      <OptionSheetHost dismissLabel={I18n.t('global.Dismiss')} />
+      <AlertHost dismissLabel={I18n.t('global.Dismiss')} />
     </StoresProvider>
   );
 });

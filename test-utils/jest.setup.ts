@@ -46,3 +46,7 @@ jest.mock(
 );
 jest.mock('expo-camera', () => require('./nativeDoubles').expoCameraModule);
 jest.mock('expo-sqlite', () => require('./nativeDoubles').expoSQLiteModule);
+
+// Screens take presses as soon as they are drawn; the tests of quick double
+// taps set the settle time they exercise.
+require('../core/navigation/PressGate').setPressSettleMs(0);

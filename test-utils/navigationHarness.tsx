@@ -14,6 +14,7 @@ import {
   type ScreenTable,
 } from '../core/navigation';
 import { NetworkState, NetworkStateDouble } from '../platform/network';
+import { whenIdle } from './waits';
 
 /** The props each test screen was last drawn with, by route key. */
 export const drawn = new Map<string, NavigationProps & Record<string, unknown>>();
@@ -81,6 +82,15 @@ export function propsOf(name: string): NavigationProps & Record<string, unknown>
   return found[found.length - 1];
 }
 
+/**
+ * The props of the screen shown on top of a stack: a screen under another one
+ * opens nothing, so a test pushes further screens from the top one.
+ */
+export function shownProps(stackId = 'master'): NavigationProps & Record<string, unknown> {
+  const names = stackNames(stackId);
+  return propsOf(names[names.length - 1]!);
+}
+
 /** Draws the root on a first route; counts the changes of the navigation state. */
 export async function renderRoot(
   first: BoundRouteName,
@@ -114,6 +124,7 @@ export async function step(run: () => void): Promise<void> {
   await act(async () => {
     run();
   });
+  await settleShortTimers();
   await settleTabView();
 }
 
@@ -168,6 +179,46 @@ export async function settleTabView(): Promise<void> {
       await new Promise((resolve) => realSetTimeout(resolve, 5));
     }
   });
+}
+
+/**
+ * Lets the app finish what it has in hand, inside `act`: every open request
+ * answered, every storage queue drained and the short timers (animation
+ * frames, a screen's brief first-build pause) fired, until all hold at once,
+ * so the screens' updates from them land inside `act`. A short timer that
+ * keeps coming back (a spinner's frames) is waited for at most 2 s, as in
+ * `settleTabView`; an open request fails the wait after `timeout` ms.
+ */
+/**
+ * Lets the short timers the last step armed (a list's cell batches, animation
+ * frames) fire inside `act`, passing again while effects arm new ones; at
+ * most 2 s, as a spinner's frames never end.
+ */
+async function settleShortTimers(): Promise<void> {
+  const until = Date.now() + SETTLE_LIMIT_MS;
+  while (shortTimers.size > 0 && Date.now() < until) {
+    await act(async () => {
+      while (shortTimers.size > 0 && Date.now() < until) {
+        await new Promise((resolve) => realSetTimeout(resolve, 5));
+      }
+    });
+  }
+}
+
+export async function settleApp(timeout = 10000): Promise<void> {
+  const timersUntil = Date.now() + SETTLE_LIMIT_MS;
+  // Effects run as act ends may start timers of their own (a list's cell
+  // batches): pass again until a pass ends with nothing pending.
+  for (let pass = 0; pass === 0 || (shortTimers.size > 0 && Date.now() < timersUntil); pass += 1) {
+    await act(async () => {
+      for (;;) {
+        await whenIdle(timeout);
+        if (shortTimers.size === 0 || Date.now() > timersUntil) break;
+        await new Promise((resolve) => realSetTimeout(resolve, 5));
+      }
+    });
+  }
+  await settleTabView();
 }
 
 /** The screens a stack navigator holds, by route name, first to top. */

@@ -116,6 +116,26 @@ export function storageEngineSuite(
       expect(await storage.read('plot')).toEqual([{ name: 'North' }, { name: 'South' }]);
     });
 
+    it('lets loads waiting together share one read of the engine, each with its own copy', async () => {
+      const { storage, engine } = await setup(1);
+      await storage.write('user', [{ _id: 'u1', token: 't' }]);
+      const read = engine.getItem.bind(engine);
+      let reads = 0;
+      engine.getItem = (key: string) => {
+        reads += 1;
+        return read(key);
+      };
+      const loads = await Promise.all([
+        storage.read<{ token: string }[]>('user'),
+        storage.read<{ token: string }[]>('user'),
+        storage.read<{ token: string }[]>('user'),
+      ]);
+      expect(reads).toBe(1);
+      expect(loads[1]).toEqual([{ _id: 'u1', token: 't' }]);
+      (loads[0] as { token: string }[])[0].token = 'changed in memory';
+      expect(loads[2]).toEqual([{ _id: 'u1', token: 't' }]);
+    });
+
     it('reads an absent key as null', async () => {
       const { storage } = await setup();
       expect(await storage.read('batch')).toBeNull();

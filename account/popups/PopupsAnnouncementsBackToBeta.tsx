@@ -59,6 +59,7 @@ export function PopupsAnnouncementsBackToBeta({ navigation, navigator }: ScreenP
         closeGlyph="close"
         closeTestID="popup-close"
         glyphColor={Colors.white}
+        background={Colors.blue}
         style={styles.header}
         sideStyle={styles.sideBox}
         controlStyle={styles.side}

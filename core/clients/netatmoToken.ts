@@ -1,5 +1,6 @@
 import { fetchWithTimeout } from '../../platform/http';
 import { AppConfig } from '../AppConfig';
+import { I18n } from '../i18n/I18n';
 
 /** How long a Netatmo token refresh waits for an answer. */
 export const NETATMO_REFRESH_TIMEOUT_MS = 15000;
@@ -83,7 +84,7 @@ export async function requestNetatmoTokens(refreshToken: unknown): Promise<Netat
     answer = JSON.parse(text);
   } catch {
     throw new Error(
-      `The Netatmo service answered with something other than JSON (status ${response.status}).`,
+      I18n.t('integrations.ServiceNotJSON', { service: 'Netatmo', status: response.status }),
     );
   }
   if (isObject(answer) && Object.prototype.hasOwnProperty.call(answer, 'error')) throw answer;
@@ -93,7 +94,9 @@ export async function requestNetatmoTokens(refreshToken: unknown): Promise<Netat
     !nonEmptyText(answer.access_token) ||
     !nonEmptyText(answer.refresh_token)
   ) {
-    throw new Error(`The Netatmo service gave no new tokens (status ${response.status}).`);
+    throw new Error(
+      I18n.t('integrations.ServiceNoNewTokens', { service: 'Netatmo', status: response.status }),
+    );
   }
   const expires_at = tokenExpiry(answer);
   return {

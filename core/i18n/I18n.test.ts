@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 
 import { en } from './en';
 import { I18n } from './I18n';
+import { Translator } from './Translator';
 
 afterEach(() => {
   I18n.locale = 'en';
@@ -16,16 +17,16 @@ function countKeys(table: object): number {
 }
 
 describe('the English table', () => {
-  it('holds 586 keys in 20 namespaces, in table order', () => {
+  it('holds 625 keys in 20 namespaces, in table order', () => {
     expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
-      ['global', 135],
+      ['global', 145],
       ['promo', 8],
       ['gui', 2],
       ['getStarted', 8],
-      ['plants', 74],
-      ['insights', 42],
-      ['equipment', 108],
-      ['record', 35],
+      ['plants', 76],
+      ['insights', 50],
+      ['equipment', 109],
+      ['record', 39],
       ['nutrients', 6],
       ['batch', 19],
       ['task', 5],
@@ -36,10 +37,10 @@ describe('the English table', () => {
       ['languages', 3],
       ['outbox', 10],
       ['popups', 3],
-      ['account', 26],
-      ['integrations', 53],
+      ['account', 29],
+      ['integrations', 64],
     ]);
-    expect(countKeys(en)).toBe(586);
+    expect(countKeys(en)).toBe(625);
   });
 
   it.each([
@@ -85,6 +86,18 @@ describe('languages', () => {
   ])('in "%s" %s gives %j', (locale, key, text) => {
     I18n.locale = locale;
     expect(I18n.t(key)).toBe(text);
+  });
+
+  it('fills the values a text names and leaves a value it is not given as written', () => {
+    const translator = new Translator(
+      { en: { net: { Late: 'No answer in %{seconds} s (%{status}).' } } },
+      'en',
+    );
+    expect(translator.t('net.Late', { seconds: 30 })).toBe('No answer in 30 s (%{status}).');
+    expect(translator.t('net.Late')).toBe('No answer in %{seconds} s (%{status}).');
+    expect(I18n.t('integrations.ServiceNoData', { service: 'Netatmo', status: 502 })).toBe(
+      'The Netatmo service answered without data (status 502).',
+    );
   });
 
   it('a key no table holds shows the key itself', () => {
@@ -139,7 +152,7 @@ describe('keys the code asks for', () => {
    * table's namespaces.
    */
   function keysNamedIn(source: string): string[] {
-    const lookedUp = /\bI18n\.t\(\s*(['"`])([^'"`$]+)\1\s*\)/g;
+    const lookedUp = /\bI18n\.t\(\s*(['"`])([^'"`$]+)\1\s*[,)]/g;
     const handedOn = /\b\w+Key\s*[:=]\s*\{?\s*(['"])([\w!]+\.[\w!.]+)\1/g;
     return [
       ...[...source.matchAll(lookedUp)].map((match) => match[2]),
@@ -151,6 +164,7 @@ describe('keys the code asks for', () => {
   it.each([
     ["I18n.t('nowhere.Missing')", 'nowhere.Missing'],
     ['I18n.t("global.Missing")', 'global.Missing'],
+    ["I18n.t('nowhere.Filled', { status })", 'nowhere.Filled'],
     ["titleKey: 'plantz.AddPlot'", 'plantz.AddPlot'],
     ['placeholderKey="task.Missing"', 'task.Missing'],
     ["const LABEL = 'equipment.Missing';", 'equipment.Missing'],

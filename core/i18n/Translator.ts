@@ -15,7 +15,7 @@ function lookUp(table: TextTable | undefined, scope: string): string | undefined
 /**
  * Texts by key ("namespace.Key") in the chosen language; a key the language
  * lacks falls back to the default language, and a key no table holds shows as
- * the key itself.
+ * the key itself. A text may name values to fill in, as "%{status}".
  */
 export class Translator {
   locale: string;
@@ -27,11 +27,14 @@ export class Translator {
     this.locale = defaultLocale;
   }
 
-  t(scope: string): string {
-    return (
+  t(scope: string, values?: Readonly<Record<string, string | number>>): string {
+    const text =
       lookUp(this.tables[this.locale], scope) ??
       lookUp(this.tables[this.defaultLocale], scope) ??
-      scope
+      scope;
+    if (!values) return text;
+    return text.replace(/%\{(\w+)\}/g, (name: string, key: string) =>
+      Object.prototype.hasOwnProperty.call(values, key) ? String(values[key]) : name,
     );
   }
 }

@@ -6,6 +6,7 @@ import {
   propsOf,
   renderRoot,
   screen,
+  shownProps,
   stackNames,
   step,
 } from '../../test-utils/navigationHarness';
@@ -62,9 +63,9 @@ describe('stack operations', () => {
     const first = Router.getRoute('Plants');
     const second = Router.getRoute('Plants');
     expect(first.key).not.toBe(second.key);
-    const plants = propsOf('Plants').navigation.getStack('plants');
-    await step(() => plants.push(first));
-    await step(() => plants.push(second));
+    // Each push comes from the screen shown at the time.
+    await step(() => propsOf('Plants').navigation.getStack('plants').push(first));
+    await step(() => propsOf('Plants').navigation.getStack('plants').push(second));
     expect(stackNames('plants')).toEqual(['Plants', 'Plants', 'Plants']);
     const keys = navigatorRegistry
       .find('plants')
@@ -97,7 +98,7 @@ describe('stack operations', () => {
   ])('pop %i of three pushed screens leaves %j', async (count, left) => {
     await renderRoot('Welcome');
     for (const name of ['Login', 'SignUp', 'Settings']) {
-      await step(() => propsOf('Welcome').navigator.push(name));
+      await step(() => shownProps().navigator.push(name));
     }
     await step(() => propsOf('Settings').navigator.popN(count));
     expect(stackNames('master')).toEqual(left);
@@ -112,7 +113,7 @@ describe('stack operations', () => {
   ])('popN without a count pops one screen %s', async (_how, pop) => {
     await renderRoot('Welcome');
     for (const name of ['Login', 'SignUp', 'Settings']) {
-      await step(() => propsOf('Welcome').navigator.push(name));
+      await step(() => shownProps().navigator.push(name));
     }
     await step(() => pop(propsOf('Settings')));
     expect(stackNames('master')).toEqual(['Welcome', 'Login', 'SignUp']);
@@ -132,7 +133,7 @@ describe('stack operations', () => {
     await renderRoot('App');
     const navigator = master();
     await step(() => navigator.push('Settings'));
-    await step(() => navigator.push('APISettings'));
+    await step(() => shownProps().navigator.push('APISettings'));
     await step(() => navigator.replace('Login'));
     expect(stackNames('master')).toEqual(['App', 'Settings', 'Login']);
     const welcome = Router.getRoute('Welcome');
@@ -265,6 +266,25 @@ describe('the navigator tree', () => {
     expect(propsOf('Plants').navigator.id).toBe('plants');
   });
 
+  it('a tab draws its first screen when it is first opened, and keeps it drawn', async () => {
+    await renderRoot('App');
+    const tabRoots = ['Plants', 'Insights', 'Hardware', 'Notifications'];
+    const shown = () =>
+      tabRoots.filter((name) =>
+        screen.queryByTestId(`screen-${name}`, { includeHiddenElements: true }),
+      );
+    // Every stack is there from the start; only the shown tab has drawn its screen.
+    expect(['plants', 'insights', 'hardware', 'notifications'].map((id) => stackNames(id))).toEqual(
+      tabRoots.map((name) => [name]),
+    );
+    expect(shown()).toEqual(['Plants']);
+    const tabs = () => propsOf('Plants').navigation.getTabs('tab-navigation');
+    await step(() => tabs().jumpTo('tabHardware'));
+    expect(shown()).toEqual(['Plants', 'Hardware']);
+    await step(() => tabs().jumpTo('tabPlants'));
+    expect(shown()).toEqual(['Plants', 'Hardware']);
+  });
+
   it('a screen finds every navigator of the tree as soon as it opens', async () => {
     const found: string[] = [];
     function Opening({ navigation }: NavigationProps) {
@@ -283,7 +303,8 @@ describe('the navigator tree', () => {
 describe('batched actions', () => {
   it('jump to a tab, push on its stack and on "master" land as one change of state', async () => {
     const { changes } = await renderRoot('App');
-    const { navigation } = propsOf('Notifications');
+    // The tabs not shown yet have their stacks but have not drawn their screens.
+    const { navigation } = propsOf('Plants');
     const before = changes.count;
     await step(() =>
       navigation.batch([
@@ -359,9 +380,7 @@ describe('banners', () => {
 
   it('each stack has a banner of its own, and a tap dismisses it', async () => {
     await renderRoot('App');
-    await step(() =>
-      propsOf('Hardware').navigation.getTabs('tab-navigation').jumpTo('tabHardware'),
-    );
+    await step(() => propsOf('Plants').navigation.getTabs('tab-navigation').jumpTo('tabHardware'));
     await step(() => propsOf('Hardware').navigator.showLocalAlert('No sensors.'));
     expect(screen.getByTestId('alert-banner-hardware')).toHaveTextContent('No sensors.');
     expect(screen.queryByTestId('alert-banner-master')).toBeNull();
@@ -412,7 +431,7 @@ describe('closing a screen by its route key', () => {
   ])('%s', async (_, key, expected) => {
     await renderRoot('Welcome');
     for (const name of ['Login', 'SignUp', 'Settings']) {
-      await step(() => propsOf('Welcome').navigator.push(name));
+      await step(() => shownProps().navigator.push(name));
     }
     const keys = Object.fromEntries(
       ['Welcome', 'Login', 'SignUp', 'Settings'].map((name) => [name, propsOf(name).route.key]),

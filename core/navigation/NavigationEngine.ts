@@ -13,6 +13,7 @@ import {
   type NavigatorKind,
   type NavigatorRegistry,
 } from './NavigatorRegistry';
+import { OpenGuard } from './openGuard';
 import type { Route, RouterType } from './Router';
 import {
   jumpToTab,
@@ -165,6 +166,16 @@ export class NavigationEngine {
       this.container.resetRoot(root as unknown as NavigationState);
     }
     for (const change of changes) if ('alert' in change) this.applyOne(change);
+  }
+
+  /** The navigation handed to the screen of that route key (see `OpenGuard`). */
+  openGuard(screenKey: string): OpenGuard {
+    return new OpenGuard(
+      screenKey,
+      this.router,
+      () => this.container.getRootState() as unknown as NavState | undefined,
+      this.navigation,
+    );
   }
 
   private readonly handles = new WeakMap<NavigatorEntry, AnyNavigator>();

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AlertBanner, type AlertBannerController } from './AlertBanner';
 import { OwnStackContext, ScreenContext, useEngine } from './NavigationContext';
+import { PressGate } from './PressGate';
 import type { NavigatorEntry, NavigatorKind } from './NavigatorRegistry';
 import type { RouteParams } from './Router';
 import type { NavState } from './stackState';
@@ -79,23 +80,32 @@ const boundScreens = new WeakMap<ScreenComponent, ScreenComponent>();
 export function bindScreen(Screen: ScreenComponent): ScreenComponent {
   const known = boundScreens.get(Screen);
   if (known) return known;
-  function BoundScreen({ route }: { route: { key: string; name: string; params?: RouteParams } }) {
+  function BoundScreen({
+    route,
+    navigation: events,
+  }: {
+    route: { key: string; name: string; params?: RouteParams };
+    navigation?: React.ComponentProps<typeof PressGate>['events'];
+  }) {
     const engine = useEngine();
     const own = useContext(OwnStackContext);
     if (!own) throw new Error('A screen is drawn inside a stack navigator only');
-    const navigator = engine.handleOf(own) as StackHandle;
+    const guard = useMemo(() => engine.openGuard(route.key), [engine, route.key]);
+    const navigator = guard.stack(engine.handleOf(own) as StackHandle);
     const params = route.params ?? {};
     const props = useMemo<NavigationProps>(
       () => ({
-        navigation: engine.navigation,
+        navigation: guard.navigation,
         navigator,
         route: { key: route.key, routeName: route.name, params },
       }),
-      [engine, navigator, route.key, route.name, params],
+      [guard, navigator, route.key, route.name, params],
     );
     return (
       <ScreenContext.Provider value={props}>
-        <Screen {...params} {...props} />
+        <PressGate events={events}>
+          <Screen {...params} {...props} />
+        </PressGate>
       </ScreenContext.Provider>
     );
   }

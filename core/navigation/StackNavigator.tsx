@@ -2,10 +2,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useContext, useMemo } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useContext, useMemo, useState } from 'react';
 
 import { ScreenTableContext } from './NavigationContext';
 import { bindScreen, frameLayout } from './NavigatorFrame';
+import type { ScreenComponent } from './navigationTypes';
 import type { RouteParams } from './Router';
 import {
   BOUND_ROUTE_NAMES,
@@ -62,6 +64,29 @@ export interface StackNavigatorProps {
   /** The routes the stack can show; all bound routes unless given. */
   routeNames?: readonly BoundRouteName[];
   defaults?: StackDefaults;
+  /**
+   * The first screen is drawn the first time it is shown, not before (a tab's
+   * stack: the stack is there from the start, its screen draws, and pulls,
+   * when the tab is first opened); once drawn it stays.
+   */
+  drawnWhenShown?: boolean;
+}
+
+const shownOnceScreens = new WeakMap<ScreenComponent, ScreenComponent>();
+
+/** `Screen`, drawn from the first time it is focused on. */
+function shownOnce(Screen: ScreenComponent): ScreenComponent {
+  const known = shownOnceScreens.get(Screen);
+  if (known) return known;
+  function ShownOnce(props: Record<string, unknown>) {
+    const focused = useIsFocused();
+    const [shown, setShown] = useState(focused);
+    if (focused && !shown) setShown(true);
+    return shown || focused ? <Screen {...props} /> : null;
+  }
+  ShownOnce.displayName = `ShownOnce(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  shownOnceScreens.set(Screen, ShownOnce);
+  return ShownOnce;
 }
 
 /** A stack navigator over the route table, with its banner. */
@@ -71,6 +96,7 @@ export function StackNavigator({
   initialParams,
   routeNames = BOUND_ROUTE_NAMES,
   defaults = STACK_DEFAULTS,
+  drawnWhenShown = false,
 }: StackNavigatorProps) {
   const table = useContext(ScreenTableContext);
   if (!table) throw new Error('Stacks are drawn inside RootNavigator only');
@@ -81,7 +107,11 @@ export function StackNavigator({
         <Stack.Screen
           key={name}
           name={name}
-          component={bindScreen(table[name])}
+          component={
+            drawnWhenShown && name === initialRouteName
+              ? shownOnce(bindScreen(table[name]))
+              : bindScreen(table[name])
+          }
           options={stackScreenOptions(ROUTE_CONFIGURATIONS[name], defaults)}
           initialParams={name === initialRouteName ? initialParams : undefined}
         />

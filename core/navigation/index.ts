@@ -33,3 +33,4 @@ export { NavigatorLookupError, navigatorRegistry, type AlertStyles } from './Nav
 export { makePlaceholderScreen } from './PlaceholderScreen';
 export { setBannerStyles, showBanner, showMasterBanner } from './banner';
 export { useScreenFocused } from './useScreenFocused';
+export { pressSettleMs, setPressSettleMs } from './PressGate';

@@ -112,3 +112,27 @@ export function findNestedState(state: NavState, key: string): NavState | undefi
   }
   return undefined;
 }
+
+/** Whether a route of that key is anywhere in a tree of states. */
+export function holdsRoute(state: NavState, key: string): boolean {
+  for (const route of state.routes) {
+    if (route.key === key) return true;
+    const child = route.state as NavState | undefined;
+    if (child && typeof child === 'object' && Array.isArray(child.routes) && holdsRoute(child, key)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Whether the route of that key is on the shown path: focused in its navigator, and every navigator above it too. */
+export function isShownRoute(state: NavState, key: string): boolean {
+  let level: NavState | undefined = state;
+  while (level && Array.isArray(level.routes)) {
+    const focused: NavState['routes'][number] | undefined = level.routes[level.index ?? 0];
+    if (!focused) return false;
+    if (focused.key === key) return true;
+    level = focused.state as NavState | undefined;
+  }
+  return false;
+}

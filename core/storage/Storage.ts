@@ -203,8 +203,16 @@ export class KeyValueStorage {
         const head = queue.ops[0];
         await head.barrier;
         if (head.kind === 'read') {
-          queue.ops.shift();
-          await this.runRead(key, head);
+          // Reads waiting together share one read of the engine; each gets its own value.
+          let reads = 1;
+          while (
+            reads < queue.ops.length &&
+            queue.ops[reads].kind === 'read' &&
+            queue.ops[reads].barrier === head.barrier
+          ) {
+            reads += 1;
+          }
+          await this.runReads(key, queue.ops.splice(0, reads) as Extract<Op, { kind: 'read' }>[]);
           continue;
         }
         // Everything up to the next load (and from the same side of a removal)
@@ -225,16 +233,20 @@ export class KeyValueStorage {
     }
   }
 
-  private async runRead(key: string, op: Extract<Op, { kind: 'read' }>): Promise<void> {
+  private async runReads(key: string, ops: Extract<Op, { kind: 'read' }>[]): Promise<void> {
+    let text: string | null;
     try {
-      const text = await this.engine.getItem(key);
-      if (text === null) {
-        op.resolve(null);
-        return;
-      }
-      op.resolve(this.parse(key, text));
+      text = await this.engine.getItem(key);
     } catch (error) {
-      op.reject(error);
+      for (const op of ops) op.reject(error);
+      return;
+    }
+    for (const op of ops) {
+      try {
+        op.resolve(text === null ? null : this.parse(key, text));
+      } catch (error) {
+        op.reject(error);
+      }
     }
   }
 

@@ -3,6 +3,7 @@ import './mobxSetup';
 import { makeObservable, observable } from 'mobx';
 
 import { AppConfig } from '../AppConfig';
+import { I18n } from '../i18n/I18n';
 import { Storage } from '../storage';
 import { newAppObject, type AppObjectData } from './models/AppObject';
 
@@ -25,7 +26,7 @@ const UNIT_FIELDS: Record<string, keyof AppObjectData['userUomSettings']> = {
 
 function appRecordOf(current: unknown): AppObjectData {
   if (current === null || typeof current !== 'object' || Array.isArray(current)) {
-    throw new Error('No app record is stored on this device.');
+    throw new Error(I18n.t('global.NoAppRecord'));
   }
   return current as AppObjectData;
 }
@@ -140,7 +141,7 @@ export class AppStore {
         return app;
       });
     } catch {
-      throw new Error('There was a problem updating storage');
+      throw new Error(I18n.t('global.StorageUpdateFailure'));
     }
     return 'Settings updated in storage';
   }

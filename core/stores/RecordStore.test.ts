@@ -65,13 +65,14 @@ describe('unit conversion on load', () => {
       'Your plant weighs 1kg!',
     ],
     [
-      '12.5 in kept unrounded in its own unit',
+      // One record, one sentence: the words it was written with stay while its unit does.
+      '12.5 in kept unrounded in its own unit, with its own words',
       '12.5',
       'in',
       {},
       '12.5',
       'in',
-      'Your plant is 12.5ins. tall!',
+      'as written',
     ],
   ])('%s', async (_name, value, uom, preferred, shown, shownUom, description) => {
     const store = await storeWith([measured('r', value, uom)], units(preferred));

@@ -21,6 +21,7 @@ import {
   STAGE_BACKEND_FAILURE,
   openRecord,
 } from './RecordSave';
+import { whenIdle } from '../../test-utils/waits';
 
 const { UserStore, LocationStore, PlotStore, BatchStore, RecordStore } = StoreIndex;
 
@@ -95,10 +96,8 @@ function holdRequests() {
 
 /** Waits until the requests under way have been answered and their answers stored. */
 async function settle(): Promise<void> {
-  for (let round = 0; round < 20; round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await flushStorage();
-  }
+  await whenIdle();
+  await flushStorage();
 }
 
 const serverRecords = () => session.server.db.table<Record<string, any>>(TABLES.record);

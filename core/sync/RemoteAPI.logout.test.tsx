@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 import { CookiesDouble, Cookies } from '../../platform/cookies';
 import { cookieManager, resetNativeDoubles } from '../../test-utils/nativeDoubles';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { propsOf, renderRoot, screen, stackNames, step } from '../../test-utils/navigationHarness';
+import { propsOf, renderRoot, screen, settleApp, stackNames, step } from '../../test-utils/navigationHarness';
 import { flushStorage, putStored } from '../../test-utils/stores';
 import { createGraphQLClient } from '../GraphQLClient';
 import { isSignedInToken } from '../session';
@@ -55,11 +55,12 @@ async function renderSignedInStack() {
   return propsOf('Settings').navigation;
 }
 
-/** Runs a log-out to its end and lets the navigators draw. */
+/** Runs a log-out to its end and lets the navigators and lists draw. */
 async function logOut(...args: Parameters<typeof RemoteAPI.logout>): Promise<void> {
   await act(async () => {
     await RemoteAPI.logout(...args);
   });
+  await settleApp();
 }
 
 beforeEach(async () => {

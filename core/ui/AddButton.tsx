@@ -12,6 +12,13 @@ export interface AddButtonProps {
   testID?: string;
 }
 
+/**
+ * The space a list under the floating button keeps below its last row, so that
+ * the row can be scrolled clear of the button: its offset from the bottom, its
+ * height and a gap.
+ */
+export const FLOATING_BUTTON_CLEARANCE = 25 + 50 + 24;
+
 /** The round floating "+" that starts an add flow. */
 export function AddButton({ onPress, style, icon, testID = 'add-button' }: AddButtonProps) {
   return (

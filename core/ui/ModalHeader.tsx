@@ -19,6 +19,8 @@ export interface ModalHeaderProps {
   canPop?: boolean;
   canCancel?: boolean;
   cancelJumps?: number;
+  /** The colour the header is drawn on (white unless given). */
+  background?: string;
 }
 
 export function headerFontSizes(deviceType: DeviceType) {
@@ -42,11 +44,13 @@ export function ModalHeader({
   canPop = false,
   canCancel = false,
   cancelJumps,
+  background,
 }: ModalHeaderProps) {
   return (
     <ScreenHeader
       title={title}
       subtitle={subtitle}
+      background={background}
       onBack={canPop ? () => navigator?.pop() : undefined}
       onClose={canCancel ? () => navigator?.popN(cancelCount(cancelJumps)) : undefined}
       left={<View style={styles.empty} testID="modal-header-no-back" />}

@@ -2,6 +2,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { Colors } from './Colors';
+import { readableOn } from './contrast';
 
 export interface TopTab {
   key: string;
@@ -12,6 +13,10 @@ export interface TopTabBarProps {
   tabs: readonly TopTab[];
   current: string;
   onChange: (key: string) => void;
+  /** The strip's colour: white unless the page under it has its own. */
+  background?: string;
+  /** The colour the labels are read on, where the strip is see-through: its background unless given. */
+  under?: string;
 }
 
 export const TOP_TAB_WIDTH = 110;
@@ -21,9 +26,14 @@ export const TOP_TAB_WIDTH = 110;
  * and grey on the others, a blue indicator under the current one. Changing
  * tabs is a tap; there is no swiping and no animation.
  */
-export function TopTabBar({ tabs, current, onChange }: TopTabBarProps) {
+export function TopTabBar({ tabs, current, onChange, background, under }: TopTabBarProps) {
+  const ground = under ?? background ?? Colors.white;
   return (
-    <View style={styles.strip} accessibilityRole="tablist">
+    <View
+      style={[styles.strip, background !== undefined ? { backgroundColor: background } : null]}
+      accessibilityRole="tablist"
+      testID="top-tab-bar"
+    >
       {tabs.map((tab) => {
         const on = tab.key === current;
         return (
@@ -35,7 +45,9 @@ export function TopTabBar({ tabs, current, onChange }: TopTabBarProps) {
             accessibilityState={{ selected: on }}
             testID={`tab-${tab.key}`}
           >
-            <AppText style={[styles.label, { color: on ? Colors.blue : Colors.grayFive }]}>
+            <AppText
+              style={[styles.label, { color: readableOn(on ? Colors.blue : Colors.grayFive, ground) }]}
+            >
               {tab.label.toUpperCase()}
             </AppText>
           </TouchableOpacity>

@@ -7,6 +7,7 @@ import { AppText } from './AppText';
 import { Colors } from './Colors';
 import { DrawerMenuButton } from './DrawerMenuButton';
 import { FormTextInput, containerLookFor } from './FormTextInput';
+import { ScreenHeader } from './kit/ScreenHeader';
 import { ModalHeader, headerFontSizes } from './ModalHeader';
 
 describe('AppText', () => {
@@ -101,7 +102,10 @@ describe('ModalHeader', () => {
 
   it('back pops one screen; the subtitle shows only when given', async () => {
     const nav = navigator();
-    await render(<ModalHeader navigator={nav} title="Title" subtitle="Sub" canPop />);
+    // On a dark screen the header's own colours read as they are and stand as given.
+    await render(
+      <ModalHeader navigator={nav} title="Title" subtitle="Sub" canPop background={Colors.grayNine} />,
+    );
     await fireEvent.press(screen.getByTestId('modal-header-back'));
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Sub')).toHaveStyle({ color: Colors.white, opacity: 0.65 });
@@ -109,7 +113,9 @@ describe('ModalHeader', () => {
   });
 
   it('without controls shows empty blocks padded 24 above and below', async () => {
-    await render(<ModalHeader navigator={navigator()} title="Title" titleColor={Colors.red} />);
+    await render(
+      <ModalHeader navigator={navigator()} title="Title" titleColor={Colors.red} background={Colors.grayNine} />,
+    );
     for (const id of ['modal-header-no-back', 'modal-header-no-close']) {
       expect(screen.getByTestId(id)).toHaveStyle({ paddingTop: 24, paddingBottom: 24 });
     }
@@ -123,6 +129,22 @@ describe('ModalHeader', () => {
     ['xlarge', 15, 12],
   ] as const)('on a "%s" device the title is %i and the subtitle %i', (type, title, subtitle) => {
     expect(headerFontSizes(type)).toEqual({ title, subtitle });
+  });
+});
+
+describe('ScreenHeader', () => {
+  it.each([
+    ['with a title', 'Report'],
+    ['without a title', undefined],
+  ])('%s keeps the close glyph at the right end of the row', async (_case, title) => {
+    await render(<ScreenHeader title={title} onClose={() => undefined} closeTestID="close" />);
+    const close = screen.getByTestId('close');
+    const row = close.parent!.parent!;
+    const sides = row.children.filter((child) => typeof child !== 'string');
+    // Back side, the middle (title or a spacer that takes the width), close side.
+    expect(sides).toHaveLength(3);
+    expect(sides[2]).toBe(close.parent);
+    expect(StyleSheet.flatten(sides[1]!.props.style)).toMatchObject({ flex: 1 });
   });
 });
 

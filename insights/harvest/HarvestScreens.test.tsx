@@ -9,9 +9,9 @@ import { BatchModel } from '../../core/stores/models/BatchModel';
 import { TABLES } from '../../local-backend/data';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { makeProbeScreen, probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import { makeProbeScreen, probeTable, propsOf, settleApp, shownProps, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { putStored, stored } from '../../test-utils/stores';
 import { Harvest, HarvestConfirmation, HarvestReport, Overview } from './HarvestScreens';
 
 const { UserStore, LocationStore, PlotStore, BatchStore, RecordStore } = StoreIndex;
@@ -29,12 +29,8 @@ afterAll(async () => {
   await session.server.close();
 });
 
-async function settle(rounds = 10): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < rounds; round += 1) await new Promise((r) => setTimeout(r, 10));
-    await flushStorage();
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 /** Waits out the list's and the report's spinner. */
 async function waitRows(): Promise<void> {
@@ -118,7 +114,7 @@ async function open(first: BoundRouteName, device: Device = {}) {
     await step(() => propsOf('Quillfen').navigator.push('Batch'));
     await step(() => propsOf('Batch').navigator.push('RecordGrowthStage'));
   }
-  await step(() => propsOf('Quillfen').navigator.push(first));
+  await step(() => shownProps().navigator.push(first));
   await settle();
 }
 
@@ -155,6 +151,21 @@ describe('the harvest confirmation', () => {
     expect(top().getByTestId('harvest-save')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !valid }));
     expect(top().queryByText('Enter the weight, as 3.5') !== null).toBe(!valid);
     expect(top().getByTestId('harvest-weight')).toHaveProp('value', text);
+  });
+
+  it.each([
+    ['1000000000', 'lbs', 'Enter a weight from 0 to 100,000 lbs.'],
+    ['1,250,000', 'lbs', 'Enter a weight from 0 to 100,000 lbs.'],
+    ['100001', 'kg', 'Enter a weight from 0 to 100,000 kg.'],
+    ['100000', 'lbs', null],
+    ['1e9', 'lbs', 'Enter the weight, as 3.5'],
+  ])('a harvest of %j %s is refused with %j', async (text, dryWeight, problem) => {
+    await open('HarvestConfirmation', { dryWeight });
+    await type(text);
+    const save = top().getByTestId('harvest-save');
+    expect(save).toHaveProp('accessibilityState', expect.objectContaining({ disabled: problem !== null }));
+    if (problem === null) expect(top().queryByTestId('harvest-weight-hint')).toBeNull();
+    else expect(top().getByTestId('harvest-weight-hint')).toHaveTextContent(problem);
   });
 
   it('shows the earlier weight as placeholder, or 0', async () => {
@@ -202,7 +213,8 @@ describe('the harvest confirmation', () => {
 
   it.each([
     ['1,250.5', 1250.5, false],
-    ['1,250,000', 1250000, false],
+    // The heaviest harvest taken, in grouped thousands (1,250,000 lies above it: refused below).
+    ['100,000.0', 100000, false],
     ['12,5', 12.5, true],
     ['0.57', 0.57, true],
   ])('%j is stored as typed in the record and as %s in the batch (signed in: %s)', async (text, weight, signedIn) => {
@@ -210,7 +222,7 @@ describe('the harvest confirmation', () => {
     if (signedIn) session.server.db.tables[TABLES.batch] = [{ id: 'b1', locationID: session.locationID }];
     await type(text);
     await press('harvest-save');
-    await settle(30);
+    await settle();
     expect(stackNames('master')).toEqual([...HARVEST_STACK, 'HarvestReport']);
     expect(stored(engine, 'record')[0].values.value).toEqual([text]);
     expect(stored(engine, 'batch')[0].statistics.harvestWeight).toBe(weight);
@@ -233,7 +245,7 @@ describe('the harvest confirmation', () => {
     session.server.db.tables[TABLES.batch] = [{ id: 'b1', locationID: session.locationID }];
     await type('4');
     await tapQuickly(top().getByTestId('harvest-save'), 3);
-    await settle(30);
+    await settle();
     const names = session.sent.map((r) => r.operationName);
     expect(names.filter((n) => n === 'createRecord')).toHaveLength(1);
     expect(names.filter((n) => n === 'updateBatch')).toHaveLength(1);
@@ -248,7 +260,7 @@ describe('the harvest confirmation', () => {
     session.server.db.tables[TABLES.batch] = [];
     await type('4');
     await press('harvest-save');
-    await settle(30);
+    await settle();
     expect(banner()).toHaveTextContent('Unable to update plant growth stage.');
     expect(stackNames('master')).toEqual([...HARVEST_STACK, 'HarvestReport']);
     expect(stored(engine, 'batch')[0].statistics.harvestWeight).toBe(4);

@@ -24,7 +24,7 @@ import { AppList, FormScreen, ScreenHeader, failureText, useSubmit } from '../..
 import { RecordSave, openRecord } from '../../core/sync/RecordSave';
 import { PICTURES, type PictureName } from '../pictures';
 import {
-  WEIGHT_HINT,
+  weightProblem,
   harvestRows,
   isHarvested,
   locationWeightUnits,
@@ -78,7 +78,8 @@ export const HarvestConfirmation = observer(function HarvestConfirmation({ navig
   const [save] = useState(() => new RecordSave(openRecord(), { client }));
   const [unit] = useState(() => locationWeightUnits().dryWeight);
   const [text, setText] = useState('');
-  const weight = parseWeight(text);
+  const problem = weightProblem(text, unit);
+  const weight = problem === null ? parseWeight(text) : undefined;
   const { submit, busy } = useSubmit(async () => {
     if (weight === undefined) return;
     await saveHarvest(save, weight, unit);
@@ -95,6 +96,7 @@ export const HarvestConfirmation = observer(function HarvestConfirmation({ navig
           onBack={() => navigator.pop()}
           backTestID="harvest-back"
           glyphColor={Colors.white}
+          background={Colors.grayNine}
           titleStyle={[Styles.modalTitle, styles.white]}
           style={styles.formHeader}
           sideStyle={styles.side}
@@ -117,18 +119,20 @@ export const HarvestConfirmation = observer(function HarvestConfirmation({ navig
           placeholderTextColor={Colors.transparentFive}
           keyboardType="decimal-pad"
           multiline
-          numberOfLines={4}
           style={styles.field}
           testID="harvest-weight"
           accessibilityLabel={unit}
         />
         <AppText style={styles.unit}>{unit}</AppText>
       </View>
-      {weight === undefined ? (
-        <AppText style={styles.hint} testID="harvest-weight-hint">
-          {I18n.t(WEIGHT_HINT)}
-        </AppText>
-      ) : null}
+      {/* The hint's room is kept while it is away, so the button never moves. */}
+      <View style={styles.hintBox}>
+        {problem !== null ? (
+          <AppText style={styles.hint} testID="harvest-weight-hint">
+            {problem}
+          </AppText>
+        ) : null}
+      </View>
     </FormScreen>
   );
 });
@@ -287,10 +291,12 @@ const styles = StyleSheet.create({
   header: { paddingTop: 24, paddingHorizontal: 12, minHeight: 56 },
   side: { width: 48, alignItems: 'center' },
   white: { color: Colors.white, textAlign: 'center' },
-  fieldBox: { marginTop: 32, alignItems: 'center' },
-  field: { color: Colors.white, fontSize: 48, textAlign: 'center', minWidth: 160 },
-  unit: { color: Colors.white, alignSelf: 'flex-end', marginRight: 24 },
-  hint: { color: Colors.white, textAlign: 'center', marginTop: 12 },
+  // The unit stands beside the number, on its baseline, clear of the field's line.
+  fieldBox: { marginTop: 32, flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end' },
+  field: { color: Colors.white, fontSize: 48, textAlign: 'center', minWidth: 160, maxWidth: 240 },
+  unit: { color: Colors.white, marginLeft: 8, marginBottom: 14 },
+  hintBox: { minHeight: 48, marginTop: 12 },
+  hint: { color: Colors.white, textAlign: 'center' },
   disc: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   titles: { alignItems: 'center', paddingBottom: 16 },

@@ -15,6 +15,18 @@ export const HARVEST_STAGE = 'Harvest';
 export const HARVEST_DESCRIPTION = 'Your batch has been harvested!';
 /** The key of the text shown under the weight field while its text is not a weight. */
 export const WEIGHT_HINT = 'insights.HarvestWeightHint';
+/** The heaviest harvest one record may hold, in any weight unit. */
+export const MAX_HARVEST = 100000;
+/** The key of the text that refuses a heavier harvest; the unit follows it. */
+export const WEIGHT_RANGE = 'insights.HarvestWeightRange';
+
+/** Why a weight field's text cannot be saved, in the grower's words; null when it can. */
+export function weightProblem(text: string, unit: string): string | null {
+  const weight = parseWeight(text);
+  if (weight === undefined) return I18n.t(WEIGHT_HINT);
+  return weight.value > MAX_HARVEST ? `${I18n.t(WEIGHT_RANGE)} ${unit}.` : null;
+}
+
 /** What a statistic without a value shows. */
 export const NO_VALUE = '- -';
 

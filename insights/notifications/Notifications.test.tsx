@@ -7,8 +7,8 @@ import { TABLES, createEvent } from '../../local-backend/data';
 import { Foreground, ForegroundDouble } from '../../platform/appState';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { propsOf, renderRoot, stackNames, step } from '../../test-utils/navigationHarness';
-import { flushStorage, putStored } from '../../test-utils/stores';
+import { propsOf, renderRoot, settleApp, stackNames, step } from '../../test-utils/navigationHarness';
+import { putStored } from '../../test-utils/stores';
 
 const { AppStore, UserStore, LocationStore, EventStore } = StoreIndex;
 
@@ -23,12 +23,8 @@ afterAll(async () => {
   await session.server.close();
 });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 20; round += 1) await new Promise((r) => setTimeout(r, 10));
-    await flushStorage();
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 const TEMPERATURE = JSON.stringify(['ambient_temperature', 'above']);
 const MESSAGE = JSON.stringify({ actual: 90, limit: 85, uom: 'F', equipmentDocumentID: 'eq1' });

@@ -7,9 +7,10 @@ import type { ScreenProps } from '../../core/navigation';
 import { useStores } from '../../core/stores/StoresContext';
 import { Colors } from '../../core/ui/Colors';
 import { ModalHeader } from '../../core/ui/ModalHeader';
+import { StyleConstants } from '../../core/ui/StyleConstants';
 import { Styles } from '../../core/ui/Styles';
 import { CrashReports } from '../../platform/crashReports';
-import { CO2EfficiencyCharts } from '../CO2EfficiencyCharts';
+import { CO2EfficiencyCharts, reviewChartHeight } from '../CO2EfficiencyCharts';
 import { HeatMap } from '../../core/ui/charts/HeatMap';
 import {
   NO_PERCENTAGE,
@@ -121,6 +122,7 @@ export const BatchReviewCO2Efficiency = observer(function BatchReviewCO2Efficien
           title={I18n.t('global.CarbonDioxideEfficiency')}
           subtitle={`${PlotStore.currentPlot?.name ?? ''} — ${I18n.t('insights.BlackLime')}`}
           titleColor={Colors.white}
+          background={Colors.graySix}
           canPop
         />
         <View style={styles.charts}>
@@ -161,10 +163,14 @@ export const BatchReviewCO2Efficiency = observer(function BatchReviewCO2Efficien
   );
 });
 
+/** The tab strip and the figure above the chart. */
+const CHART_FRAME = 130;
+
 const styles = StyleSheet.create({
   screen: { backgroundColor: Colors.white },
-  top: { backgroundColor: Colors.graySix, height: 360 },
-  charts: { flex: 1 },
+  top: { backgroundColor: Colors.graySix },
+  // The tabs, the figure of the second tab and the chart, all inside the grey area.
+  charts: { height: reviewChartHeight(StyleConstants.deviceType) + CHART_FRAME },
   body: { flex: 1 },
   spinner: { marginTop: 24 },
   heatMap: { height: 140, marginTop: 10 },

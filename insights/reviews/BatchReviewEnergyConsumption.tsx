@@ -118,6 +118,7 @@ export const BatchReviewEnergyConsumption = observer(function BatchReviewEnergyC
           title={I18n.t('global.EnergyConsumption')}
           subtitle={PlotStore.currentPlot?.name}
           titleColor={Colors.white}
+          background={Colors.orange}
           canPop
         />
         <View style={styles.chart}>

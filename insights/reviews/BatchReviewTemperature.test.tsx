@@ -1,5 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppConfig } from '../../core/AppConfig';
 import { LOCAL_ONLY_TOKEN } from '../../core/session';
@@ -13,8 +13,8 @@ import { AppBadge, AppBadgeDouble } from '../../platform/badge';
 import { CookieKeepingHttp } from '../../test-utils/cookieHttp';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { makeProbeScreen, probeTable, renderRoot, step } from '../../test-utils/navigationHarness';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { makeProbeScreen, probeTable, renderRoot, settleApp, step } from '../../test-utils/navigationHarness';
+import { putStored, stored } from '../../test-utils/stores';
 import { BatchReviewTemperature } from './BatchReviewTemperature';
 import {
   RESOLVED,
@@ -147,12 +147,8 @@ describe('the screen', () => {
     });
   }
 
-  async function settle() {
-    await act(async () => {
-      for (let round = 0; round < 30; round += 1) await new Promise((r) => setTimeout(r, 10));
-      await flushStorage();
-    });
-  }
+  /** Requests answered, storage drained and short timers fired, inside act. */
+  const settle = () => settleApp();
 
   const shown = () => within(screen.getByTestId('screen-BatchReviewTemperature'));
 

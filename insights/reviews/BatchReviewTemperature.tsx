@@ -66,6 +66,7 @@ export const BatchReviewTemperature = observer(function BatchReviewTemperature({
           title={I18n.t('global.AmbientTemperature')}
           subtitle={reviewSubtitle(batch)}
           titleColor={Colors.white}
+          background={Colors.orangeRed}
           canPop
         />
         {!loaded ? (

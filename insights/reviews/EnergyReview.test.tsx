@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppConfig } from '../../core/AppConfig';
 import { StoreIndex, emptyAllStores } from '../../core/stores/StoreIndex';
@@ -9,8 +9,8 @@ import {
 } from '../../local-backend/devices/demoDevices';
 import { useDeviceStandIns } from '../../test-utils/deviceStandIns';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { makeProbeScreen, probeTable, propsOf, renderRoot, stackNames, step } from '../../test-utils/navigationHarness';
-import { flushStorage, putStored } from '../../test-utils/stores';
+import { makeProbeScreen, probeTable, propsOf, renderRoot, settleApp, stackNames, step } from '../../test-utils/navigationHarness';
+import { putStored } from '../../test-utils/stores';
 import { BatchReviewCO2Efficiency, uptakeText } from './BatchReviewCO2Efficiency';
 import { BatchReviewEnergyConsumption } from './BatchReviewEnergyConsumption';
 import { cutToTwoDecimals, energySlots, energyWindow, weekEnergy } from './EnergyReview';
@@ -132,12 +132,8 @@ async function device(equipment: Record<string, unknown>[], { netatmo = true, un
 const SOCKET = (id: string, stream: string) => ({ _id: id, plotID: 'p1', make: 'IBIS', model: 'IBISINTSOCK', statistics: JSON.stringify({ dataStream: { id: stream } }) });
 const STATION = { _id: 'st', plotID: 'p1', make: 'NETATMO', model: 'NETATMOWSI', equipmentID: ids.stationID, statistics: JSON.stringify({ moduleID: ids.moduleIDs[0] }) };
 
-async function settle() {
-  await act(async () => {
-    for (let round = 0; round < 30; round += 1) await new Promise((r) => setTimeout(r, 10));
-    await flushStorage();
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 async function open(route: 'BatchReviewEnergyConsumption' | 'BatchReviewCO2Efficiency') {
   await renderRoot(route, {

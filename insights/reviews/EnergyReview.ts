@@ -1,4 +1,5 @@
 import { AppConfig } from '../../core/AppConfig';
+import { I18n } from '../../core/i18n/I18n';
 import { LocationStore } from '../../core/stores/StoreIndex';
 import { IbisAPI } from '../../devices/IbisAPI';
 import { NetatmoCO2Helper } from '../../devices/NetatmoCO2Helper';
@@ -91,7 +92,7 @@ export function energyWindow(now: Date = new Date()): { start: number; end: numb
 /** The week's energy: each socket's `sum_energy` cut to two decimals and summed, in whole hundredths. */
 export function weekEnergy(summary: unknown): number {
   const data = isObject(summary) ? summary.data : undefined;
-  if (!Array.isArray(data)) throw new Error('The energy summary holds no data.');
+  if (!Array.isArray(data)) throw new Error(I18n.t('insights.NoEnergySummary'));
   let hundredths = 0;
   for (const entry of data) {
     const value = hundredthsOf(isObject(entry) ? entry.sum_energy : undefined);
@@ -104,7 +105,7 @@ export function weekEnergy(summary: unknown): number {
 export function energySlots(timeSeries: unknown): HourlyRow[] {
   const energy = isObject(timeSeries) && isObject(timeSeries.data) ? timeSeries.data.energy : undefined;
   const streams: unknown[] = Array.isArray(energy) ? energy : isObject(energy) ? Object.values(energy) : [];
-  if (!Array.isArray(energy) && !isObject(energy)) throw new Error('The energy series holds no data.');
+  if (!Array.isArray(energy) && !isObject(energy)) throw new Error(I18n.t('insights.NoEnergySeries'));
   const slots = new Array<number>(HOURLY_ROWS).fill(0);
   for (const stream of streams) {
     if (!Array.isArray(stream)) continue;

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 
 import type { GraphQLClient } from '../../core/GraphQLClient';
 import type { Navigation } from '../../core/navigation';
+import { I18n } from '../../core/i18n/I18n';
 import { BatchStore, EventStore, PlotStore } from '../../core/stores/StoreIndex';
 import type { BatchModel } from '../../core/stores/models/BatchModel';
 import type { EventModel } from '../../core/stores/models/EventModel';
@@ -66,7 +67,7 @@ export async function temperatureSeries(events: readonly EventModel[], now: Date
   const logs = await EventsHelper.getTemperatureData(documents, from, to);
   const chart = await WSTHelper.prepareWSTDataForHighCharts(logs, ['Ambient Temperature']);
   const series = chart.series[0];
-  if (!series) throw new Error('No readings to chart.');
+  if (!series) throw new Error(I18n.t('insights.NoReadingsToChart'));
   return { series };
 }
 

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { EquipmentStore, LocationStore, PlotStore } from '../../core/stores/StoreIndex';
+import { I18n } from '../../core/i18n/I18n';
 import type { EquipmentModel } from '../../core/stores/models/EquipmentModel';
 import { NetatmoCO2Helper, type NetatmoSensorReference } from '../../devices/NetatmoCO2Helper';
 import { WstAPI } from '../../devices/WstAPI';
@@ -47,7 +48,7 @@ export async function readLight(slaveId: number, now: Date = new Date()): Promis
   const logs = await WstAPI.requestTagData(slaveId, today, today, 'lux');
   const values = logs.at(-1)?.lux;
   const value = Array.isArray(values) ? values.at(-1) : undefined;
-  if (value === undefined) throw new Error('No light reading today.');
+  if (value === undefined) throw new Error(I18n.t('insights.NoLightToday'));
   return value;
 }
 
@@ -74,7 +75,7 @@ export function latestReading(
   const device = Array.isArray(devices)
     ? devices.find((candidate: unknown) => isObject(candidate) && candidate._id === deviceID)
     : undefined;
-  if (!isObject(device)) throw new Error('The station did not answer for its device.');
+  if (!isObject(device)) throw new Error(I18n.t('insights.NoStationDevice'));
   let source: Record<string, any> = device;
   if (moduleID && Array.isArray(device.modules)) {
     const module = device.modules.find((candidate: unknown) => isObject(candidate) && candidate._id === moduleID);
@@ -90,7 +91,7 @@ export function latestReading(
 /** The hourly rows of a measure answer: every block's rows joined, newest first, the 175 newest. */
 export function measureRows(answer: unknown): HourlyRow[] {
   const blocks = isObject(answer) ? answer.body : undefined;
-  if (!Array.isArray(blocks)) throw new Error('The station sent no hourly measures.');
+  if (!Array.isArray(blocks)) throw new Error(I18n.t('insights.NoHourlyMeasures'));
   const rows: HourlyRow[] = [];
   for (const block of blocks) {
     if (isObject(block) && Array.isArray(block.value)) rows.push(...(block.value as HourlyRow[]));

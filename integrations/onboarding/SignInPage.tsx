@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import { AppConfig } from '../../core/AppConfig';
+import { I18n } from '../../core/i18n/I18n';
 import { Colors } from '../../core/ui/Colors';
 import { AppWebView } from '../../platform/webview';
 import { redirectCode } from '../../devices/redirectCode';
@@ -37,6 +38,7 @@ export function SignInPage({
       onNavigation={onNavigation}
       loadingColor={Colors.orange}
       loadingTexts={loadingTexts}
+      title={I18n.t('integrations.SignInFrame')}
       testID={testID}
     />
   );

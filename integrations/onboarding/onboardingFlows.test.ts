@@ -20,6 +20,7 @@ import {
   saveWstAccount,
   wipeWstAccount,
 } from './wstOnboarding';
+import { whenIdle } from '../../test-utils/waits';
 
 const devices = useDeviceStandIns({ demoWstPassword: 'demo-password-7' });
 let session: GraphQLSession;
@@ -34,10 +35,8 @@ afterAll(async () => {
 const PLOT = { _id: 'plot-1', name: 'Greenhouse' };
 
 async function settle() {
-  for (let round = 0; round < 10; round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await flushStorage();
-  }
+  await whenIdle();
+  await flushStorage();
 }
 
 async function device(

@@ -126,7 +126,7 @@ export async function listUnpairedTags(notify: Notify): Promise<TagRecord[]> {
     const { username, password } = wstAccount();
     await WstAPI.signIn(username, password);
     const tags = await WstAPI.retrieveTagList();
-    if (!Array.isArray(tags)) throw new Error('no tag list');
+    if (!Array.isArray(tags)) throw new Error(I18n.t('integrations.NoTagList'));
     return unpairedTags(tags as TagRecord[], EquipmentStore.filterEquipmentListByMake('WST'));
   } catch {
     notify(SIGN_IN_FAILURE);

@@ -77,6 +77,7 @@ export const AutomatedWSTSelectBaseStation = observer(function AutomatedWSTSelec
         <View style={styles.fill}>
           <MascotPrompt text={I18n.t('integrations.SelectBaseStationToPair')} />
           <AppList
+            underFloatingButton
             data={stations}
             renderItem={({ item }) => (
               <DeviceRow

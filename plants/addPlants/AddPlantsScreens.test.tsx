@@ -1,5 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import {
   RootNavigator,
@@ -15,9 +15,9 @@ import { Http } from '../../platform/http';
 import { routeScreens } from '../../shell/screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import { probeTable, propsOf, settleApp, shownProps, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { putStored, stored } from '../../test-utils/stores';
 import { startAddPlants } from '../batch/PlotPlantsTab';
 import { COUNT_MISSING, COUNT_TOO_HIGH } from './plantCount';
 
@@ -49,12 +49,8 @@ afterAll(async () => {
   await session.server.close();
 });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 10; round += 1) await new Promise((r) => setTimeout(r, 10));
-    await flushStorage();
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 /** A device with a plot and one batch; the Batch screen (a stand-in) open, the wizard opened above `from`. */
 async function open(token: string | null = LOCAL_ONLY_TOKEN, from: BoundRouteName = 'Batch') {
@@ -294,7 +290,7 @@ describe('the count step', () => {
 describe('the placement step', () => {
   it('Done waits for a plant; the back arrow takes the placement back', async () => {
     await open();
-    await step(() => propsOf('Batch').navigation.getStack('master').push('BatchSelectLocation'));
+    await step(() => shownProps().navigator.push('BatchSelectLocation'));
     expect(disabled(next())).toBe(true);
     await press('grid-cell-42');
     expect(BatchStore.tempBatch.plants).toHaveLength(1);
@@ -308,10 +304,9 @@ describe('the placement step', () => {
 describe("the placement step's save", () => {
   it('stores the placed plants and closes the four steps above the opening screen', async () => {
     await open();
-    const master = propsOf('Batch').navigation.getStack('master');
-    await step(() => master.push('BatchSelectPlantName'));
-    await step(() => master.push('BatchSelectMedium'));
-    await step(() => master.push('BatchSelectLocation'));
+    for (const name of ['BatchSelectPlantName', 'BatchSelectMedium', 'BatchSelectLocation']) {
+      await step(() => shownProps().navigator.push(name));
+    }
     await press('grid-cell-42');
     await press('grid-cell-80');
     const color = BatchStore.tempBatch.plants[0].batchColor;
@@ -333,7 +328,7 @@ describe('the crop type list', () => {
   it('either row leads to the name step and stores nothing', async () => {
     await open();
     const before = JSON.stringify(BatchStore.tempBatch);
-    await step(() => propsOf('Batch').navigation.getStack('master').push('BatchSelectPlantType'));
+    await step(() => shownProps().navigator.push('BatchSelectPlantType'));
     await press('add-plants-type-Lettuce');
     expect(stackNames('master').slice(-1)).toEqual(['BatchSelectPlantName']);
     expect(JSON.stringify(BatchStore.tempBatch)).toBe(before);

@@ -20,6 +20,7 @@ import type { NavigationProps, StackHandle } from '../../core/navigation';
 import { BatchStore, PlotStore } from '../../core/stores/StoreIndex';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
+import { readableOn } from '../../core/ui/contrast';
 import { FormTextInput } from '../../core/ui/FormTextInput';
 import { ModalHeader } from '../../core/ui/ModalHeader';
 import { Styles } from '../../core/ui/Styles';
@@ -267,14 +268,17 @@ export const BatchSelectPlantName = observer(function BatchSelectPlantName({
         onPress: () => navigator.push('BatchSelectMedium'),
       }}
     >
-      <FormTextInput
-        value={name}
-        onChangeText={(text) => changeName(text)}
-        placeholder={I18n.t('batch.AddPlantsExample')}
-        style={styles.nameField}
-        testID="add-plants-name"
-      />
-      <LimitMessage field="name" text={name} />
+      {/* The margin goes round the whole field, so its focus box and its line agree. */}
+      <View style={styles.nameBox}>
+        <FormTextInput
+          value={name}
+          onChangeText={(text) => changeName(text)}
+          placeholder={I18n.t('batch.AddPlantsExample')}
+          style={styles.nameField}
+          testID="add-plants-name"
+        />
+        <LimitMessage field="name" text={name} />
+      </View>
     </AddPlantsFrame>
   );
 });
@@ -373,6 +377,9 @@ export interface NumericStepperProps {
 }
 
 /** A round number field between an up and a down arrow; it keeps no state. */
+/** The stepper's arrows: the palette's light grey, dark enough to read on the white step. */
+export const STEPPER_ARROW = readableOn(Colors.grayThree, Colors.white);
+
 export function NumericStepper({
   value,
   onChangeText,
@@ -386,7 +393,7 @@ export function NumericStepper({
         testID="stepper-up"
         accessibilityLabel={I18n.t('plants.More')}
       >
-        <MaterialIcons name="keyboard-arrow-up" size={31} color={Colors.grayThree} />
+        <MaterialIcons name="keyboard-arrow-up" size={31} color={STEPPER_ARROW} />
       </TouchableOpacity>
       <TextInput
         value={value}
@@ -400,7 +407,7 @@ export function NumericStepper({
         testID="stepper-down"
         accessibilityLabel={I18n.t('plants.Fewer')}
       >
-        <MaterialIcons name="keyboard-arrow-down" size={31} color={Colors.grayThree} />
+        <MaterialIcons name="keyboard-arrow-down" size={31} color={STEPPER_ARROW} />
       </TouchableOpacity>
     </View>
   );
@@ -527,7 +534,8 @@ const styles = StyleSheet.create({
   list: { flex: 1, alignSelf: 'stretch' },
   rowPicture: { width: 45, height: 45, marginRight: 12 },
   link: { textAlign: 'center', fontStyle: 'italic', color: Colors.grayFour, padding: 24 },
-  nameField: { textAlign: 'center', marginHorizontal: 24 },
+  nameBox: { marginHorizontal: 24 },
+  nameField: { textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12 },
   choice: { alignItems: 'center', width: 100, marginHorizontal: 6 },
   caption: { marginTop: 6, textAlign: 'center' },

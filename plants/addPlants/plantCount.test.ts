@@ -1,5 +1,6 @@
 import {
   COUNT_MISSING,
+  COUNT_NOT_WHOLE,
   COUNT_STEP_COLOR,
   COUNT_TOO_HIGH,
   countProblem,
@@ -22,6 +23,9 @@ describe('the plant count', () => {
     ['abc', 'abc', COUNT_MISSING, 0],
     [' 5', ' 5', COUNT_MISSING, 5],
     ['1000', '1000', COUNT_TOO_HIGH, 1000],
+    ['1e9', '1e9', COUNT_NOT_WHOLE, 0],
+    ['3,5', '3,5', COUNT_NOT_WHOLE, 0],
+    ['2.5e3', '2.5e3', COUNT_NOT_WHOLE, 0],
   ])('typed %j shows %j, refused with %j', (typed, shown, refusal, saved) => {
     expect(typedCount(typed)).toBe(shown);
     expect(countProblem(typedCount(typed))).toBe(refusal);

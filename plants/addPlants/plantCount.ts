@@ -6,6 +6,7 @@ export const MAX_PLANTS = 999;
 
 export const COUNT_MISSING = I18n.t('plants.CountMissing');
 export const COUNT_TOO_HIGH = `${I18n.t('plants.CountTooHigh')} ${MAX_PLANTS} ${I18n.t('plants.CountTooHighEnd')}`;
+export const COUNT_NOT_WHOLE = I18n.t('plants.CountNotWhole');
 
 /** The cell the count step puts every plant on (F4), and the colour it gives them. */
 export const COUNT_STEP_CELL = 42;
@@ -20,6 +21,8 @@ export function leadingInteger(text: string): number | null {
 /** Why the count cannot be saved, or null when it can. */
 export function countProblem(text: string): string | null {
   if (!/^\d/.test(text)) return COUNT_MISSING;
+  // "1e9" and "3,5" are read as numbers by the other figure fields: refused here, not cut to 1 or 3.
+  if (/^\d+(\.\d*)?([eE][-+]?\d|,\d)/.test(text)) return COUNT_NOT_WHOLE;
   const count = leadingInteger(text) ?? 0;
   return count > MAX_PLANTS ? COUNT_TOO_HIGH : null;
 }

@@ -16,8 +16,8 @@ import {
 import { routeScreens } from '../../shell/screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { probeTable, propsOf, settleApp, stackNames, step } from '../../test-utils/navigationHarness';
+import { putStored, stored } from '../../test-utils/stores';
 import { setBatchTagClient, type TagClient } from './BatchReadings';
 
 let session: GraphQLSession;
@@ -101,14 +101,8 @@ async function open(
   await settle();
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 6; round += 1) {
-      await new Promise((r) => setTimeout(r, 10));
-      await flushStorage();
-    }
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 function top() {
   const names = stackNames('master');
@@ -222,6 +216,17 @@ describe('the Batch screen', () => {
 
 describe('the Batch screen\'s diorama and crop information', () => {
   it.each([
+    [1, '1 plant in cohort'],
+    [3, '3 plants in cohort'],
+  ])('a batch of %i reads "%s"', async (count, text) => {
+    await open('Batch');
+    await act(async () => {
+      BatchStore.currentBatch.plants = Array.from({ length: count }, () => ({ coordinates: 42 })) as never;
+    });
+    expect(top().getByTestId('batch-cohort')).toHaveTextContent(text);
+  });
+
+  it.each([
     ['Seed', { stage: 'Seed', mood: 'Sad', medium: 'Soil' }, { stageText: 'Seed', picture: 'seeds', bar: false, mascot: 'mossby-sad', mound: 'medium-soil-mound' }],
     ['an empty stage', { stage: '', mood: '', medium: '' }, { stageText: 'Unknown', picture: 'seeds', bar: true, mascot: 'mossby-happy', mound: 'medium-soil-mound' }],
     ['Flowering in water', { stage: 'Flowering', mood: 'Happy', medium: 'Hydroponic' }, { stageText: 'Flowering', picture: 'flowering-mound', bar: true, mascot: 'mossby-happy', mound: 'medium-water-mound' }],
@@ -234,6 +239,8 @@ describe('the Batch screen\'s diorama and crop information', () => {
       batch.growingMedium = given.medium;
       batch.plants = [];
     });
+    // The redraw's batched list update lands inside act too.
+    await settle();
     const view = top();
     expect(view.getByTestId('batch-stage')).toHaveTextContent(expected.stageText);
     expect(view.getByTestId(`batch-stage-${expected.picture}`)).toBeTruthy();

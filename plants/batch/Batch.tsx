@@ -40,7 +40,8 @@ type ReadingStores = Pick<Stores, 'BatchStore' | 'EquipmentStore' | 'LocationSto
 
 /**
  * Reads the batch's tags on mount, on each return to the foreground and when
- * the sign-in page has stored a token; the ambient texts live in the screen.
+ * the sign-in page has stored a token; the ambient texts live in the screen,
+ * and `read` lets the screen read again (after its pull).
  */
 function useReadings(stores: ReadingStores, navigation: Navigation, client: TagClient | undefined) {
   const [ambient, setAmbient] = useState<AmbientTexts>({});
@@ -69,7 +70,7 @@ function useReadings(stores: ReadingStores, navigation: Navigation, client: TagC
     stores.LocationStore.receivedToken = false;
     read();
   }, [received, read, stores]);
-  return ambient;
+  return { ambient, read };
 }
 
 const Diorama = observer(function Diorama({
@@ -145,7 +146,7 @@ const CropInformation = observer(function CropInformation({ navigation }: { navi
         ))}
       </View>
       <View style={styles.footer}>
-        <AppText style={styles.footerText} testID="batch-cohort">{`${texts.plants} ${I18n.t('plants.PlantsInCohort')}`}</AppText>
+        <AppText style={styles.footerText} testID="batch-cohort">{`${texts.plants} ${I18n.t(texts.plants === 1 ? 'plants.PlantInCohort' : 'plants.PlantsInCohort')}`}</AppText>
         <AppText style={styles.footerText} testID="batch-age">
           {batchAgeLabel(UserStore.plantDateDisplay, batch?.plantedAtUTC)}
         </AppText>
@@ -164,8 +165,9 @@ export const Batch = observer(function Batch({ navigator, navigation }: ScreenPr
   const stores = useStores();
   const { BatchStore, PlotStore, RecordStore, TaskStore, UserStore, AppStore } = stores;
   const client = useApolloClient() as GraphQLClient;
-  useBatchPull(client);
-  const ambient = useReadings(stores, navigation, batchTagClient());
+  const { ambient, read } = useReadings(stores, navigation, batchTagClient());
+  // The pulled equipment may name tags the stored list did not: read them again.
+  useBatchPull(client, read);
   const batch = BatchStore.currentBatch;
   const records = batchRecords(stores);
   const mode = UserStore.plantDateDisplay;

@@ -74,14 +74,13 @@ export const BatchList = observer(function BatchList({ batches, navigation, head
       empty={empty}
       testID="batch-list"
       style={styles.list}
-      contentContainerStyle={styles.content}
+      underFloatingButton
     />
   );
 });
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingBottom: 90 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

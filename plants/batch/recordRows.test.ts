@@ -13,6 +13,7 @@ import {
   recordAgeLabel,
   recordPicture,
 } from './recordRows';
+import { whenIdle } from '../../test-utils/waits';
 
 const PLANTED = '2026-03-01T12:00:00.000Z';
 const PLANTED_S = 1772366400;
@@ -125,10 +126,8 @@ describe('archiving a record', () => {
   }
 
   async function settle() {
-    for (let round = 0; round < 10; round += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      await flushStorage();
-    }
+    await whenIdle();
+    await flushStorage();
   }
 
   it('archives on the device and on the back end', async () => {

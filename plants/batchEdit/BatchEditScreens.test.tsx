@@ -14,8 +14,14 @@ import { TABLES } from '../../local-backend/data';
 import { routeScreens } from '../../shell/screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import {
+  probeTable,
+  propsOf,
+  settleApp,
+  stackNames,
+  step,
+} from '../../test-utils/navigationHarness';
+import { putStored, stored } from '../../test-utils/stores';
 import { NAME_FAILURE } from './BatchEditService';
 
 const { UserStore, BatchStore } = StoreIndex;
@@ -35,12 +41,8 @@ afterAll(async () => {
   await session.server.close();
 });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 10; round += 1) await new Promise((r) => setTimeout(r, 10));
-    await flushStorage();
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 /** A stand-in screen, the Batch screen (a stand-in) above it, then `route`. */
 async function open(
@@ -117,6 +119,8 @@ describe('the edit screen', () => {
     expect(
       top().queryByText('Identify the plant you are growing to start receiving insights'),
     ).toBeNull();
+    // The list draws its later rows in batches: those land inside act too.
+    await settle();
   });
 
   it('a moved switch springs back and changes nothing', async () => {
@@ -129,6 +133,8 @@ describe('the edit screen', () => {
     await step(() => fireEvent(temperature, 'valueChange', false));
     expect(top().getAllByTestId('batch-edit-switch-ambientTemperature')[0].props.value).toBe(true);
     expect(BatchStore.currentBatch.monitor).toEqual(['temperature', 'light', 'irrigation']);
+    // The list draws its later rows in batches: those land inside act too.
+    await settle();
   });
 });
 
@@ -163,6 +169,23 @@ describe('renaming', () => {
     expect(banner()).toHaveTextContent(NAME_FAILURE);
     expect(stackNames('master').slice(-1)).toEqual(['BatchEditName']);
     expect(top().getByTestId('batch-edit-field').props.value).toBe('Patio');
+  });
+
+  it('a name over the limit is refused by a message under its field; the row keeps its title whole', async () => {
+    await open('');
+    await press('batch-edit-BatchEditName');
+    await step(() => fireEvent.changeText(top().getByTestId('batch-edit-field'), 'x'.repeat(101)));
+    const box = within(top().getByTestId('batch-edit-field-box'));
+    expect(box.getByTestId('limit-name')).toHaveTextContent(/too long/);
+    expect(top().getByTestId('batch-edit-save')).toBeDisabled();
+    await press('settings-back');
+    // A 61-letter name: one line of value, cut at its end, beside the whole title.
+    await act(async () => {
+      BatchStore.currentBatch.displayName = 'A'.repeat(61);
+    });
+    const row = within(top().getByTestId('batch-edit-BatchEditName'));
+    expect(row.getByText('A'.repeat(61)).props.numberOfLines).toBe(1);
+    expect(row.getByText('Plant Name')).toBeTruthy();
   });
 
   it('the label screen edits the label', async () => {

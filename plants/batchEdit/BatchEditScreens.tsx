@@ -217,14 +217,17 @@ function BatchTextEditor({
         testID: 'batch-edit-save',
       }}
     >
-      <FormTextInput
-        value={text}
-        onChangeText={setText}
-        placeholder={I18n.t('global.username')}
-        style={styles.field}
-        testID="batch-edit-field"
-      />
-      <LimitMessage field="name" text={text} />
+      {/* The field and its message stand together: the message reads as the field's. */}
+      <View testID="batch-edit-field-box">
+        <FormTextInput
+          value={text}
+          onChangeText={setText}
+          placeholder={I18n.t('global.username')}
+          style={styles.field}
+          testID="batch-edit-field"
+        />
+        <LimitMessage field="name" text={text} />
+      </View>
     </FormScreen>
   );
 }

@@ -1,3 +1,4 @@
+import { UOMHelper } from '../../core/helpers/UOMHelper';
 import { TABLES } from '../../local-backend/data';
 import { PLANT_CATALOGUE } from '../../local-backend/seed';
 import { Http } from '../../platform/http';
@@ -141,6 +142,31 @@ describe('the sections of the edit list', () => {
       [[NO_VALUE, NO_VALUE]],
       [['2']],
     ]);
+  });
+});
+
+describe('the catalogue temperatures', () => {
+  afterEach(() => UOMHelper.setUnitsSource(null));
+
+  it.each([
+    ['F', '°F', ['57', '88', '65', '80']],
+    ['C', '°C', ['14', '31', '18', '27']],
+  ])('read in the unit of their label at a location in %s', (temperature, unit, expected) => {
+    UOMHelper.setUnitsSource(() => ({ temperature }));
+    const plant = {
+      ...TOMATO,
+      requirements: {
+        vegetative: {
+          ambTempGrowingMin: 57,
+          ambTempGrowingMax: 88,
+          ambTempOptimalMin: 65,
+          ambTempOptimalMax: 80,
+        },
+      },
+    };
+    const [row] = sectionsOf(plant, { displayName: 'x', monitor: [] })[0].data as NotificationRow[];
+    expect(row.lines.flat().map((entry) => entry.value)).toEqual(expected);
+    expect(new Set(row.lines.flat().map((entry) => entry.unit))).toEqual(new Set([unit]));
   });
 });
 

@@ -1,6 +1,7 @@
 import { BatchGraphQL } from '../../backend/BatchGraphQL';
 import { PlantGraphQL } from '../../backend/PlantGraphQL';
 import type { GraphQLClient } from '../../core/GraphQLClient';
+import { UOMHelper } from '../../core/helpers/UOMHelper';
 import { I18n } from '../../core/i18n/I18n';
 import { showMasterBanner } from '../../core/navigation';
 import { BatchStore } from '../../core/stores/StoreIndex';
@@ -115,6 +116,16 @@ const NOTIFICATION_KINDS: [NotificationType, string][] = [
   ['irrigation', 'irrigation'],
 ];
 
+/**
+ * A catalogue temperature (degrees Fahrenheit) in the grower's temperature
+ * unit, to whole degrees; "- -" as any other value when it is missing.
+ */
+function shownTemperature(value: unknown, celsius: boolean): string {
+  if (!present(value) || value === '' || !celsius) return shown(value);
+  const converted = UOMHelper.convertFtoC(value as number | string);
+  return Number.isFinite(converted) ? String(Math.round(converted)) : shown(value);
+}
+
 function valuesOf(type: NotificationType, requirement: Record<string, any>): RequirementValue[][] {
   const at = (key: string, unit: string, caption: string) => ({
     value: shown(requirement[key]),
@@ -122,17 +133,19 @@ function valuesOf(type: NotificationType, requirement: Record<string, any>): Req
     caption,
   });
   switch (type) {
-    case 'ambientTemperature':
+    case 'ambientTemperature': {
+      const celsius = /^c/i.test(UOMHelper.preferredUnits().temperature);
+      const unit = celsius ? '°C' : '°F';
+      const degrees = (key: string, caption: string) => ({
+        value: shownTemperature(requirement[key], celsius),
+        unit,
+        caption,
+      });
       return [
-        [
-          at('ambTempGrowingMin', '°C', 'Growing Min'),
-          at('ambTempGrowingMax', '°C', 'Growing Max'),
-        ],
-        [
-          at('ambTempOptimalMin', '°C', 'Optimal Min'),
-          at('ambTempOptimalMax', '°C', 'Optimal Max'),
-        ],
+        [degrees('ambTempGrowingMin', 'Growing Min'), degrees('ambTempGrowingMax', 'Growing Max')],
+        [degrees('ambTempOptimalMin', 'Optimal Min'), degrees('ambTempOptimalMax', 'Optimal Max')],
       ];
+    }
     case 'ambientHumidity':
       return [[at('ambHumMin', '%', 'Growing Min'), at('ambHumMax', '%', 'Growing Max')]];
     case 'light': {

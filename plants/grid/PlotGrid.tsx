@@ -17,6 +17,7 @@ import { BatchStore } from '../../core/stores/StoreIndex';
 import type { GridCell } from '../../core/stores/BatchStore';
 import { AppText } from '../../core/ui/AppText';
 import { Colors } from '../../core/ui/Colors';
+import { readableOn } from '../../core/ui/contrast';
 import { failureText } from '../../core/ui/kit/failureText';
 import { cellSide, colorText, isPlantable, randomColor, type GridBatch } from './gridCells';
 import {
@@ -73,6 +74,9 @@ const Cell = memo(function Cell({ cell, side, onPress }: CellProps) {
 });
 
 /** A plot as a grid of 8 by 8 cells with their letters and numbers, each plant a dot. */
+/** "Cycle Color" and its glyph: the palette's light grey, dark enough to read on white. */
+export const CYCLE_COLOR = readableOn(Colors.grayTwo, Colors.white);
+
 export const PlotGrid = observer(function PlotGrid({
   gridData,
   mode,
@@ -135,7 +139,7 @@ export const PlotGrid = observer(function PlotGrid({
       {enableColorCycle ? (
         <TouchableOpacity style={styles.cycle} onPress={cycleColor} testID="grid-cycle-color">
           <AppText style={styles.cycleText}>{`${I18n.t('plants.CycleColor')} `}</AppText>
-          <MaterialIcons name="autorenew" size={12} color={Colors.grayTwo} />
+          <MaterialIcons name="autorenew" size={12} color={CYCLE_COLOR} />
         </TouchableOpacity>
       ) : null}
     </View>
@@ -158,5 +162,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  cycleText: { fontSize: 12, color: Colors.grayTwo },
+  cycleText: { fontSize: 12, color: CYCLE_COLOR },
 });

@@ -43,7 +43,8 @@ export const RecordCamera = observer(function RecordCamera({ navigator }: Screen
     };
   }, [navigator]);
 
-  // One tap, one picture: presses while a picture is taken or stored are ignored.
+  // One guarded run from the press to the stored record: while the camera (or
+  // the file chooser) is open a second press asks for no second picture.
   const { submit: capture, busy } = useSubmit(async () => {
     const picture = await askForPicture();
     if (!picture) return;

@@ -1,5 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { RootNavigator, Router, navigatorRegistry } from '../../core/navigation';
 import { Storage, type MemoryEngine } from '../../core/storage';
@@ -16,8 +16,8 @@ import { Alerts, AlertDouble } from '../../platform/alert';
 import { routeScreens } from '../../shell/screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, stackNames, step } from '../../test-utils/navigationHarness';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { probeTable, settleApp, stackNames, step } from '../../test-utils/navigationHarness';
+import { putStored, stored } from '../../test-utils/stores';
 
 let session: GraphQLSession;
 let engine: MemoryEngine;
@@ -75,14 +75,8 @@ async function open() {
   await press('plot-name');
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 6; round += 1) {
-      await new Promise((r) => setTimeout(r, 10));
-      await flushStorage();
-    }
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 function top() {
   const names = stackNames('master');

@@ -125,6 +125,7 @@ export const PlantsAllPlots = observer(function PlantsAllPlots({ navigator, navi
         style={styles.header}
       />
       <AppList
+        underFloatingButton
         data={locationPlots(stores)}
         initialNumToRender={FIRST_PLOT_ROWS}
         renderItem={({ item }) => (

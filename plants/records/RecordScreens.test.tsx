@@ -1,5 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import {
   RootNavigator,
@@ -14,9 +14,9 @@ import { TABLES } from '../../local-backend/data';
 import { routeScreens } from '../../shell/screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import { probeTable, propsOf, settleApp, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { putStored, stored } from '../../test-utils/stores';
 import { NUMBER_HINT } from './RecordService';
 
 const { UserStore, LocationStore, PlotStore, BatchStore, RecordStore } = StoreIndex;
@@ -47,12 +47,8 @@ afterAll(async () => {
 });
 
 /** Lets storage, requests and the navigators finish what they started. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 10; round += 1) await new Promise((r) => setTimeout(r, 10));
-    await flushStorage();
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 /** A device with a location in `length` / `temperature` units and a batch; the route opened above "Batch". */
 async function open(
@@ -199,6 +195,47 @@ describe('the save button', () => {
     expect(top().getByTestId('record-field-hint')).toHaveTextContent(NUMBER_HINT);
     await type('12');
     expect(top().queryByTestId('record-field-hint')).toBeNull();
+  });
+});
+
+describe('the values a plant can have', () => {
+  const TEMPERATURE_F = 'Enter a temperature from -459.67 °F (absolute zero) to 200 °F.';
+  const TEMPERATURE_C = 'Enter a temperature from -273.15 °C (absolute zero) to 95 °C.';
+  const HEIGHT_IN = 'Enter a height from 0 to 1,200 in (100 ft).';
+  const HEIGHT_CM = 'Enter a height from 0 to 3,048 cm (100 ft).';
+  it.each<[BoundRouteName, { length?: string; temperature?: string }, string, string | null]>([
+    // screen, the location's units, text, what stands under the field (null: it saves)
+    ['RecordTemperature', {}, '1000000000', TEMPERATURE_F],
+    ['RecordTemperature', {}, '-300', null],
+    ['RecordTemperature', {}, '-460', TEMPERATURE_F],
+    ['RecordTemperature', {}, '200', null],
+    ['RecordTemperature', {}, '200.5', TEMPERATURE_F],
+    ['RecordTemperature', { temperature: 'C' }, '96', TEMPERATURE_C],
+    ['RecordTemperature', { temperature: 'C' }, '-274', TEMPERATURE_C],
+    ['RecordTemperature', { temperature: 'C' }, '21.5', null],
+    ['RecordTemperature', {}, '1e9', NUMBER_HINT],
+    ['RecordHeight', {}, '1000000000', HEIGHT_IN],
+    ['RecordHeight', {}, '1200', null],
+    ['RecordHeight', {}, '1201', HEIGHT_IN],
+    ['RecordHeight', { length: 'cm' }, '3049', HEIGHT_CM],
+    ['RecordHeight', { length: 'cm' }, '250', null],
+    ['RecordHeight', {}, '1e9', NUMBER_HINT],
+    ['RecordHeight', {}, '3,5', NUMBER_HINT],
+  ])('%s at %j: %j reads %j', async (route, units, text, problem) => {
+    await open(route, units);
+    await type(text);
+    if (problem === null) {
+      expect(top().queryByTestId('record-field-hint')).toBeNull();
+      expect(saveButton()).toBeEnabled();
+      await press('record-save');
+      await settle();
+      expect(RecordStore.records.map((record) => record.values.value)).toEqual([[text]]);
+    } else {
+      expect(top().getByTestId('record-field-hint')).toHaveTextContent(problem);
+      expect(saveButton()).toBeDisabled();
+      await press('record-save');
+      expect(RecordStore.records).toEqual([]);
+    }
   });
 });
 

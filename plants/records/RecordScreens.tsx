@@ -30,6 +30,10 @@ import {
   WATER_METHODS,
   allOff,
   fieldNumber,
+  heightRange,
+  rangeProblem,
+  temperatureRange,
+  type FigureRange,
   heightChange,
   heightPlaceholder,
   heightRecord,
@@ -93,6 +97,7 @@ function RecordFrame({
           onClose={() => navigator.pop()}
           closeTestID="record-close"
           glyphColor={Colors.white}
+          background={Colors.grayNine}
           style={styles.header}
           sideStyle={styles.side}
         />
@@ -234,14 +239,15 @@ function NumberField({
   onChange,
   placeholder,
   unit,
-  valid,
+  problem,
   negative,
 }: {
   text: string;
   onChange: (text: string) => void;
   placeholder: string;
   unit: string;
-  valid: boolean;
+  /** Why the text cannot be saved, shown under the field; null when it can. */
+  problem: string | null;
   negative: boolean;
 }) {
   return (
@@ -259,13 +265,28 @@ function NumberField({
         />
         <AppText style={styles.unit}>{unit}</AppText>
       </View>
-      {text !== '' && !valid ? (
+      {text !== '' && problem !== null ? (
         <AppText style={styles.hint} testID="record-field-hint">
-          {NUMBER_HINT}
+          {problem}
         </AppText>
       ) : null}
     </View>
   );
+}
+
+/**
+ * A figure field's number when it is a plain decimal inside its range, and
+ * otherwise why not: the number hint, or the range's words.
+ */
+function checkedFigure(
+  text: string,
+  range: FigureRange,
+  options: { negative?: boolean } = {},
+): { value: number | undefined; problem: string | null } {
+  const read = fieldNumber(text, { negative: options.negative ?? range.min < 0 });
+  if (read === undefined) return { value: undefined, problem: NUMBER_HINT };
+  const outside = rangeProblem(read, range);
+  return outside === null ? { value: read, problem: null } : { value: undefined, problem: I18n.t(outside) };
 }
 
 export const RecordHeight = observer(function RecordHeight({ navigator }: ScreenProps) {
@@ -273,7 +294,7 @@ export const RecordHeight = observer(function RecordHeight({ navigator }: Screen
   const [unit] = useState(() => locationUnits().length);
   const [placeholder] = useState(() => heightPlaceholder(BatchStore.currentBatch));
   const [text, setText] = useState('');
-  const height = fieldNumber(text);
+  const { value: height, problem } = checkedFigure(text, heightRange(unit));
   const { submit, busy } = useSubmit(async () => {
     if (height === undefined) return;
     await recordSave.save(heightRecord(text, unit), {
@@ -298,7 +319,7 @@ export const RecordHeight = observer(function RecordHeight({ navigator }: Screen
         onChange={setText}
         placeholder={placeholder}
         unit={unit}
-        valid={height !== undefined}
+        problem={problem}
         negative={false}
       />
     </RecordFrame>
@@ -377,7 +398,8 @@ export const RecordTemperature = observer(function RecordTemperature({ navigator
   const recordSave = useRecordSave();
   const [unit] = useState(() => locationUnits().temperature);
   const [text, setText] = useState('');
-  const valid = fieldNumber(text, { negative: true }) !== undefined;
+  const { value, problem } = checkedFigure(text, temperatureRange(unit), { negative: true });
+  const valid = value !== undefined;
   const { submit, busy } = useSubmit(async () => {
     if (!valid) return;
     await recordSave.save(temperatureRecord(text, unit));
@@ -399,7 +421,7 @@ export const RecordTemperature = observer(function RecordTemperature({ navigator
         onChange={setText}
         placeholder="0"
         unit={`°${unit}`}
-        valid={valid}
+        problem={problem}
         negative
       />
     </RecordFrame>

@@ -136,6 +136,14 @@ describe('height', () => {
     expect(batch.statistics.currentHeight).toBe(45);
     expect(batch.statistics.height).toMatchObject({ level: 125, color: 'rgb(34, 177, 128)' });
   });
+
+  it('a later height is the bar\'s label too, as it is the diorama\'s', () => {
+    const batch = new BatchModel('b');
+    batch.statistics.height = { ...batch.statistics.height, valueA: 14 };
+    for (const height of [18, 20]) heightChange(height)(batch);
+    expect(batch.statistics.height).toMatchObject({ level: 55, valueA: 20 });
+    expect(batch.statistics.currentHeight).toBe(20);
+  });
 });
 
 describe('temperature', () => {

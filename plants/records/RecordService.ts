@@ -77,6 +77,35 @@ export function fieldNumber(text: string, { negative = false } = {}): number | u
   return value;
 }
 
+/** The values a figure may take, and the words that name them. */
+export interface FigureRange {
+  min: number;
+  max: number;
+  /** The key of the text shown when a value lies outside. */
+  message: string;
+}
+
+const ABSOLUTE_ZERO = { F: -459.67, C: -273.15 };
+
+/** Air temperatures a plant can be at: from absolute zero to 200 °F (95 °C). */
+export function temperatureRange(unit: string): FigureRange {
+  return /^c/i.test(unit)
+    ? { min: ABSOLUTE_ZERO.C, max: 95, message: 'record.TemperatureRangeC' }
+    : { min: ABSOLUTE_ZERO.F, max: 200, message: 'record.TemperatureRangeF' };
+}
+
+/** Heights a plant can have: up to 100 ft. */
+export function heightRange(unit: string): FigureRange {
+  return /^cm/i.test(unit)
+    ? { min: 0, max: 3048, message: 'record.HeightRangeCm' }
+    : { min: 0, max: 1200, message: 'record.HeightRangeIn' };
+}
+
+/** The key of the text that refuses a value outside the range, or null when it lies inside. */
+export function rangeProblem(value: number, range: FigureRange): string | null {
+  return value < range.min || value > range.max ? range.message : null;
+}
+
 /** The fill of a batch's height bar: height / 36 as a whole percentage, in the location's unit, not capped. */
 export function heightLevel(height: number): number {
   return Math.floor((height / 36) * 100);
@@ -196,7 +225,8 @@ export function heightChange(height: number): BatchChange {
     const statistics = (batch.statistics ??= {} as BatchModel['statistics']);
     batch.currentHeight = height;
     statistics.currentHeight = height;
-    statistics.height = { ...(statistics.height ?? {}), level: heightLevel(height) };
+    // The bar's own label shows the same height as the diorama's text.
+    statistics.height = { ...(statistics.height ?? {}), level: heightLevel(height), valueA: height };
   };
 }
 

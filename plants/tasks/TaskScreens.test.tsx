@@ -14,9 +14,9 @@ import {
 import { routeScreens } from '../../shell/screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, propsOf, stackNames, step } from '../../test-utils/navigationHarness';
+import { probeTable, propsOf, settleApp, stackNames, step } from '../../test-utils/navigationHarness';
 import { tapQuickly } from '../../test-utils/quickTaps';
-import { flushStorage, putStored, stored } from '../../test-utils/stores';
+import { putStored, stored } from '../../test-utils/stores';
 import { createsSettled } from './TaskService';
 
 let session: GraphQLSession;
@@ -71,13 +71,11 @@ async function open(first: BoundRouteName, token: string, tasks: unknown[] = [])
 }
 
 async function settle(): Promise<void> {
+  // The creates' answers update the screens: they land inside act.
   await act(async () => {
-    for (let round = 0; round < 8; round += 1) {
-      await createsSettled();
-      await new Promise((r) => setTimeout(r, 10));
-      await flushStorage();
-    }
+    await createsSettled();
   });
+  await settleApp();
 }
 
 function top() {

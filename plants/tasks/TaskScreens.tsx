@@ -154,6 +154,7 @@ function makeTaskList(twin: Twin) {
         <TopTabBar tabs={[{ key: TASKS_TAB, label: I18n.t('global.Tasks') }]} current={tab} onChange={setTab} />
         {tab === TASKS_TAB ? (
           <AppList
+            underFloatingButton
             data={tasks}
             renderItem={({ item }) => (
               <TaskRow

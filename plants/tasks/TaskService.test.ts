@@ -24,6 +24,7 @@ import {
   type TaskKind,
   type TaskStores,
 } from './TaskService';
+import { whenIdle } from '../../test-utils/waits';
 
 let session: GraphQLSession;
 let engine: MemoryEngine;
@@ -86,11 +87,9 @@ async function fixture(token: string | null, tasks: unknown[] = []): Promise<Fix
 
 /** Lets background sends reach the back end and their answers come back. */
 async function settle(): Promise<void> {
-  for (let round = 0; round < 10; round += 1) {
-    await createsSettled();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await flushStorage();
-  }
+  await createsSettled();
+  await whenIdle();
+  await flushStorage();
 }
 
 function serverTask(id: string): Record<string, any> | undefined {

@@ -6,9 +6,16 @@ import { inAppAlert, type InAppAlert, type ShownAlert } from './InAppAlert';
 /**
  * Draws the in-app alert: a centred dialog over a dimmed screen, its title,
  * message and buttons side by side. A tap outside dismisses it when the
- * alert allows. Mounted once, at the root.
+ * alert allows. Mounted once, at the root; the caller names the outside
+ * area for screen readers (`dismissLabel`).
  */
-export function AlertHost({ alert = inAppAlert }: { alert?: InAppAlert }) {
+export function AlertHost({
+  alert = inAppAlert,
+  dismissLabel,
+}: {
+  alert?: InAppAlert;
+  dismissLabel?: string;
+}) {
   const [shown, setShown] = useState<ShownAlert | null>(() => alert.current());
   useEffect(() => alert.subscribe(setShown), [alert]);
   if (!shown) return null;
@@ -21,7 +28,7 @@ export function AlertHost({ alert = inAppAlert }: { alert?: InAppAlert }) {
       <View style={styles.backdrop} testID="alert">
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={dismissLabel}
           testID="alert-outside"
           onPress={dismiss}
         />

@@ -7,9 +7,16 @@ import { dismissalAnswer } from './OptionSheetService';
 /**
  * Draws the in-app sheet: a panel at the bottom over a dimmed screen, the
  * entries in order with the cancel entry set apart at the end. A tap outside
- * the panel dismisses it. Mounted once, at the root.
+ * the panel dismisses it. Mounted once, at the root; the caller names the
+ * outside area for screen readers (`dismissLabel`).
  */
-export function OptionSheetHost({ sheet = inAppOptionSheet }: { sheet?: InAppOptionSheet }) {
+export function OptionSheetHost({
+  sheet = inAppOptionSheet,
+  dismissLabel,
+}: {
+  sheet?: InAppOptionSheet;
+  dismissLabel?: string;
+}) {
   const [shown, setShown] = useState<ShownSheet | null>(() => sheet.current());
   useEffect(() => sheet.subscribe(setShown), [sheet]);
   if (!shown) return null;
@@ -29,7 +36,7 @@ export function OptionSheetHost({ sheet = inAppOptionSheet }: { sheet?: InAppOpt
       <View style={styles.backdrop} testID="option-sheet">
         <Pressable
           style={styles.outside}
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={dismissLabel}
           testID="option-sheet-outside"
           onPress={() => shown.answer(dismissalAnswer(request))}
         />

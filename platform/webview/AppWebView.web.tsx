@@ -23,6 +23,7 @@ export function AppWebView({
   onMessage,
   loadingColor = DEFAULT_LOADING_COLOR,
   loadingTexts,
+  title,
   style,
   testID,
 }: AppWebViewProps) {
@@ -61,7 +62,7 @@ export function AppWebView({
         key: frameKey,
         ref: frame,
         'data-testid': 'app-webview',
-        title: 'web view',
+        title,
         onLoad: () => setLoaded(true),
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
         ...frameProps,

@@ -18,6 +18,8 @@ export interface AppWebViewProps {
   loadingColor?: string;
   /** Lines of text shown under that spinner. */
   loadingTexts?: readonly string[];
+  /** What screen readers call the page's frame (the web). */
+  title?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

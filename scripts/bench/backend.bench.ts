@@ -117,7 +117,7 @@ it('reads 1,000 batches from the local back end into the batch store', async () 
     'ms',
   );
   report(
-    'backend: 1,000 batches into the store vs replayed answer (goal <= 2)',
+    'backend: 1,000 batches into the store vs replayed answer, jest, memory engine (goal <= 2; the Chromium figure counts)',
     appMs / bareMs,
     'x',
   );

@@ -7,11 +7,13 @@ import { newId } from '../../local-backend/Database';
 import { createLocationFor } from '../../local-backend/data';
 import type { RunningServer } from '../../local-backend/server';
 import { startLocalBackend } from '../../test-utils/localBackend';
-import { tomatoBatch } from './fixtures';
+import { tomatoBatch } from './farm';
+import { median } from './timing';
 import { report } from './report';
 
 const CLIENTS = 64;
 const REQUESTS = 1000;
+const RUNS = 5;
 const SMALL_FILE = 18 * 1024;
 const LARGE_FILE = 716 * 1024;
 
@@ -45,19 +47,24 @@ async function backendWithFile(folder: string, bytes: number) {
   return { server, token, taskID: task.id, size: statSync(dataFile).size };
 }
 
-/** updateTask requests per second, CLIENTS at a time. */
-async function updatesPerSecond({
-  server,
-  token,
-  taskID,
-}: {
-  server: RunningServer;
-  token: string;
-  taskID: string;
-}): Promise<number> {
+/** updateTask requests per second, `clients` at a time. */
+async function updatesPerSecond(
+  {
+    server,
+    token,
+    taskID,
+  }: {
+    server: RunningServer;
+    token: string;
+    taskID: string;
+  },
+  clients: number,
+): Promise<number> {
+  // One client sends fewer: each of its requests waits for the one before.
+  const requests = clients === 1 ? REQUESTS / 5 : REQUESTS;
   let sent = 0;
   const client = async () => {
-    while (sent < REQUESTS) {
+    while (sent < requests) {
       sent += 1;
       const response = await nodeFetch(`${server.url}/graphql`, {
         method: 'POST',
@@ -72,8 +79,8 @@ async function updatesPerSecond({
     }
   };
   const started = performance.now();
-  await Promise.all(Array.from({ length: CLIENTS }, client));
-  return (REQUESTS / (performance.now() - started)) * 1000;
+  await Promise.all(Array.from({ length: clients }, client));
+  return (requests / (performance.now() - started)) * 1000;
 }
 
 it('writes of updateTask to a large data file against a small one', async () => {
@@ -81,24 +88,39 @@ it('writes of updateTask to a large data file against a small one', async () => 
   try {
     const small = await backendWithFile(folder, SMALL_FILE);
     const large = await backendWithFile(folder, LARGE_FILE);
-    // Warm both, then alternate so drift of the machine hits both alike.
-    await updatesPerSecond(small);
-    await updatesPerSecond(large);
-    const smallRates: number[] = [];
-    const largeRates: number[] = [];
-    for (let run = 0; run < 3; run += 1) {
-      smallRates.push(await updatesPerSecond(small));
-      largeRates.push(await updatesPerSecond(large));
-    }
-    const best = (rates: number[]) => Math.max(...rates);
     const label = (size: number) => `${Math.round(size / 1024)} KB`;
-    report(`backend writes: updateTask, ${label(small.size)} data file`, best(smallRates), 'req/s');
-    report(`backend writes: updateTask, ${label(large.size)} data file`, best(largeRates), 'req/s');
-    report(
-      `backend writes: updateTask ${label(large.size)} vs ${label(small.size)} (goal >= 0.7)`,
-      best(largeRates) / best(smallRates),
-      'x',
-    );
+    for (const clients of [CLIENTS, 1]) {
+      // Warm both, then alternate which goes first, so drift of the machine hits both alike.
+      await updatesPerSecond(small, clients);
+      await updatesPerSecond(large, clients);
+      const smallRates: number[] = [];
+      const largeRates: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        if (run % 2 === 0) {
+          smallRates.push(await updatesPerSecond(small, clients));
+          largeRates.push(await updatesPerSecond(large, clients));
+        } else {
+          largeRates.push(await updatesPerSecond(large, clients));
+          smallRates.push(await updatesPerSecond(small, clients));
+        }
+      }
+      const who = clients === 1 ? 'one client' : `${clients} clients`;
+      report(
+        `backend writes: updateTask, ${label(small.size)} data file, ${who}, median of ${RUNS}`,
+        median(smallRates),
+        'req/s',
+      );
+      report(
+        `backend writes: updateTask, ${label(large.size)} data file, ${who}, median of ${RUNS}`,
+        median(largeRates),
+        'req/s',
+      );
+      report(
+        `backend writes: updateTask ${label(large.size)} vs ${label(small.size)}, ${who} (goal >= 0.7)`,
+        median(largeRates) / median(smallRates),
+        'x',
+      );
+    }
     await small.server.close();
     await large.server.close();
   } finally {

@@ -2,11 +2,10 @@ import { createGraphQLClient, type GraphQLClient } from '../../core/GraphQLClien
 import { RemoteAPI } from '../../core/sync/RemoteAPI';
 import { Storage } from '../../core/storage';
 import { StoreIndex } from '../../core/stores/StoreIndex';
-import { newId } from '../../local-backend/Database';
-import { TABLES } from '../../local-backend/data';
 import { startGraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage } from '../../test-utils/stores';
-import { AnswerRecorder, postAll, startReplayServer, tomatoBatch } from './fixtures';
+import { fillFarm } from './farm';
+import { AnswerRecorder, postAll, startReplayServer } from './fixtures';
 import { median, timed } from './timing';
 import { report } from './report';
 
@@ -24,96 +23,10 @@ const KINDS = [
   'Automation',
 ];
 
-const PLANTED = '2026-12-01T08:00:00.000Z';
-const CREATED = 1764576000;
-
-/** The rows of one location, as the back end keeps them: `PER_KIND` of each listed kind. */
-function fill(db: { table<T>(name: string): T[] }, locationID: string): void {
-  const base = () => ({
-    id: newId(),
-    locationID,
-    archived: false,
-    createdAtUTC: CREATED,
-    modifiedAtUTC: CREATED,
-  });
-  for (let i = 0; i < PER_KIND; i += 1) {
-    const plot = { ...base(), name: `Bed ${i}`, type: i % 2 ? 'Indoors' : 'Outdoors' };
-    db.table(TABLES.plot).push(plot);
-    const names = { plotID: plot.id, plotName: plot.name };
-    const equipment = {
-      ...base(),
-      ...names,
-      equipmentID: `tag-${i}`,
-      name: `Sensor ${i}`,
-      make: 'WST',
-      model: 'WSTPRO',
-      type: 'sensor',
-      active: true,
-      settings: { operatingCost: null, rateOfOutput: null, outputRateUOM: null },
-      statistics: '{}',
-    };
-    db.table(TABLES.equipment).push(equipment);
-    const batch = {
-      ...base(),
-      ...names,
-      equipmentIDs: [
-        { equipmentID: equipment.id, assignmentTime: PLANTED, unassignmentTime: null },
-      ],
-      ...tomatoBatch(i, PLANTED),
-    };
-    db.table(TABLES.batch).push(batch);
-    const about = { ...names, batchID: batch.id, batchName: batch.displayName };
-    db.table(TABLES.record).push({
-      ...base(),
-      ...about,
-      type: 'irrigation',
-      description: 'Water added to your plants.',
-      values: { growthStage: null, value: ['Hand watering'], uom: null, GDD: null },
-      images: [],
-      isAlert: false,
-      isWarning: false,
-    });
-    db.table(TABLES.task).push({
-      ...base(),
-      ...about,
-      description: `Check tomato ${i} for pests`,
-      completedAtUTC: null,
-      alarm: { subject: '', modifier: '', comparison: '', frequency: null, interval: null },
-      repeatFrequency: 'Weekly',
-    });
-    db.table(TABLES.automation).push({
-      ...base(),
-      batchIDs: [batch.id],
-      plotIDs: [plot.id],
-      equipmentToAutomateIDs: [],
-      equipmentToSenseIDs: [equipment.equipmentID],
-      type: 'irrigation',
-      isIntelligent: false,
-      schedule: { startOn: PLANTED, repeat: 'daily', repeatEvery: 1, repeatOn: null, endOn: null },
-      intelligentSchedule: { intelligenceID: null },
-      maxExecutionTime: 20,
-      equipmentMake: '',
-      equipmentModel: '',
-      enabled: true,
-    });
-    db.table(TABLES.event).push({
-      ...base(),
-      ...names,
-      batchID: batch.id,
-      createdAtUTC: CREATED + i,
-      message: 'The greenhouse got warmer than your tomatoes like.',
-      messageMarkdown: JSON.stringify({ actual: 92, limit: 85, uom: 'F' }),
-      isAlert: true,
-      isWarning: false,
-      type: JSON.stringify(['ambient_temperature', 'hot']),
-    });
-  }
-}
-
 it('pulls a location: 1,000 each of plots, batches, tasks, records, equipment, automations', async () => {
   const session = await startGraphQLSession();
   const { locationID, token } = session;
-  fill(session.server.db, locationID);
+  fillFarm(session.server.db, locationID, { batches: PER_KIND });
   await Storage.write('app', { activeUser: session.user.id, activeLocation: locationID });
   await Storage.write('user', [{ _id: session.user.id, token }]);
   await StoreIndex.UserStore.loadUsers();
@@ -185,7 +98,11 @@ it('pulls a location: 1,000 each of plots, batches, tasks, records, equipment, a
     pullMs,
     'ms',
   );
-  report('pull: full pull vs replayed answers (goal <= 2)', pullMs / bareMs, 'x');
+  report(
+    'pull: full pull vs replayed answers, jest, memory engine, no screen drawn (goal <= 2; the Chromium figure counts)',
+    pullMs / bareMs,
+    'x',
+  );
   await flushStorage();
   await replay.close();
   await session.server.close();

@@ -31,16 +31,22 @@ export async function sideBySide(
   runs: number,
   first: Work,
   second: Work,
+  { before }: { before?: Work } = {},
 ): Promise<[number, number]> {
   const a: number[] = [];
   const b: number[] = [];
+  // `before` runs untimed ahead of every timed call (letting storage drain, say).
+  const time = async (work: Work) => {
+    await before?.();
+    return timed(work);
+  };
   for (let i = 0; i < runs; i += 1) {
     if (i % 2 === 0) {
-      a.push(await timed(first));
-      b.push(await timed(second));
+      a.push(await time(first));
+      b.push(await time(second));
     } else {
-      b.push(await timed(second));
-      a.push(await timed(first));
+      b.push(await time(second));
+      a.push(await time(first));
     }
   }
   return [median(a), median(b)];

@@ -11,6 +11,8 @@ const TEXT = `/^(?![a-z][A-Za-z0-9]*\\.[A-Za-z0-9_!.]+$)[\\s\\S]*${WORDS}/`;
 const PROPS =
   '/^(title|subtitle|placeholder|label|buttonLabel|text|hint|message|heading|caption|accessibilityLabel|accessibilityHint|emptyTitle|emptySubtitle|helperText|prompt|confirmLabel|cancelLabel)$/';
 const BANNERS = '/^(showBanner|showMasterBanner|showLocalBanner)$/';
+// A module's table of texts by name (`LABELS`, `fieldTitles`, `ERROR_MESSAGES`).
+const TABLES = '/(LABELS?|TITLES?|TEXTS|MESSAGES|Labels|Titles|Texts|Messages)$/';
 const MESSAGE =
   "Grower-visible text comes from the translation table: add it to core/i18n/en.ts and draw I18n.t('namespace.Key').";
 
@@ -26,6 +28,16 @@ const selectors = [
   `Property[key.name=${PROPS}] > Literal[value=${TEXT}]`,
   `CallExpression[callee.name=${BANNERS}] > Literal[value=${TEXT}]`,
   `CallExpression[callee.property.name=${BANNERS}] > Literal[value=${TEXT}]`,
+  `VariableDeclarator[id.name=${TABLES}] Property > Literal[value=${TEXT}]`,
 ].map((selector) => ({ selector, message: MESSAGE }));
 
-module.exports = { growerTextSelectors: selectors };
+/**
+ * In the feature folders a failed action's error message is what the banner
+ * shows (`failureText`), so an error is thrown with a text from the table.
+ */
+const errorSelectors = [
+  `NewExpression[callee.name='Error'] > Literal[value=${TEXT}]`,
+  `NewExpression[callee.name='Error'] > TemplateLiteral:has(TemplateElement[value.raw=/${WORDS}/])`,
+].map((selector) => ({ selector, message: MESSAGE }));
+
+module.exports = { growerTextSelectors: selectors, bannerErrorSelectors: errorSelectors };

@@ -1,8 +1,9 @@
 import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 
-const { growerTextSelectors } = require('./growerTexts') as {
+const { growerTextSelectors, bannerErrorSelectors } = require('./growerTexts') as {
   growerTextSelectors: { selector: string; message: string }[];
+  bannerErrorSelectors: { selector: string; message: string }[];
 };
 
 const linter = new Linter({ configType: 'flat' });
@@ -15,11 +16,17 @@ const config = [
     },
     rules: { 'no-restricted-syntax': ['error', ...growerTextSelectors] } as Linter.RulesRecord,
   },
+  {
+    files: ['plants/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', ...growerTextSelectors, ...bannerErrorSelectors],
+    } as Linter.RulesRecord,
+  },
 ];
 
-/** The lines of a screen's source that the grower-text rule refuses. */
-function refusedLines(source: string): number[] {
-  return linter.verify(source, config, { filename: 'plants/Screen.tsx' }).map((message) => {
+/** The lines of a source that the grower-text rule refuses (a feature's screen unless named). */
+function refusedLines(source: string, filename = 'plants/Screen.tsx'): number[] {
+  return linter.verify(source, config, { filename }).map((message) => {
     expect(message.ruleId).toBe('no-restricted-syntax');
     return message.line;
   });
@@ -39,6 +46,17 @@ describe('the grower-text rule', () => {
     ['a title in an object', "const rows = [{ title: 'Rename' }];"],
     ['a banner text', "showMasterBanner('Unable to remotely update API token.');"],
     ['a banner text given to a navigator', "Banner.showBanner(navigation, 'Plot saved.');"],
+    [
+      'the texts of a table of field names',
+      "const LABELS: Record<Field, string> = { email: 'E-mail', name: 'Name' };",
+      2,
+    ],
+    [
+      'a table of texts kept as constants',
+      "const ERROR_MESSAGES = { gone: 'Plot removed' } as const;",
+    ],
+    ['an error a feature throws to its banner', "throw new Error('The account has no location.');"],
+    ['an error worded in a template', 'throw new Error(`No automation "${id}" to send.`);'],
   ])('refuses %s', (_name, code, texts = 1) => {
     expect(refusedLines(code)).toEqual(Array(texts).fill(1));
   });
@@ -51,7 +69,20 @@ describe('the grower-text rule', () => {
     ['punctuation between texts', '<AppText> &amp; </AppText>'],
     ['a route name', "navigator.push('BatchEdit');"],
     ['a record description, which is data', "record.description = 'Water added';"],
+    ['a table of keys', "const LABEL_KEYS = { email: 'global.FieldEmail' };"],
+    ['a table of other constants', "const SANDBOX = { html: 'allow-scripts' };"],
+    ['an error thrown with a looked-up text', "throw new Error(I18n.t('account.NoLocation'));"],
+    ['an error handed on', 'throw new Error(failure.message);'],
   ])('accepts %s', (_name, code) => {
     expect(refusedLines(code)).toEqual([]);
+  });
+
+  it('leaves the errors of the layers below the features to their callers', () => {
+    expect(
+      refusedLines(
+        "throw new Error('Navigators are drawn inside RootNavigator only');",
+        'core/Nav.tsx',
+      ),
+    ).toEqual([]);
   });
 });

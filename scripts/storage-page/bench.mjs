@@ -1,6 +1,8 @@
 // Web storage figures, measured in Chromium on the storage page: one create at
-// 10,000 records against its floor (the list stringified and written once to
-// the same IndexedDB engine), and 50,000 records stored and loaded again.
+// 10,000 records against its floor (the list stringified and written once
+// under the same key of the same IndexedDB engine, both sides timed alike
+// from drained storage, side by side and each alone), and 50,000 records
+// stored and loaded again.
 import { openBrowser } from '../browser.mjs';
 import { startStoragePage } from './serve.mjs';
 
@@ -14,14 +16,21 @@ export async function benchWebStorage(chromiumPath, print) {
       await page.waitForFunction(() => window.storagePage !== undefined);
     };
     await open();
-    const { create, floor } = await page.evaluate(() =>
+    const { create, floor, createAlone, floorAlone } = await page.evaluate(() =>
       window.storagePage.createVersusFloor(10000, 21),
     );
     print('web storage 10000: createRecord, IndexedDB, in Chromium', create.toFixed(1), 'ms');
-    print('web storage 10000: JSON.stringify + one engine write', floor.toFixed(1), 'ms');
     print(
-      'web storage 10000: create / floor, order alternated (goal <= 1.5)',
-      (create / floor).toFixed(3),
+      'web storage 10000: floor, the same list stringified + written under the same key, in the loop',
+      floor.toFixed(1),
+      'ms',
+    );
+    print('web storage 10000: create / floor, order alternated', (create / floor).toFixed(3), 'x');
+    print('web storage 10000: createRecord timed alone', createAlone.toFixed(1), 'ms');
+    print('web storage 10000: the floor timed alone', floorAlone.toFixed(1), 'ms');
+    print(
+      'web storage 10000: create / floor, each timed alone alike (goal <= 1.5)',
+      (createAlone / floorAlone).toFixed(3),
       'x',
     );
 

@@ -6,7 +6,7 @@ import { IndexedDBEngine } from '../../core/storage/IndexedDBEngine';
 import { RecordStore } from '../../core/stores/RecordStore';
 import { storageEngineSuite } from '../../test-utils/storageEngineSuite';
 import { RECORD_APP, storedRecord } from '../bench/records';
-import { sideBySide } from '../bench/timing';
+import { median, sideBySide, timed } from '../bench/timing';
 import { installMiniJest, runTests } from './miniJest';
 
 let databases = 0;
@@ -45,9 +45,17 @@ async function loadRecords(): Promise<{ count: number; first?: string; last?: st
   return { count: records.length, first: records[0]?._id, last: records.at(-1)?._id };
 }
 
+/** Lets storage drain and the page's queued tasks run, so one side's leftovers do not land on the other. */
+async function quiet(): Promise<void> {
+  await Storage.settled();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 /**
- * Medians of one create at `size` records and of its floor (the whole list
- * stringified and written once to the same engine), the order alternated.
+ * Medians of one create at `size` records and of its floor (the same list
+ * stringified and written once under the same key of the same engine), the
+ * order alternated and each side timed alike: from a drained storage to its
+ * write having finished; then each side alone, in a block of its own.
  */
 async function createVersusFloor(size: number, runs: number) {
   await storeRecords(size);
@@ -57,17 +65,32 @@ async function createVersusFloor(size: number, runs: number) {
   const plain: unknown[] = JSON.parse((await Storage.getEngine().getItem('record')) as string);
   let n = size;
   const engine = Storage.getEngine();
-  const [create, floor] = await sideBySide(
-    runs,
-    () => {
-      const record = storedRecord((n += 1));
-      plain.push(record);
-      return store.createRecord(record);
-    },
-    () => engine.setItem('record-floor', JSON.stringify(plain)),
-  );
-  await Storage.multiRemove(['record-floor']);
-  return { create, floor, records: store.records.length };
+  const floorWrite = () => engine.setItem('record', JSON.stringify(plain));
+  const createOne = () => {
+    const record = storedRecord((n += 1));
+    plain.push(record);
+    return store.createRecord(record);
+  };
+  const [create, floor] = await sideBySide(runs, createOne, floorWrite, { before: quiet });
+  // Each side again in a block of its own, alike: what either costs without the other beside it.
+  const createAlone: number[] = [];
+  const floorAlone: number[] = [];
+  for (const [times, work] of [
+    [createAlone, createOne],
+    [floorAlone, floorWrite],
+  ] as const) {
+    for (let run = 0; run < runs; run += 1) {
+      await quiet();
+      times.push(await timed(work));
+    }
+  }
+  return {
+    create,
+    floor,
+    createAlone: median(createAlone),
+    floorAlone: median(floorAlone),
+    records: store.records.length,
+  };
 }
 
 Object.assign(globalThis, {

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -95,6 +96,33 @@ describe('the Plants badge', () => {
     await renderRoot('App');
     expect(AppStore.notificationCountPlants).toBe(2);
     expect(badgeIn('tabPlants', '2')).not.toBeNull();
+  });
+
+  it('follows every change of the events: one resolved, one more pulled', async () => {
+    EventStore.events = [
+      EventStore.constructEventFromJSON({ id: 'e1', resolution: null }),
+      EventStore.constructEventFromJSON({ id: 'e2', resolution: null }),
+      EventStore.constructEventFromJSON({ id: 'e3', resolution: null }),
+    ];
+    await renderRoot('App');
+    expect(badgeIn('tabPlants', '3')).not.toBeNull();
+    const change = (run: () => void) =>
+      act(async () => {
+        runInAction(run);
+        await new Promise((resolve) => setTimeout(resolve, 400));
+      });
+    await change(() => {
+      EventStore.events[0]!.resolution = 'fixed';
+    });
+    expect(AppStore.notificationCountPlants).toBe(2);
+    expect(badgeIn('tabPlants', '2')).not.toBeNull();
+    await change(() => {
+      EventStore.events = [
+        ...EventStore.events,
+        EventStore.constructEventFromJSON({ id: 'e4', resolution: null }),
+      ];
+    });
+    expect(AppStore.notificationCountPlants).toBe(3);
   });
 });
 

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
@@ -86,7 +87,8 @@ const TAB_SPECS: TabSpec[] = [
 const TABS: (TabSpec & { component: React.ComponentType; icon: TabItem['icon'] })[] = TAB_SPECS.map(
   (spec) => {
     function TabStack() {
-      return <StackNavigator id={spec.stackId} initialRouteName={spec.firstRoute} />;
+      // The stack is there from the start; its first screen draws, and pulls, once the tab is opened.
+      return <StackNavigator id={spec.stackId} initialRouteName={spec.firstRoute} drawnWhenShown />;
     }
     TabStack.displayName = `TabStack(${spec.stackId})`;
     return {
@@ -170,10 +172,15 @@ export const MainTabScreen = observer(function MainTabScreen({
     return () => opening.cancel();
   }, [shown, navigation, UserStore]);
 
-  // After the first draw, not waiting for the opening.
+  // After the first draw, not waiting for the opening; then at every change
+  // of the events' state (one resolved in a review, a pull, a log-in).
   useEffect(() => {
     EventsHelper.reconcileAppBadgeCountOnLoad();
-  }, []);
+    return reaction(
+      () => EventStore.filterUnresolvedEvents().length,
+      () => EventsHelper.reconcileAppBadgeCountOnLoad(),
+    );
+  }, [EventStore]);
 
   return (
     <View style={styles.container} testID="screen-Quillfen">

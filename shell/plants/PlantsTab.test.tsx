@@ -16,8 +16,8 @@ import {
 import { routeScreens } from '../screens';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
-import { probeTable, stackNames, step } from '../../test-utils/navigationHarness';
-import { flushStorage, putStored } from '../../test-utils/stores';
+import { probeTable, settleApp, stackNames, step } from '../../test-utils/navigationHarness';
+import { putStored } from '../../test-utils/stores';
 import { plantTimeLabel } from '../../plants/batch/plantAge';
 
 let session: GraphQLSession;
@@ -85,14 +85,8 @@ async function open({ batches = [], equipment = [], token = 'notsignedup', mode 
   await settle();
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let round = 0; round < 6; round += 1) {
-      await new Promise((r) => setTimeout(r, 10));
-      await flushStorage();
-    }
-  });
-}
+/** Requests answered, storage drained and short timers fired, inside act. */
+const settle = () => settleApp();
 
 const plants = () => within(screen.getByTestId('screen-Plants'));
 

@@ -184,6 +184,8 @@ export function convertRaw(
   const number = decimal(values.value[0]);
   if (!Number.isFinite(number)) return false;
 
+  // A record already in the preferred unit keeps the sentence it was written with.
+  if (preferred === values.uom) return false;
   let shownValues: RecordValues = values;
   if (preferred !== values.uom) {
     const converted = Math.floor(family.convert(number, values.uom as string) + 0.5);

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppConfig } from '../../AppConfig';
+import { I18n } from '../../i18n/I18n';
 import { AppWebView } from '../../../platform/webview';
 import { chartBaseUrl, chartPageAddresses } from './chartBaseUrl';
 import type { ChartOptions } from './chartOptions';
@@ -51,6 +52,7 @@ export function ChartWebView({ config, style, stock, more, onDrawn }: ChartWebVi
       <AppWebView
         source={source}
         style={styles.web}
+        title={I18n.t('global.ChartFrame')}
         allowNavigation={(url) => isChartPageAddress(url, baseUrl)}
         onMessage={(message) => {
           if (message !== CHART_DRAWN_MESSAGE) return;

@@ -26,7 +26,7 @@ export function BackHeader({
 }
 
 const styles = StyleSheet.create({
-  row: { paddingTop: 24 },
+  row: {},
   side: { width: 72 },
   control: { padding: 24 },
   titleBox: { alignItems: 'center' },

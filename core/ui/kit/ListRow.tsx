@@ -35,7 +35,8 @@ export function ListRow({
         <AppText style={styles.titleText}>{title}</AppText>
       </View>
       {value ? (
-        <AppText style={styles.value} testID={valueTestID}>
+        // A long value is cut at the end of one line: the title keeps its width.
+        <AppText style={styles.value} numberOfLines={1} testID={valueTestID}>
           {value}
         </AppText>
       ) : null}
@@ -45,7 +46,7 @@ export function ListRow({
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1 },
+  title: { flexShrink: 0, flexGrow: 1, marginRight: 12 },
   titleText: { fontFamily: 'Rubik-Medium' },
-  value: { fontSize: 13, color: Colors.grayFour },
+  value: { fontSize: 13, color: Colors.grayFour, flexShrink: 1, textAlign: 'right' },
 });

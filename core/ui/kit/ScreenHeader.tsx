@@ -11,6 +11,7 @@ import {
 
 import { AppText } from '../AppText';
 import { Colors } from '../Colors';
+import { readableOn } from '../contrast';
 import { Styles } from '../Styles';
 
 export interface ScreenHeaderProps {
@@ -26,6 +27,11 @@ export interface ScreenHeaderProps {
   /** Drawn on the right in place of the close glyph. */
   right?: React.ReactNode;
   glyphColor?: string;
+  /**
+   * The colour the header is drawn on: the title, subtitle and glyphs keep
+   * their colour's hue but are drawn dark or light enough to read on it.
+   */
+  background?: string;
   backTestID?: string;
   closeTestID?: string;
   /** The row. */
@@ -34,7 +40,7 @@ export interface ScreenHeaderProps {
   sideStyle?: StyleProp<ViewStyle>;
   /** The box of the right side, over `sideStyle`. */
   endStyle?: StyleProp<ViewStyle>;
-  /** The touchable back and close controls. */
+  /** The touchable back and close controls: a touch area of padding 24 around the glyph unless given. */
   controlStyle?: StyleProp<ViewStyle>;
   titleBoxStyle?: StyleProp<ViewStyle>;
   /** The title's look; the modal title's unless given. */
@@ -53,18 +59,27 @@ export function ScreenHeader({
   left,
   right,
   glyphColor = Colors.grayTwo,
+  background = Colors.white,
   backTestID,
   closeTestID,
   style,
   sideStyle,
   endStyle,
-  controlStyle,
+  controlStyle = styles.control,
   titleBoxStyle,
   titleStyle,
   subtitleStyle,
-  titleTestID,
+  titleTestID = 'screen-header-title',
 }: ScreenHeaderProps) {
-  const control = (glyph: 'arrow-back' | 'clear' | 'close', label: string, onPress: () => void, testID?: string) => (
+  const glyph = readableOn(glyphColor, background);
+  const readableText = (given: StyleProp<TextStyle>) => {
+    const flat = StyleSheet.flatten(given) ?? {};
+    const color = typeof flat.color === 'string' ? flat.color : Colors.graySeven;
+    const readable = readableOn(color, background);
+    // A faded text that had to change colour is drawn at full strength.
+    return readable === color ? given : [given, { color: readable, opacity: 1 }];
+  };
+  const control = (name: 'arrow-back' | 'clear' | 'close', label: string, onPress: () => void, testID?: string) => (
     <TouchableOpacity
       style={controlStyle}
       onPress={onPress}
@@ -72,7 +87,7 @@ export function ScreenHeader({
       accessibilityLabel={label}
       testID={testID}
     >
-      <MaterialIcons name={glyph} size={24} color={glyphColor} />
+      <MaterialIcons name={name} size={24} color={glyph} />
     </TouchableOpacity>
   );
   return (
@@ -81,13 +96,16 @@ export function ScreenHeader({
       {title !== undefined || subtitle !== undefined ? (
         <View style={[styles.titleBox, titleBoxStyle]}>
           {title !== undefined ? (
-            <AppText style={titleStyle ?? Styles.modalTitle} testID={titleTestID}>
+            <AppText style={readableText(titleStyle ?? Styles.modalTitle)} testID={titleTestID}>
               {title}
             </AppText>
           ) : null}
-          {subtitle ? <AppText style={subtitleStyle}>{subtitle}</AppText> : null}
+          {subtitle ? <AppText style={readableText(subtitleStyle)}>{subtitle}</AppText> : null}
         </View>
-      ) : null}
+      ) : (
+        // Without a title the close glyph still stands at the right.
+        <View style={styles.titleBox} />
+      )}
       <View style={[sideStyle, endStyle]}>
         {right ?? (onClose ? control(closeGlyph, 'Close', onClose, closeTestID) : null)}
       </View>
@@ -98,4 +116,5 @@ export function ScreenHeader({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   titleBox: { flex: 1 },
+  control: { padding: 24 },
 });

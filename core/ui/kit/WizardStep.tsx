@@ -55,6 +55,7 @@ export function WizardStep({
         left={<View />}
         backTestID="wizard-back"
         glyphColor={Colors.white}
+        background={Colors.blue}
         style={styles.header}
         right={<AppText style={Styles.deckCounter} testID="wizard-step">{`${step} ${I18n.t('global.StepOf')} ${steps}`}</AppText>}
       />

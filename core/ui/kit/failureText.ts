@@ -46,7 +46,7 @@ export function messageText(failure: unknown): string {
   } else {
     text = String(failure);
   }
-  if (text === '' || text === undefined) text = 'Something went wrong.';
+  if (text === '' || text === undefined) text = I18n.t('global.SomethingWentWrong');
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
