@@ -26,12 +26,17 @@ function UpdateWrapper({ children }: { children: React.ReactNode }) {
   return <>{children}</>;
 }
 
+/** Whether the app sends its saves through the persisted outbox. */
+const OUTBOX_IN_APP = false;
+
 /** The app component: one GraphQL client for the run, with the root under its provider. */
 export function Quillfen() {
   const client = useMemo(() => createGraphQLClient(), []);
-  // Changes that wait on the device go out with this client, whenever the back end can be reached.
+  // The outbox stays off in the app for now: a user update changed again while its send was
+  // out keeps its mark after the answer is adopted and is never sent again (the sign-up, units
+  // and notification-settings road shows it). Saves go straight to the back end, as before.
   React.useEffect(() => {
-    const stop = Outbox.start(client);
+    const stop = OUTBOX_IN_APP ? Outbox.start(client) : () => undefined;
     const unwatch = watchEndedSessions(showMasterBanner);
     return () => {
       unwatch();
