@@ -1,4 +1,6 @@
 import { UserGraphQL } from '../backend/UserGraphQL';
+import { Outbox } from '../core/sync/Outbox';
+import { restoreKept } from '../core/sync/outboxSession';
 import { RemoteAPI } from '../core/sync/RemoteAPI';
 import { Auth } from '../core/Auth';
 import type { GraphQLClient } from '../core/GraphQLClient';
@@ -94,9 +96,14 @@ export async function logInToAccount(
   ensureSession(generation);
   await chooseActiveRecords(locationID);
   ensureSession(generation);
+  // Changes this grower made before the back end ended the last session go out now.
+  await restoreKept(user._id);
+  ensureSession(generation);
   // Before the reload, so that the records load in the location's units.
   await adoptLocationUnits(LocationStore.locations.find((location) => location._id === locationID));
   await refreshStores();
+  Outbox.sessionRestored();
+  Outbox.kick();
   const routes = await Auth.determineInitialRoute();
   const route = routes[0];
   if (typeof route !== 'string' || route === '') throw new Error(NO_ROUTE_FAILURE);

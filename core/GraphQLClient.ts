@@ -24,6 +24,12 @@ export const bearerLink = new SetContextLink(async (prevContext) => {
 
 /** Every client made in this run, so that a log-out can empty all of their caches. */
 const clients = new Set<GraphQLClient>();
+let latest: GraphQLClient | undefined;
+
+/** The client made last: the app's own (the outbox sends with it). */
+export function appClient(): GraphQLClient | undefined {
+  return latest;
+}
 
 /**
  * Empties the cache of every client made by `createGraphQLClient` (the
@@ -50,6 +56,7 @@ export function createGraphQLClient(
     devtools: { enabled: false },
   });
   clients.add(client);
+  latest = client;
   return client;
 }
 

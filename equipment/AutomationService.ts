@@ -69,9 +69,10 @@ export async function toggleAutomationEnabledStatus(
         const sentId = await idAfterCreate(id);
         const stored = AutomationStore.findAutomation(sentId);
         if (!stored) throw new Error(I18n.t('equipment.NoAutomationToSend'));
-        await AutomationGraphQL.updateAutomation(context.client, stored);
-        notify(AUTOMATION_UPDATED);
+        return AutomationGraphQL.updateAutomation(context.client, stored);
       },
+      // Once the back end has the change (sent now, or later by the outbox).
+      adopt: async () => notify(AUTOMATION_UPDATED),
       signedIn: context.signedIn,
       background: true,
       failures: { local: AUTOMATION_SAVE_FAILURE, remote: AUTOMATION_REMOTE_UPDATE_FAILURE },

@@ -9,6 +9,9 @@ import { CrashReports } from '../platform/crashReports';
 import { Updates } from '../platform/updates';
 import { AppConfig } from '../core/AppConfig';
 import { AppRoot } from './AppRoot';
+import { Outbox } from '../core/sync/Outbox';
+import { watchEndedSessions } from '../core/sync/outboxSession';
+import { showMasterBanner } from '../core/navigation';
 import { createGraphQLClient } from '../core/GraphQLClient';
 // Importing the index makes the eleven stores, which start reading their data at once.
 import '../core/stores/StoreIndex';
@@ -23,9 +26,23 @@ function UpdateWrapper({ children }: { children: React.ReactNode }) {
   return <>{children}</>;
 }
 
+/** Whether the app sends its saves through the persisted outbox. */
+const OUTBOX_IN_APP = false;
+
 /** The app component: one GraphQL client for the run, with the root under its provider. */
 export function Quillfen() {
   const client = useMemo(() => createGraphQLClient(), []);
+  // The outbox stays off in the app for now: a user update changed again while its send was
+  // out keeps its mark after the answer is adopted and is never sent again (the sign-up, units
+  // and notification-settings road shows it). Saves go straight to the back end, as before.
+  React.useEffect(() => {
+    const stop = OUTBOX_IN_APP ? Outbox.start(client) : () => undefined;
+    const unwatch = watchEndedSessions(showMasterBanner);
+    return () => {
+      unwatch();
+      stop();
+    };
+  }, [client]);
   const root = (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>

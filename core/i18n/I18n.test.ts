@@ -17,7 +17,7 @@ function countKeys(table: object): number {
 }
 
 describe('the English table', () => {
-  it('holds 621 keys in 19 namespaces, in table order', () => {
+  it('holds 631 keys in 20 namespaces, in table order', () => {
     expect(Object.entries(en).map(([name, keys]) => [name, countKeys(keys)])).toEqual([
       ['global', 147],
       ['promo', 8],
@@ -35,11 +35,12 @@ describe('the English table', () => {
       ['settings', 38],
       ['timezones', 7],
       ['languages', 3],
+      ['outbox', 10],
       ['popups', 3],
       ['account', 29],
       ['integrations', 64],
     ]);
-    expect(countKeys(en)).toBe(621);
+    expect(countKeys(en)).toBe(631);
   });
 
   it.each([

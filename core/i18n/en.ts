@@ -570,6 +570,19 @@ export const en = {
     Spanish: 'Spanish',
     Japanese: 'Japanese',
   },
+  outbox: {
+    Waiting: '{count} changes waiting to be sent',
+    SendNow: 'Send now',
+    NotSent: '{count} changes have not reached the server yet.',
+    KeepAndStay: 'Keep them and stay',
+    DiscardAndLogOut: 'Log out and discard them',
+    SessionEnded: 'Your session has ended. Log in again to send {count} changes.',
+    OtherAccount:
+      '{count} changes made under another account could not be sent. They are discarded.',
+    DeviceOnly: 'Not on the server yet',
+    Understood: 'OK',
+    Refused: 'Not taken by the server',
+  },
   popups: {
     Announcements: 'Announcements',
     BackToBetaTitle: "We're back in beta!",

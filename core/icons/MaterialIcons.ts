@@ -20,6 +20,7 @@ export const MATERIAL_GLYPHS = {
   'chevron-right': 58828,
   clear: 57676,
   close: 58829,
+  'cloud-off': 58049,
   'cloud-upload': 58051,
   edit: 58313,
   'fiber-manual-record': 57441,

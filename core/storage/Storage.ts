@@ -133,12 +133,20 @@ export class KeyValueStorage {
     });
   }
 
-  /** Removes every key in one call, after everything queued before it. */
+  /** Keys a wipe leaves: what must outlive a session (changes kept for the next log-in). */
+  private spared = new Set<string>();
+
+  /** `removeAll` leaves this key; only `multiRemove` naming it removes it. */
+  spare(key: string): void {
+    this.spared.add(key);
+  }
+
+  /** Removes every key but the spared ones in one call, after everything queued before it. */
   removeAll(): Promise<void> {
     return this.exclusive(async () => {
-      const keys = await this.engine.getAllKeys();
+      const keys = (await this.engine.getAllKeys()).filter((key) => !this.spared.has(key));
       if (keys.length > 0) await this.engine.multiRemove(keys);
-      this.cache.clear();
+      for (const key of keys) this.cache.delete(key);
     });
   }
 

@@ -1,19 +1,8 @@
 import { useMemoryStorage } from '../../test-utils/memoryStorage';
+import { seeded } from '../../test-utils/seeded';
 import { loadedStore, putStored, stored } from '../../test-utils/stores';
 import { Storage, type MemoryEngine } from '../storage';
 import { PlotStore } from './PlotStore';
-
-/** A small seeded generator (mulberry32), so a failing run can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Plain = Record<string, any>;
 type Effect = (list: Plain[]) => Plain[];

@@ -4,6 +4,20 @@ import { isObservableArray, makeObservable, observable, runInAction } from 'mobx
 
 import { Storage, type OnWritten } from '../storage';
 import { observableRecord, plainCopy, rawRecord, UNSAFE_KEYS } from './observableRecord';
+import {
+  PENDING,
+  UNSYNCED,
+  changedFields,
+  markWritten,
+  setPending,
+  mergePulledList,
+  noteStore,
+  pendingOf,
+  writeMode,
+  type PendingMark,
+} from './pending';
+
+export { UNSYNCED } from './pending';
 
 /** What every stored record has. */
 export interface EntityRecord {
@@ -11,12 +25,11 @@ export interface EntityRecord {
   [key: string]: any;
 }
 
-/**
- * The device-only mark of a record created for a signed-in user whose create
- * the back end has not answered yet. It is stored, never sent (the variables
- * are built from declared fields only), and a pull keeps such records.
- */
-export const UNSYNCED = 'unsynced';
+/** The marks a stored element carries, copied to its record in memory. */
+interface MemoryMarks {
+  mark: PendingMark | undefined;
+  unsynced: boolean;
+}
 
 /** Outside data a record is built from: a record, a scratch record or a back-end object. */
 export type RecordData = object | null | undefined;
@@ -172,6 +185,7 @@ export abstract class EntityStore<R extends EntityRecord> {
   protected constructor(storageKey: string, kind: string, updateFailure?: string) {
     this.storageKey = storageKey;
     this.kind = kind;
+    noteStore(storageKey, this, false);
     this.updateFailure = updateFailure;
     makeObservable(this, {
       loading: observable,
@@ -351,21 +365,70 @@ export abstract class EntityStore<R extends EntityRecord> {
     };
   }
 
-  /** A change of the stored list, reaching the list in memory in the same step. */
+  /**
+   * A change of the stored list, reaching the list in memory in the same
+   * step. `track` names the elements it writes (each as its id after the
+   * change and the id it had before): their outbox marks are set in the same
+   * write, as the write's mode asks (see `pending.ts`), and copied to memory.
+   */
   protected changeList(
     change: (list: Record<string, any>[]) => void,
     changeMemory: (items: R[]) => void,
+    track?: readonly (readonly [string, string])[],
   ): Promise<unknown> {
     const key = this.storageKey;
+    const mode = writeMode();
+    if (mode.kind === 'grower') noteStore(key, this, true);
+    let marks: Map<string, MemoryMarks> | undefined;
     return Storage.update(
       key,
       (current) => {
         const list = storedList(current, key);
+        let before: Map<string, Record<string, any> | undefined> | undefined;
+        if (track) {
+          before = new Map();
+          for (const [id, previousId] of track) {
+            const element = findStored(list, previousId) ?? findStored(list, id);
+            before.set(id, element && plainCopy(element));
+          }
+        }
         change(list);
+        if (track && before) {
+          const ids = track.map(([id]) => id);
+          markWritten(mode, list, before, ids);
+          marks = new Map();
+          for (const id of ids) {
+            const element = findStored(list, id);
+            // Memory mirrors the stored marks: the outbox's own, and a bare `unsynced`.
+            const mark = element?.[PENDING] !== undefined ? pendingOf(element) : undefined;
+            marks.set(id, {
+              mark: mark && { ...mark, fields: [...mark.fields] },
+              unsynced: element?.[UNSYNCED] === true,
+            });
+          }
+        }
         return list;
       },
-      this.inMemory(() => changeMemory(this.items)),
+      this.inMemory(() => {
+        changeMemory(this.items);
+        if (marks) this.markMemory(marks);
+      }),
     );
+  }
+
+  /** Gives the listed records the marks their stored elements now carry. */
+  private markMemory(marks: ReadonlyMap<string, MemoryMarks>): void {
+    for (const [id, { mark, unsynced }] of marks) {
+      const record = this.find(id) as Record<string, any> | undefined;
+      if (!record) continue;
+      if (mark) record[PENDING] = mark;
+      else if (PENDING in record) delete record[PENDING];
+      if (unsynced) {
+        if (record[UNSYNCED] !== true) record[UNSYNCED] = true;
+      } else if (UNSYNCED in record) {
+        delete record[UNSYNCED];
+      }
+    }
   }
 
   /** Builds the in-memory record of one stored element. */
@@ -452,6 +515,7 @@ export abstract class EntityStore<R extends EntityRecord> {
     await this.changeList(
       (list) => placeById(list, record._id, snapshot),
       (items) => placeById(items, record._id, record),
+      [[record._id, record._id]],
     );
     return record;
   }
@@ -469,6 +533,7 @@ export abstract class EntityStore<R extends EntityRecord> {
     this.changeList(
       (list) => list.push(snapshot),
       () => undefined,
+      [[record._id, record._id]],
     ).catch(
       this.inMemory(() => {
         const at = this.items.indexOf(record);
@@ -539,6 +604,7 @@ export abstract class EntityStore<R extends EntityRecord> {
         if (at >= 0) items[at] = next;
         else next = undefined;
       },
+      [[id, id]],
     );
     return next;
   }
@@ -563,6 +629,7 @@ export abstract class EntityStore<R extends EntityRecord> {
         placeById(items, id, record);
         written?.();
       },
+      [[record._id, id]],
     );
   }
 
@@ -580,56 +647,259 @@ export abstract class EntityStore<R extends EntityRecord> {
     }
   }
 
-  /** Replaces the whole key, then the whole list; rejects a value that is not an array. */
+  /**
+   * Replaces the whole key, then the whole list; rejects a value that is not
+   * an array. Records keep the outbox marks of their stored twins; a
+   * grower's write marks the records it changed.
+   */
   protected async updateAllEntries(list: readonly RecordData[]): Promise<R[]> {
     this.checkList(list);
     const records = list.map((data) => this.construct(data));
-    // The unwrapped records give the same text, without the proxy's cost.
-    await Storage.write(
-      this.storageKey,
-      records.map((record) => rawRecord(record)),
-      this.inMemory(() => this.replaceList(records)),
-    );
-    return records;
-  }
-
-  /**
-   * Replaces the whole list by the back end's, keeping the device records
-   * marked `unsynced` (created here, their create not answered yet) that the
-   * server's list lacks: they are appended, in their stored order. The merge
-   * runs inside the key's queue, so a create still being written is kept too.
-   */
-  async replaceWithServerList(list: readonly RecordData[]): Promise<R[]> {
-    this.checkList(list);
-    const incoming = list.map((data) => this.construct(data));
-    const ids = new Set(incoming.map((record) => record._id));
-    let records = incoming;
+    const mode = writeMode();
     const key = this.storageKey;
+    if (mode.kind === 'grower') noteStore(key, this, true);
     await Storage.update(
       key,
       (current) => {
-        const kept = storedList(current, key).filter(
-          (element) =>
-            element !== null &&
-            typeof element === 'object' &&
-            element[UNSYNCED] === true &&
-            !ids.has(element._id),
+        const stored = storedList(current, key);
+        // The unwrapped records give the same text, without the proxy's cost.
+        const next = records.map((record) => plainCopy(rawRecord(record)) as Record<string, any>);
+        if (stored.length === 0) return next;
+        const before = new Map<string, Record<string, any> | undefined>();
+        for (const element of stored) {
+          if (element !== null && typeof element === 'object') before.set(element._id, element);
+        }
+        markWritten(
+          mode,
+          next,
+          before,
+          next.map((element) => element._id),
         );
-        records =
-          kept.length === 0
-            ? incoming
-            : [
-                ...incoming,
-                ...kept.map((element) => this.find(element._id) ?? this.fromStored(element)),
-              ];
-        return records.map((record) => rawRecord(record));
+        for (let index = 0; index < next.length; index += 1) {
+          const mark = pendingOf(next[index]);
+          const raw = rawRecord(records[index]) as Record<string, any>;
+          if (mark) {
+            raw[PENDING] = next[index][PENDING];
+            raw[UNSYNCED] = true;
+          }
+        }
+        return next;
       },
       this.inMemory(() => this.replaceList(records)),
     );
     return records;
   }
 
-  /** Marks the stored record archived, then the listed one. */ /** Marks the stored record archived, then the listed one. */
+  /**
+   * Replaces the whole list by the back end's without taking a change away:
+   * a record with changes still waiting in the outbox is the server's copy
+   * with the device's waiting fields; device records the server lacks stay
+   * while their create waits; a record the outbox adopted after the pull
+   * started (`since`, an `adoptionEpoch`) stays as the device has it. The
+   * merge runs inside the key's queue, so a change still being written is
+   * kept too.
+   */
+  async replaceWithServerList(list: readonly RecordData[], since?: number): Promise<R[]> {
+    this.checkList(list);
+    const incoming = list.map((data) => this.construct(data));
+    let records = incoming;
+    const key = this.storageKey;
+    await Storage.update(
+      key,
+      (current) => {
+        const stored = storedList(current, key);
+        const plain = incoming.map((record) => rawRecord(record) as Record<string, any>);
+        const merged = mergePulledList(stored, plain, since);
+        const kept = new Set(stored);
+        records = merged.map((element, index) => {
+          if (element === plain[index]) return incoming[index];
+          // A device record kept as it is stays the object the screens hold.
+          if (kept.has(element))
+            return this.find(element._id) ?? this.fromStored(plainCopy(element));
+          return this.fromStored(plainCopy(element));
+        });
+        return merged.map((element) => plainCopy(element));
+      },
+      this.inMemory(() => this.replaceList(records)),
+    );
+    return records;
+  }
+
+  /** The storage key of the kind. */
+  get key(): string {
+    return this.storageKey;
+  }
+
+  /**
+   * Adopts the back end's answer to a send of the record `sentId` as it was
+   * sent (`sent`, its stored form then): with an answer (a create), the
+   * record becomes the server's copy under the server's id, keeping the
+   * device's value of each field the answer leaves empty; without one (an
+   * update), it stays as it is. Either way the fields the device changed
+   * since the send (and those in `keep`) stay, and stay waiting; the others
+   * leave the outbox. Resolves with the record's id now, or undefined when
+   * it is gone.
+   */
+  async adoptAnswer(
+    sentId: string,
+    sent: Record<string, any>,
+    answer?: Record<string, any>,
+    keep: readonly string[] = [],
+  ): Promise<string | undefined> {
+    const [id] = await this.adoptAnswers([{ sentId, sent, answer, keep }]);
+    return id;
+  }
+
+  /** `adoptAnswer` of many answers in one write of the key. */
+  async adoptAnswers(
+    answers: readonly {
+      sentId: string;
+      sent: Record<string, any>;
+      answer?: Record<string, any>;
+      keep?: readonly string[];
+    }[],
+  ): Promise<(string | undefined)[]> {
+    let results: { finalId: string | undefined; next: R | undefined }[] = [];
+    await this.changeList(
+      (list) => {
+        results = answers.map((one) => {
+          const next = this.adoptOne(list, one.sentId, one.sent, one.answer, one.keep ?? []);
+          return { finalId: next?._id, next };
+        });
+      },
+      (items) => {
+        // Placed on one plain copy, then put back whole: each step on the
+        // observable list itself would cost a lookup per element.
+        const copy = items.slice();
+        answers.forEach((one, index) => {
+          const next = results[index]?.next;
+          if (next) placeById(copy, one.sentId, next);
+        });
+        if (isObservableArray(items)) items.replace(copy);
+        else items.splice(0, items.length, ...copy);
+      },
+    );
+    return results.map((result) => result.finalId);
+  }
+
+  private adoptOne(
+    list: Record<string, any>[],
+    sentId: string,
+    sent: Record<string, any>,
+    answer: Record<string, any> | undefined,
+    keep: readonly string[],
+  ): R | undefined {
+    const at = storedIndex(list, sentId);
+    if (at < 0) return undefined;
+    const device = plainCopy(list[at]);
+    const mark = pendingOf(device);
+    const during = [...new Set([...changedFields(sent, device), ...keep])];
+    let data: Record<string, any>;
+    if (answer) {
+      data = {};
+      for (const [key, value] of Object.entries(answer)) {
+        if (key !== 'id' && !UNSAFE_KEYS.has(key)) data[key] = value;
+      }
+      data._id = givenId(answer.id) ? String(answer.id) : sentId;
+      for (const [key, value] of Object.entries(device)) {
+        if (key === '_id' || key === PENDING || key === UNSYNCED) continue;
+        // What the server does not keep (a plot's name, the creation time) stays as the device had it.
+        if (data[key] === undefined || data[key] === null || key === 'createdAtUTC') {
+          data[key] = value;
+        }
+      }
+      for (const field of during) {
+        if (field in device) data[field] = device[field];
+        else delete data[field];
+      }
+    } else {
+      data = device;
+    }
+    const left: PendingMark | undefined =
+      mark && during.length > 0 ? { seq: mark.seq, at: mark.at, fields: during } : undefined;
+    setPending(data, left);
+    const record = this.construct(data);
+    placeById(list, sentId, this.toStored(record));
+    return record;
+  }
+
+  /** The current and scratch records that were the record of `oldId` become the one of `newId`. */
+  followNewId(oldId: string, newId: string): void {
+    if (this.current?._id !== oldId && this.temp?._id !== oldId) return;
+    const record = this.find(newId);
+    if (!record) return;
+    runInAction(() => {
+      if (this.current?._id === oldId) this.current = record;
+      if (this.temp?._id === oldId) this.temp = record;
+    });
+  }
+
+  /** Marks the stored record refused by the back end (it stays until the grower edits or removes it). */
+  async markRefused(id: string, reason: string, sent?: Record<string, any>): Promise<void> {
+    await this.changeList(
+      (list) => {
+        const element = findStored(list, id);
+        const mark = pendingOf(element);
+        // An edit made while the refused send was out is the grower's answer: it goes again.
+        if (sent && element && changedFields(sent, element).length > 0) return;
+        if (element && mark) setPending(element, { ...mark, refused: reason });
+      },
+      () => undefined,
+      [[id, id]],
+    );
+  }
+
+  /**
+   * Puts `newId` wherever one of `fields` of a record of the kind holds
+   * `oldId` (a parent's device id once the server gave it its own); the
+   * records changed wait to send the new value.
+   */
+  async replaceReference(oldId: string, newId: string, fields: readonly string[]): Promise<void> {
+    const holds = (value: unknown): boolean =>
+      value === oldId ||
+      (Array.isArray(value) && value.some(holds)) ||
+      (value !== null && typeof value === 'object' && Object.values(value).some(holds));
+    const swap = (value: unknown): unknown => {
+      if (value === oldId) return newId;
+      if (Array.isArray(value)) return value.map(swap);
+      if (value !== null && typeof value === 'object') {
+        const copy: Record<string, unknown> = {};
+        for (const [key, inner] of Object.entries(value)) copy[key] = swap(inner);
+        return copy;
+      }
+      return value;
+    };
+    const changed = this.items.filter((record) => {
+      const raw = rawRecord(record) as Record<string, unknown>;
+      return fields.some((field) => holds(raw[field]));
+    });
+    if (changed.length === 0) return;
+    const ids = changed.map((record) => record._id);
+    const updated = new Map<string, R>();
+    await this.changeList(
+      (list) => {
+        const before = new Map<string, Record<string, any> | undefined>();
+        for (const id of ids) {
+          const element = findStored(list, id);
+          if (!element) continue;
+          before.set(id, plainCopy(element));
+          for (const field of fields) {
+            if (holds(element[field])) element[field] = swap(element[field]);
+          }
+        }
+        markWritten({ kind: 'grower' }, list, before, ids);
+        for (const id of ids) {
+          const element = findStored(list, id);
+          if (element) updated.set(id, this.construct(plainCopy(element)));
+        }
+      },
+      (items) => {
+        for (const [id, record] of updated) placeById(items, id, record);
+      },
+    );
+  }
+
+  /** Marks the stored record archived, then the listed one. */
   protected async archiveEntry(id: string): Promise<R> {
     const index = this.indexOf(id);
     if (index < 0) throw new UnknownRecordError(this.kind, id);
@@ -642,6 +912,7 @@ export abstract class EntityStore<R extends EntityRecord> {
         if (at < 0) items.push(record);
         ((at < 0 ? record : items[at]) as EntityRecord).archived = true;
       },
+      [[id, id]],
     );
     return this.find(id) ?? record;
   }

@@ -1,6 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 
 import { requestNetatmoTokens } from '../clients/netatmoToken';
+import { adoptedSince, mergePulled, pendingOf } from './pending';
 import { Storage } from '../storage';
 import {
   EntityStore,
@@ -177,13 +178,20 @@ export class LocationStore extends EntityStore<LocationModel> {
    * location key's queue, so a credential write queued before or after is
    * kept. Rejects a value that is not an array. Resolves with the new list.
    */
-  async updateAllLocations(list: readonly RecordData[]): Promise<LocationModel[]> {
+  async updateAllLocations(list: readonly RecordData[], since?: number): Promise<LocationModel[]> {
     this.checkList(list);
-    const records = list.map((data) => this.construct(data));
+    let records = list.map((data) => this.construct(data));
     await Storage.update(
       'location',
       (current) => {
         const stored = storedList(current, 'location');
+        // Changes still waiting in the outbox stay (the location's settings, its credentials).
+        records = records.map((record) => {
+          const twin = findStored(stored, record._id);
+          if (!pendingOf(twin) && !adoptedSince(record._id, since)) return record;
+          if (twin && adoptedSince(record._id, since)) return this.construct(plainCopy(twin));
+          return this.construct(mergePulled(plainCopy(rawRecord(record)), twin));
+        });
         return records.map((record) => {
           const tokens = deviceTokensOf(findStored(stored, record._id) ?? this.find(record._id));
           if (tokens) applyDeviceTokens(rawRecord(record), tokens);

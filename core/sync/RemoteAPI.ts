@@ -29,6 +29,9 @@ import {
 } from '../stores/StoreIndex';
 import { Styles } from '../ui/Styles';
 import { ensureSession, raiseSessionGeneration, sessionGeneration } from '../session';
+import { plainCopy } from '../stores/observableRecord';
+import { adoptedSince, adoptionEpoch, mergePulled } from '../stores/pending';
+import { Outbox } from './Outbox';
 import { listOf, userOf } from './pullAnswer';
 
 export { UnreadablePullError } from './pullAnswer';
@@ -61,18 +64,22 @@ export interface WizardValues {
  */
 type Pull = (client: GraphQLClient, locationIDs: string[], generation: number) => Promise<unknown>;
 
+/** A store's replacement by a pulled list; `since` is the outbox's adoption count when the pull began. */
+type Replace = (list: ServerObject[], since: number) => Promise<unknown>;
+
 /** A pull of a list kind: the query's list replaces the store's list and key (for the kinds created on the device, its unanswered creates stay). */
 function listPull(
   kind: KindName,
   query: (client: GraphQLClient, ids: string[]) => Promise<unknown>,
-  replace: (list: ServerObject[]) => Promise<unknown>,
+  replace: Replace,
 ): readonly [KindName, Pull] {
   return [
     kind,
     async (client, ids, generation) => {
+      const since = adoptionEpoch();
       const list = listOf(kind, await query(client, ids));
       ensureSession(generation);
-      return replace(list);
+      return replace(list, since);
     },
   ];
 }
@@ -82,50 +89,58 @@ const PULLS: readonly (readonly [KindName, Pull])[] = [
   [
     'User',
     async (client, _ids, generation) => {
+      const since = adoptionEpoch();
       const me = userOf(await UserGraphQL.getMe(client));
       ensureSession(generation);
-      await UserStore.updateExistingUser(String(me.id), me);
+      const id = String(me.id);
+      const local = UserStore.items.find((user) => user._id === id);
+      // The user's own changes still waiting stay; one adopted since the pull began is newer.
+      if (local && adoptedSince(id, since)) return;
+      await UserStore.updateExistingUser(id, local ? mergePulled(me, plainCopy(local)) : me);
     },
   ],
   listPull(
     'Location',
     (client, ids) => LocationGraphQL.getLocations(client, ids),
-    (list) => LocationStore.updateAllLocations(list),
+    (list, since) => LocationStore.updateAllLocations(list, since),
   ),
   listPull(
     'Plot',
     (client, ids) => PlotGraphQL.getPlots(client, ids[0]),
-    (list) => PlotStore.replaceWithServerList(list),
+    (list, since) => PlotStore.replaceWithServerList(list, since),
   ),
   listPull(
     'Batch',
     (client, ids) => BatchGraphQL.getBatches(client, ids),
-    (list) => BatchStore.replaceWithServerList(list),
+    (list, since) => BatchStore.replaceWithServerList(list, since),
   ),
   listPull(
     'Task',
     (client, ids) => TaskGraphQL.getTasks(client, ids),
-    (list) => TaskStore.replaceWithServerList(list),
+    (list, since) => TaskStore.replaceWithServerList(list, since),
   ),
   listPull(
     'Record',
     (client, ids) => RecordGraphQL.getRecords(client, ids),
-    (list) => RecordStore.replaceWithServerList(list),
+    (list, since) => RecordStore.replaceWithServerList(list, since),
   ),
   listPull(
     'Equipment',
     (client, ids) => EquipmentGraphQL.getEquipments(client, ids[0]),
-    (list) => EquipmentStore.updateAllEquipment(list),
+    (list, since) => EquipmentStore.replaceWithServerList(list, since),
   ),
   listPull(
     'Event',
     (client, ids) => EventGraphQL.getEvents(client, ids[0]),
-    (list) => EventStore.updateAllEvents(list),
+    (list, since) => EventStore.replaceWithServerList(list, since),
   ),
   listPull(
     'Automation',
     (client, ids) => AutomationGraphQL.getAutomations(client, ids),
-    (list) => AutomationStore.updateAllAutomations(list),
+    (list, since) => {
+      AutomationStore.refreshData = true;
+      return AutomationStore.replaceWithServerList(list, since);
+    },
   ),
 ];
 
@@ -186,6 +201,12 @@ export class RemoteAPI {
     for (const [kind, pull] of PULLS) {
       if (!wanted.has(kind)) continue;
       started.push(pull(client, locationIDs, generation).then(() => true as const));
+    }
+    // After each pull the outbox tries again: the back end answered, so it may be reachable.
+    if (started.length > 0) {
+      Promise.allSettled(started)
+        .then(() => Outbox.kick())
+        .catch(() => undefined);
     }
     return started;
   }

@@ -1,7 +1,10 @@
 import type { ServerObject } from '../../backend/variables';
 import { showMasterBanner } from '../navigation/banner';
-import { ensureSession, sessionGeneration } from '../session';
+import { ensureSession, isSessionEndedError, sessionGeneration } from '../session';
 import { UNSYNCED, type EntityRecord, type RecordData } from '../stores/EntityStore';
+import { PENDING, asGrowerWrite, noteSignedInTest } from '../stores/pending';
+import { formatGraphQLError } from '../../backend/formatGraphQLError';
+import { classifyFailure, Outbox } from './Outbox';
 import { plainCopy } from '../stores/observableRecord';
 import { failureText } from '../ui/kit/failureText';
 import { saveLocalFirst, type Notify } from './saveLocalFirst';
@@ -56,7 +59,19 @@ const pending = new Map<string, Promise<string | undefined>>();
  * under way: an update of a record just created waits for it.
  */
 export function whenCreated(id: string): Promise<string | undefined> {
-  return pending.get(id) ?? Promise.resolve(undefined);
+  const legacy = pending.get(id);
+  if (legacy) return legacy;
+  if (!Outbox.createWaits(id)) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    let serverId: string | undefined;
+    Outbox.onAdopted(id, (adopted) => {
+      serverId = adopted;
+    });
+    Outbox.whenSent(id).then(
+      () => resolve(serverId),
+      () => resolve(undefined),
+    );
+  });
 }
 
 /**
@@ -77,9 +92,15 @@ export async function createLocalFirst<R extends EntityRecord>(
   const notify = create.notify ?? showMasterBanner;
   const data = storedForm(create.record);
   const sentId = String(data._id);
-  if (signedIn()) data[UNSYNCED] = true;
-  else delete data[UNSYNCED];
+  delete data[UNSYNCED];
+  delete data[PENDING];
   const started = sessionGeneration();
+  if (signedIn() && Outbox.client()) {
+    noteSignedInTest(signedIn);
+    await createThroughOutbox(create, data, sentId, notify);
+    return;
+  }
+  if (signedIn()) data[UNSYNCED] = true;
   await saveLocalFirst<ServerObject>({
     write: () => create.create(data),
     send: async () => {
@@ -143,4 +164,31 @@ async function adopt<R extends EntityRecord>(
     if (record) await create.resend(record);
   }
   return serverId;
+}
+
+/**
+ * A signed-in grower's create: stored with its outbox mark in one write, then
+ * sent by the outbox, which adopts the answer under the server's id (and
+ * sends the changes made meanwhile). In the background a refusal shows the
+ * back end's reason and a failed send waits for the next try; `awaitAnswer`
+ * waits for the first attempt, and rejects with its failure.
+ */
+async function createThroughOutbox<R extends EntityRecord>(
+  create: LocalFirstCreate<R>,
+  data: Record<string, any>,
+  sentId: string,
+  notify: Notify,
+): Promise<void> {
+  await asGrowerWrite(() => create.create(data));
+  if (create.onAdopted) Outbox.onAdopted(sentId, create.onAdopted);
+  const sent = Outbox.whenSent(sentId);
+  Outbox.kick();
+  if (create.awaitAnswer) {
+    await sent;
+    return;
+  }
+  sent.catch((error: unknown) => {
+    if (isSessionEndedError(error) || classifyFailure(error) === 'retry') return;
+    notify(create.failures?.remote ?? formatGraphQLError(error));
+  });
 }

@@ -2,9 +2,11 @@ import { UserGraphQL } from '../../backend/UserGraphQL';
 import { Http } from '../../platform/http';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
 import { flushStorage, stored } from '../../test-utils/stores';
+import { whenIdle } from '../../test-utils/waits';
 import { raiseSessionGeneration } from '../session';
 import { Storage, type MemoryEngine } from '../storage';
 import { StoreIndex } from '../stores/StoreIndex';
+import { Outbox } from './Outbox';
 import { saveLocalFirst } from './saveLocalFirst';
 
 const { UserStore } = StoreIndex;
@@ -24,6 +26,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  Outbox.enable();
   Http.set(nodeFetch);
   engine.failWhen = null;
   await Storage.write('app', { activeUser: session.user.id, activeLocation: session.locationID });
@@ -103,23 +106,31 @@ describe('saveLocalFirst', () => {
     expect(stored(engine, 'user')[0].skillLevel).toBe(storeFails ? 1 : 3);
     const reached = sends && !backendFails ? ['updateMe'] : [];
     expect(session.sent.map((request) => request.operationName)).toEqual(reached);
-    const expectedTexts = storeFails ? [TEXTS.local] : sendFails ? [TEXTS.remote] : [];
+    // A send that failed in the background is not a passing banner: the change waits in the outbox.
+    const expectedTexts = storeFails
+      ? [TEXTS.local]
+      : sendFails && !background
+        ? [TEXTS.remote]
+        : [];
     expect(shown).toEqual(expectedTexts);
+    expect(Boolean(stored(engine, 'user')[0].outbox)).toBe(sendFails);
   });
 
-  it('a background send without a failure text shows the formatted client error', async () => {
-    Http.set({ fetch: () => Promise.reject(new TypeError('network is down')) });
+  it('a background send refused by the back end shows its reason, and the change stays marked', async () => {
     const shown: string[] = [];
-    let sending: Promise<unknown> | undefined;
+    const user = UserStore.constructUserFromJSON({
+      ...UserStore.currentUser,
+      appVersion: 'v'.repeat(5000),
+    });
     await saveLocalFirst({
-      write: () => UserStore.updateUser(UserStore.currentUser._id, UserStore.currentUser),
-      send: () => (sending = UserGraphQL.updateUser(session.client, UserStore.currentUser)),
+      write: () => UserStore.updateUser(user._id, user),
+      send: () => UserGraphQL.updateUser(session.client, user),
       background: true,
       notify: (text) => shown.push(text),
     });
-    await sending?.catch(() => undefined);
-    await flushStorage();
-    expect(shown).toEqual(['Network error: the server could not be reached.']);
+    await whenIdle();
+    expect(shown).toEqual([expect.stringMatching(/^GraphQL error: appVersion is too long/)]);
+    expect(stored(engine, 'user')[0].outbox.refused).toMatch(/appVersion is too long/);
   });
 
   it.each([false, true])(
@@ -127,24 +138,25 @@ describe('saveLocalFirst', () => {
     async (background) => {
       const shown: string[] = [];
       const adopted: unknown[] = [];
-      let sending: Promise<unknown> | undefined;
+      // The session ends while the answer is on its way.
+      Http.set({
+        fetch: async (input, init) => {
+          const answer = await nodeFetch.fetch(input, init);
+          raiseSessionGeneration();
+          return answer;
+        },
+      });
+      const user = UserStore.constructUserFromJSON({ ...UserStore.currentUser, skillLevel: 2 });
       const save = saveLocalFirst({
-        write: () => UserStore.updateUser(UserStore.currentUser._id, UserStore.currentUser),
-        send: () =>
-          (sending = UserGraphQL.updateUser(session.client, UserStore.currentUser).then(
-            (answer) => {
-              raiseSessionGeneration();
-              return answer;
-            },
-          )),
+        write: () => UserStore.updateUser(user._id, user),
+        send: () => UserGraphQL.updateUser(session.client, user),
         adopt: async (answer) => adopted.push(answer),
         background,
         notify: (text) => shown.push(text),
       });
       if (background) await expect(save).resolves.toBeUndefined();
       else await expect(save).rejects.toThrow('The session ended');
-      await sending;
-      await flushStorage();
+      await whenIdle();
       expect(adopted).toEqual([]);
       expect(shown).toEqual([]);
     },

@@ -1,5 +1,7 @@
 import { showMasterBanner } from '../navigation/banner';
 import { ensureSession, isSessionEndedError, sessionGeneration } from '../session';
+import { asGrowerWrite, noteSignedInTest } from '../stores/pending';
+import { classifyFailure, Outbox } from './Outbox';
 import { currentUserSignedIn } from './signedIn';
 import { backendFailureText } from '../ui/kit/failureText';
 
@@ -37,13 +39,22 @@ export interface LocalFirstSave<A> {
 export async function saveLocalFirst<A>(save: LocalFirstSave<A>): Promise<A | undefined> {
   const notify = save.notify ?? showMasterBanner;
   const started = sessionGeneration();
+  const signedInTest = save.signedIn ?? currentUserSignedIn;
+  const signedIn = signedInTest();
+  if (signedIn) noteSignedInTest(signedInTest);
+  // A signed-in grower's write puts what it changed into the outbox, in the same storage step.
+  const touched: string[] = [];
   try {
-    await save.write();
+    if (signedIn && Outbox.client()) await asGrowerWrite(save.write, touched);
+    else await save.write();
   } catch (error) {
     if (save.failures?.local !== undefined) notify(save.failures.local);
     throw error;
   }
-  if (!(save.signedIn ?? currentUserSignedIn)()) return undefined;
+  if (!signedIn) return undefined;
+  if (touched.length > 0 && Outbox.client()) {
+    return sendThroughOutbox(save, touched, started, notify);
+  }
   const sendAndAdopt = async (): Promise<A> => {
     const answer = await save.send();
     if (save.adopt) {
@@ -79,4 +90,50 @@ export async function sendEach<T>(items: readonly T[], send: (item: T) => Promis
   const outcomes = await Promise.allSettled(items.map((item) => send(item)));
   const failed = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failed) throw (failed as PromiseRejectedResult).reason;
+}
+
+/**
+ * The send of a signed-in grower's save: the outbox sends the records the
+ * write changed. In the background a refusal is shown (the back end's
+ * reason) and a failed send only waits for the next try; an awaited save
+ * resolves with the answer of the first record, or rejects with the first
+ * attempt's failure (the change still waits in the outbox).
+ */
+async function sendThroughOutbox<A>(
+  save: LocalFirstSave<A>,
+  touched: readonly string[],
+  started: number,
+  notify: Notify,
+): Promise<A | undefined> {
+  const ids = [...new Set(touched)];
+  const sends = ids.map((id) => Outbox.whenSent(id));
+  Outbox.kick();
+  const all = Promise.all(sends);
+  if (save.background) {
+    all
+      .then(async ([answer]) => {
+        if (!save.adopt) return;
+        ensureSession(started);
+        await save.adopt(answer as A);
+      })
+      .catch((error: unknown) => {
+        if (isSessionEndedError(error) || classifyFailure(error) === 'retry') return;
+        // The change stays on the device, marked; the grower reads why it did not go.
+        notify(save.failures?.remote ?? backendFailureText(error));
+      });
+    return undefined;
+  }
+  try {
+    const [answer] = await all;
+    if (save.adopt) {
+      ensureSession(started);
+      await save.adopt(answer as A);
+    }
+    return answer as A;
+  } catch (error) {
+    if (save.failures?.remote !== undefined && !isSessionEndedError(error)) {
+      notify(save.failures.remote);
+    }
+    throw error;
+  }
 }

@@ -1,6 +1,8 @@
 import { TABLES } from '../../local-backend/data';
 import { Http } from '../../platform/http';
 import { startGraphQLSession, type GraphQLSession } from '../../test-utils/graphqlSession';
+import { Outbox } from './Outbox';
+import { whenIdle } from '../../test-utils/waits';
 import { flushStorage, stored } from '../../test-utils/stores';
 import * as bannerModule from '../navigation/banner';
 import { Storage, type MemoryEngine } from '../storage';
@@ -191,16 +193,17 @@ describe('a back-end failure keeps the change of the store', () => {
   );
 
   it.each(HELPERS.slice(3))(
-    '$name shows the failed send in the banner once, after every send settled',
+    '$name keeps every changed record waiting in the outbox, with no passing banner',
     async ({ run }) => {
+      Outbox.enable();
       const banner = jest.spyOn(bannerModule, 'showMasterBanner').mockImplementation(() => {});
       try {
         offline();
-        await run(session.token);
-        for (let tick = 0; tick < 50 && banner.mock.calls.length === 0; tick += 1) {
-          await new Promise((resolve) => setTimeout(resolve, 10));
-        }
-        expect(banner.mock.calls).toEqual([['Network error: the server could not be reached.']]);
+        const result = (await run(session.token)) as { _id: string }[];
+        await Outbox.idle();
+        await whenIdle();
+        expect(banner.mock.calls).toEqual([]);
+        expect(Outbox.waitingCount()).toBe(result.length);
       } finally {
         banner.mockRestore();
       }

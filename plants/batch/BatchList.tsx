@@ -10,6 +10,7 @@ import { AppList } from '../../core/ui/kit';
 import { Styles } from '../../core/ui/Styles';
 import { stageDisplayPicture } from './batchPictures';
 import { PlantTime } from './PlantTime';
+import { DeviceOnlyMark } from '../../core/ui/kit/DeviceOnlyMark';
 
 export interface BatchListProps {
   batches: readonly BatchModel[];
@@ -50,6 +51,7 @@ const BatchRow = observer(function BatchRow({
         <AppText style={styles.title}>{batch.displayName}</AppText>
         <AppText style={styles.subtitle}>{typeof stage === 'string' ? stage : ''}</AppText>
       </TouchableOpacity>
+      <DeviceOnlyMark record={batch} />
       <PlantTime birthday={batch.plantedAtUTC} plantDateDisplay={mode} testID={`batch-age-${batch._id}`} />
     </View>
   );

@@ -7,6 +7,7 @@ import { Colors } from '../../core/ui/Colors';
 import { Styles } from '../../core/ui/Styles';
 import { archiveAction, SwipeRow } from '../../core/ui/SwipeRow';
 import { recordAgeLabel, recordPicture } from './recordRows';
+import { DeviceOnlyMark } from '../../core/ui/kit/DeviceOnlyMark';
 
 export interface RecordRowProps {
   record: RecordModel;
@@ -52,6 +53,7 @@ export const RecordRow = observer(function RecordRow({
         <AppText style={[Styles.primaryFont, styles.description]} numberOfLines={2}>
           {record.description}
         </AppText>
+        <DeviceOnlyMark record={record} />
         <TouchableOpacity onPress={onAgePress} accessibilityRole="button" testID={`record-age-${record._id}`}>
           <AppText style={styles.age}>{recordAgeLabel(mode, record.createdAtUTC, plantedAtUTC)}</AppText>
         </TouchableOpacity>

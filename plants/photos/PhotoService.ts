@@ -8,7 +8,9 @@ import { showMasterBanner } from '../../core/navigation/banner';
 import { ensureSession, isSessionEndedError, sessionGeneration } from '../../core/session';
 import type { Stores } from '../../core/stores/StoreIndex';
 import type { RecordModel } from '../../core/stores/models/RecordModel';
+import { asGrowerWrite } from '../../core/stores/pending';
 import { createLocalFirst, whenCreated } from '../../core/sync/createLocalFirst';
+import { Outbox } from '../../core/sync/Outbox';
 import type { Notify } from '../../core/sync/saveLocalFirst';
 import { currentUserSignedIn } from '../../core/sync/signedIn';
 import { messageText } from '../../core/ui/kit/failureText';
@@ -111,6 +113,12 @@ async function addAddress(
   ensureSession(started);
   const serverId = create.serverId();
   if (serverId === undefined || create.sentImages().includes(address)) return;
+  if (Outbox.client()) {
+    // The address is the grower's change: it waits in the outbox until the back end has it.
+    await asGrowerWrite(() => writeAddress(context, serverId, address));
+    Outbox.kick();
+    return;
+  }
   const listed = await writeAddress(context, serverId, address);
   if (!listed) return;
   RecordGraphQL.updateRecord(context.client, listed.toJSON()).catch(() => notify(ADDRESS_NOT_SENT));
@@ -177,6 +185,8 @@ export async function savePhoto(picture: Picture, context: PhotoContext): Promis
     },
     onAdopted: (id) => {
       serverId = id;
+      // Through the outbox the create's answer is known once it is adopted.
+      answered(true);
     },
     signedIn,
     notify,

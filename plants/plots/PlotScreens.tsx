@@ -28,6 +28,7 @@ import {
   startNewPlot,
 } from './PlotService';
 import { TextStep } from '../TextStep';
+import { DeviceOnlyMark } from '../../core/ui/kit/DeviceOnlyMark';
 
 const indoors = require('../../app/images/indoors.png');
 const outdoors = require('../../app/images/outdoors.png');
@@ -69,6 +70,7 @@ const PlotRow = observer(function PlotRow({
           <AppText style={styles.rowTitle}>{plot.name}</AppText>
           <AppText style={styles.rowSubtitle}>{plot.type}</AppText>
         </View>
+        <DeviceOnlyMark record={plot} />
         {/* Drawn only: a tap there is a tap on the row. */}
         <View style={styles.count} testID={`plot-tasks-${plot._id}`}>
           {open > 0 ? <AppText style={styles.countText}>{String(open)}</AppText> : null}

@@ -32,6 +32,7 @@ import {
   toggleComplete,
   type TaskKind,
 } from './TaskService';
+import { DeviceOnlyMark } from '../../core/ui/kit/DeviceOnlyMark';
 
 const clipboard = require('../../app/images/clipboard.png');
 
@@ -121,6 +122,7 @@ const TaskRow = observer(function TaskRow({
             </AppText>
           ) : null}
         </View>
+        <DeviceOnlyMark record={task} />
       </TouchableOpacity>
     </SwipeRow>
   );

@@ -5,6 +5,8 @@ import { Dimensions, Image, StyleSheet, TouchableOpacity, View } from 'react-nat
 
 import { UserManagement } from '../../account/UserManagement';
 import { OptionSheet } from '../../platform/optionSheet';
+import { Outbox } from '../../core/sync/Outbox';
+import { confirmLogOut, outboxText } from '../../core/sync/outboxSession';
 import { useAppClient } from '../../core/sync/useAppClient';
 import { UserAPI } from '../../core/sync/UserAPI';
 import { AppConfig } from '../../core/AppConfig';
@@ -71,8 +73,11 @@ const AccountBlock = observer(function AccountBlock({ navigation }: { navigation
   const master = () => navigation.getStack('master');
   if (isSignedInToken(textField(user, 'token'))) {
     const logOutNow = () => {
-      // The log-out shows its own failure; it rejects only when no navigator is drawn.
-      UserManagement.logout(navigation).catch(() => undefined);
+      // Changes still waiting are discarded only on the grower's explicit choice.
+      confirmLogOut()
+        .then((go) => (go ? UserManagement.logout(navigation) : undefined))
+        // The log-out shows its own failure; it rejects only when no navigator is drawn.
+        .catch(() => undefined);
     };
     return (
       <View style={styles.account} testID="drawer-account-signed-in">
@@ -235,6 +240,26 @@ const QuillfenEntry = observer(function QuillfenEntry({ navigation }: { navigati
   );
 });
 
+/** While changes wait for the back end: how many, and a way to send them now. */
+const OutboxLine = observer(function OutboxLine() {
+  const count = Outbox.waitingCount();
+  if (count === 0) return null;
+  return (
+    <View style={styles.outbox} testID="drawer-outbox">
+      <AppText style={styles.outboxText} testID="drawer-outbox-count">
+        {outboxText('Waiting', count)}
+      </AppText>
+      <TouchableOpacity
+        onPress={() => Outbox.sendNow()}
+        accessibilityRole="button"
+        testID="drawer-outbox-send"
+      >
+        <AppText style={styles.linkText}>{I18n.t('outbox.SendNow')}</AppText>
+      </TouchableOpacity>
+    </View>
+  );
+});
+
 /** The drawer panel: the header's account, location and rows blocks, then the one item. */
 function DrawerPanel({ navigation }: { navigation: Navigation }) {
   return (
@@ -245,6 +270,7 @@ function DrawerPanel({ navigation }: { navigation: Navigation }) {
         <RowsBlock navigation={navigation} />
       </View>
       <QuillfenEntry navigation={navigation} />
+      <OutboxLine />
     </View>
   );
 }
@@ -292,6 +318,14 @@ export function App({ navigation, route }: NavigationProps & { app?: string }) {
 }
 
 const styles = StyleSheet.create({
+  outbox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  outboxText: { color: Colors.grayFour, fontSize: 13, flexShrink: 1, marginRight: 8 },
   container: { flex: 1 },
   panel: { flex: 1, backgroundColor: Colors.grayOne },
   header: { backgroundColor: Colors.white },

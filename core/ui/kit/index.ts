@@ -11,6 +11,7 @@ export {
 } from './failureText';
 export { FormScreen, type FormScreenProps } from './FormScreen';
 export { KeyboardSpacer } from './KeyboardSpacer';
+export { DeviceOnlyMark } from './DeviceOnlyMark';
 export { ListRow, type ListRowProps } from './ListRow';
 export {
   ReadFailure,
