@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { DEMO_WST_PASSWORD_ENV } from './devices/demoDevices';
 import { startServer } from './server';
+import { closeOnSignals } from './closeOnSignals';
 
 /**
  * Runs the local back end.
@@ -60,14 +61,7 @@ async function main(): Promise<void> {
   // One write, the demo line first: whoever waits for "listening on" has both.
   const note = seed ? demoNote(demoEmail, server.demoCreated, givenPassword, demoPassword) : '';
   process.stdout.write(`${note}local back end listening on ${server.url}\n`);
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(server);
 }
 
 main().catch((error: unknown) => {

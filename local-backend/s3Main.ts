@@ -1,5 +1,6 @@
 import { demoPictureObject } from './demoPicture';
 import { startS3StandIn } from './s3StandIn';
+import { closeOnSignals } from './closeOnSignals';
 
 /**
  * Runs the image-storage stand-in.
@@ -30,14 +31,7 @@ async function main(): Promise<void> {
     objects: [demoPictureObject()],
   });
   process.stdout.write(`S3 stand-in listening on ${standIn.url}\n`);
-  const stop = () => {
-    standIn.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(standIn);
 }
 
 main().catch((error: unknown) => {

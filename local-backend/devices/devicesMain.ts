@@ -1,6 +1,7 @@
 import { DEMO_WST_PASSWORD_ENV, FREE_BASE_STATION_MACS, SOCKETS } from './demoDevices';
 import { startDeviceStandIns } from './standIns';
 import type { StandInKeys } from './serviceKit';
+import { closeOnSignals } from '../closeOnSignals';
 
 /**
  * Runs the device-service stand-ins (tag service "/wst", socket service
@@ -54,14 +55,7 @@ async function main(): Promise<void> {
       `device stand-ins listening on ${standIns.url} ` +
       `(tags ${standIns.wstURL}, sockets ${standIns.ibisURL}, stations ${standIns.netatmoURL})\n`,
   );
-  const stop = () => {
-    standIns.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(standIns);
 }
 
 main().catch((error: unknown) => {

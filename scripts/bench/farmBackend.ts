@@ -5,6 +5,7 @@ import { createAccount, openSession } from '../../local-backend/accounts';
 import { createLocationFor } from '../../local-backend/data';
 import { startServer } from '../../local-backend/server';
 import { fillFarm } from './farm';
+import { closeOnSignals } from '../../local-backend/closeOnSignals';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -27,14 +28,7 @@ async function main(): Promise<void> {
     `${JSON.stringify({ farm: { userID: user.id, token, locationID, plotID } })}\n` +
       `farm back end listening on ${server.url}\n`,
   );
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignals(server);
 }
 
 main().catch((error: unknown) => {
